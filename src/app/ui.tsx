@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SystemStyleObject } from '@mui/system';
+import type { Theme } from '@mui/material/styles';
+
+/** The pale blue page background that every screen lets show through. */
+export function AppBackground({ children }: { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        background: 'linear-gradient(135deg, #F4F7FB 0%, #EFF4FF 100%)',
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          top: -140,
+          right: -140,
+          width: 320,
+          height: 320,
+          borderRadius: '50%',
+          background: 'rgba(29, 78, 216, 0.06)',
+          pointerEvents: 'none',
+        },
+      }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The white panel that frames each section of a page; padding defaults to 16 on every side. */
+export function AppPanel({ children, padding = 16, sx }: { children?: ReactNode; padding?: number | string; sx?: SystemStyleObject<Theme> }) {
+  return (
+    <Box
+      sx={{
+        background: '#FFFFFF',
+        borderRadius: '20px',
+        border: '1px solid #DCE5F2',
+        boxShadow: '0 8px 24px rgba(23, 35, 52, 0.06)',
+        padding: typeof padding === 'number' ? `${padding}px` : padding,
+        ...sx,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

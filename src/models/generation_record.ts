@@ -1,0 +1,171 @@
+// One saved generation. Never changed after it is built; a favourite change makes a copy.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** The generation result: keyed by target model name, values normally hold prompt_cn / prompt_en. */
+export type GenerationResult = JsonObject;
+
+export interface GenerationRecordFields {
+  readonly id: string;
+  readonly title: string;
+  readonly dateText: string;
+  readonly category: string;
+  readonly recordType: string;
+  readonly result: GenerationResult;
+  readonly videoPath?: string;
+  readonly imagePaths: readonly string[];
+  readonly sourceText?: string;
+  readonly createdAtMillis?: number;
+  readonly isFavorite: boolean;
+}
+
+export class GenerationRecord implements GenerationRecordFields {
+  readonly id: string;
+  readonly title: string;
+  readonly dateText: string;
+  readonly category: string;
+  readonly recordType: string;
+  readonly result: GenerationResult;
+  readonly videoPath?: string;
+  readonly imagePaths: readonly string[];
+  readonly sourceText?: string;
+  readonly createdAtMillis?: number;
+  readonly isFavorite: boolean;
+
+  constructor(fields: GenerationRecordFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.dateText = fields.dateText;
+    this.category = fields.category;
+    this.recordType = fields.recordType;
+    this.result = fields.result;
+    this.videoPath = fields.videoPath;
+    this.imagePaths = fields.imagePaths;
+    this.sourceText = fields.sourceText;
+    this.createdAtMillis = fields.createdAtMillis;
+    this.isFavorite = fields.isFavorite;
+  }
+
+  copyWith({ isFavorite }: { isFavorite: boolean }): GenerationRecord {
+    return new GenerationRecord({ ...this, isFavorite });
+  }
+
+  /** All eleven keys, in field order; absent optional fields are written as null. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      dateText: this.dateText,
+      category: this.category,
+      recordType: this.recordType,
+      result: this.result,
+      videoPath: this.videoPath ?? null,
+      imagePaths: [...this.imagePaths],
+      sourceText: this.sourceText ?? null,
+      createdAtMillis: this.createdAtMillis ?? null,
+      isFavorite: this.isFavorite,
+    };
+  }
+
+  /** Reads stored data; never fails, every key may be missing or of the wrong kind. */
+  static fromJson(json: JsonObject): GenerationRecord {
+    const member = (key: string): JsonValue | undefined =>
+      Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+    const text = (key: string): string => {
+      const v = member(key);
+      return v === undefined || v === null ? '' : textForm(v);
+    };
+    const optionalText = (key: string): string | undefined => {
+      const v = member(key);
+      return v === undefined || v === null ? undefined : textForm(v);
+    };
+    const recordType = member('recordType');
+    const result = member('result');
+    const imagePaths = member('imagePaths');
+    return new GenerationRecord({
+      id: text('id'),
+      title: text('title'),
+      dateText: text('dateText'),
+      category: text('category'),
+      recordType: recordType === undefined || recordType === null ? 'video' : textForm(recordType),
+      result: isJsonObject(result) ? result : {},
+      videoPath: optionalText('videoPath'),
+      imagePaths: Array.isArray(imagePaths) ? imagePaths.map(textForm) : [],
+      sourceText: optionalText('sourceText'),
+      createdAtMillis: readMillis(member('createdAtMillis')),
+      isFavorite: member('isFavorite') === true,
+    });
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A string as itself, numbers in decimal, booleans as true / false, anything nested as its JSON. */
+export function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+function readMillis(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  const raw = value === undefined || value === null ? '' : textForm(value);
+  const trimmed = raw.trim();
+  if (!DECIMAL_INTEGER.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export type RecordKind = 'text' | 'image' | 'video';
+
+const KINDS: Record<RecordKind, { prefix: string; title: string; category: string }> = {
+  text: { prefix: 'text_', title: '文字生成任务', category: '文字生成' },
+  image: { prefix: 'image_', title: '多图生成任务', category: '多图生成' },
+  video: { prefix: 'video_', title: '视频反推任务', category: '视频反推' },
+};
+
+export interface NewRecordSource {
+  sourceText?: string;
+  imagePaths?: readonly string[];
+  videoPath?: string;
+}
+
+/** One reading of the local clock in microseconds since the epoch. */
+export function nowMicros(): number {
+  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Builds the record of a successful generation from one clock reading. */
+export function buildNewRecord(
+  kind: RecordKind,
+  result: GenerationResult,
+  source: NewRecordSource,
+  micros: number = nowMicros(),
+): GenerationRecord {
+  const k = KINDS[kind];
+  const date = new Date(Math.floor(micros / 1000));
+  return new GenerationRecord({
+    id: `${k.prefix}${micros}`,
+    title: k.title,
+    dateText: `${date.getFullYear()}年${two(date.getMonth() + 1)}月${two(date.getDate())}日`,
+    category: k.category,
+    recordType: kind,
+    result,
+    videoPath: kind === 'video' ? source.videoPath : undefined,
+    imagePaths: kind === 'image' ? (source.imagePaths ?? []) : [],
+    sourceText: kind === 'text' ? source.sourceText?.trim() : undefined,
+    createdAtMillis: Math.floor(micros / 1000),
+    isFavorite: false,
+  });
+}

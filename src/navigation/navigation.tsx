@@ -1,0 +1,186 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import { keyframes } from '@emotion/react';
+import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
+import { NoticeCenter, NOTICE_MS } from './notices';
+
+/** The screen stack and the notice host, as the screens reach them. */
+export interface Navigation {
+  readonly stack: ScreenStack;
+  readonly notices: NoticeCenter;
+}
+
+export function createNavigation(onExit?: () => void): Navigation {
+  return { stack: new ScreenStack(onExit), notices: new NoticeCenter() };
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+const EntryContext = createContext<StackEntry | null>(null);
+
+export function useNavigation(): Navigation {
+  const nav = useContext(NavigationContext);
+  if (!nav) throw new Error('useNavigation needs a NavigatorHost above it.');
+  return nav;
+}
+
+/** The stack entry a component is drawn in, with a way to close exactly that entry. */
+export function useEntry(): { id: number; close: (value?: unknown) => void } {
+  const entry = useContext(EntryContext);
+  const { stack } = useNavigation();
+  if (!entry) throw new Error('useEntry needs to be inside a stack entry.');
+  const { id } = entry;
+  const close = useCallback((value?: unknown) => stack.close(id, value), [stack, id]);
+  return { id, close };
+}
+
+/**
+ * A function that tells, after a wait, whether the calling component is still shown
+ * (still mounted). Answers after a screen has gone are then dropped.
+ */
+export function useStillShown(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+const ENTER_MS = 300;
+
+const slideIn = keyframes`from { transform: translateX(100%); } to { transform: translateX(0); }`;
+const slideOut = keyframes`from { transform: translateX(0); } to { transform: translateX(100%); }`;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const popIn = keyframes`from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: scale(1); }`;
+const popOut = keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.94); }`;
+
+function ScreenLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+  const animation = entry.closing
+    ? `${slideOut} ${EXIT_MS}ms ease-in forwards`
+    : entry.animate
+      ? `${slideIn} ${ENTER_MS}ms ${easeOutCubic}`
+      : 'none';
+  return (
+    <Box
+      data-screen-entry={entry.id}
+      aria-hidden={hidden || entry.closing || undefined}
+      inert={hidden || entry.closing || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        visibility: hidden ? 'hidden' : 'visible',
+        animation,
+        pointerEvents: entry.closing ? 'none' : undefined,
+      }}
+    >
+      <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
+    </Box>
+  );
+}
+
+function DialogLayer({ entry, stack }: { entry: StackEntry; stack: ScreenStack }) {
+  const style = entry.dialog!;
+  const ease = style.transition === 'fadeScale' ? easeOutCubic : 'ease-out';
+  const contentAnimation = entry.closing
+    ? `${style.transition === 'fadeScale' ? popOut : fadeOut} ${EXIT_MS}ms ${ease} forwards`
+    : `${style.transition === 'fadeScale' ? popIn : fadeIn} ${EXIT_MS}ms ${ease}`;
+  return (
+    <Box
+      role="presentation"
+      data-dialog-entry={entry.id}
+      sx={{ position: 'absolute', inset: 0, pointerEvents: entry.closing ? 'none' : undefined }}
+    >
+      <Box
+        data-testid="dialog-barrier"
+        onClick={() => {
+          if (style.barrierDismissible && stack.isTop(entry.id)) stack.close(entry.id, undefined);
+        }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: style.barrierColor,
+          animation: `${entry.closing ? fadeOut : fadeIn} ${EXIT_MS}ms ease-out${entry.closing ? ' forwards' : ''}`,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          animation: contentAnimation,
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
+      </Box>
+    </Box>
+  );
+}
+
+function useEnteredIds(entries: readonly StackEntry[]): Set<number> {
+  const [entered, setEntered] = useState<Set<number>>(() => new Set());
+  useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    for (const e of entries) {
+      if (e.kind !== 'screen' || entered.has(e.id)) continue;
+      const mark = () => setEntered((old) => new Set(old).add(e.id));
+      if (!e.animate) mark();
+      else timers.push(setTimeout(mark, ENTER_MS));
+    }
+    return () => timers.forEach(clearTimeout);
+  }, [entries, entered]);
+  return entered;
+}
+
+function NoticeHost({ notices }: { notices: NoticeCenter }) {
+  const notice = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+  return (
+    <Snackbar
+      key={notice?.key}
+      open={notice !== null}
+      message={notice?.text}
+      autoHideDuration={NOTICE_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway' && notice) notices.dismiss(notice.key);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: 'calc(24px + env(safe-area-inset-bottom))' }}
+    />
+  );
+}
+
+/** Draws the whole stack: every screen stays mounted, only the top screen is visible. */
+export function NavigatorHost({ navigation, children }: { navigation: Navigation; children?: ReactNode }) {
+  const { stack, notices } = navigation;
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const entered = useEnteredIds(entries);
+  let topScreen = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'screen' && !e.closing) topScreen = i;
+  });
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {entries.map((entry, index) => {
+          if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} />;
+          const covered = index < topScreen && entered.has(entries[topScreen].id);
+          return <ScreenLayer key={entry.id} entry={entry} hidden={covered} />;
+        })}
+        {children}
+      </Box>
+      <NoticeHost notices={notices} />
+    </NavigationContext.Provider>
+  );
+}

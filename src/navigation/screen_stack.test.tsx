@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../testing/render_app';
+import { useEntry } from './navigation';
+
+function Closer({ value }: { value: string }) {
+  const { close } = useEntry();
+  return <button onClick={() => close(value)}>close {value}</button>;
+}
+
+describe('screen stack', () => {
+  it('push settles with the value the screen was closed with, lower screens stay mounted', async () => {
+    const app = renderApp(<p>root</p>);
+    let pushed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pushed = app.navigation.stack.push(<Closer value="done" />);
+    });
+    expect(screen.getByText('root')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'close done' }));
+    await expect(pushed).resolves.toBe('done');
+    await waitFor(() => expect(screen.queryByText('close done')).not.toBeInTheDocument());
+  });
+
+  it('popToRoot removes everything above the first screen and settles each with nothing', async () => {
+    const app = renderApp(<p>root</p>);
+    const { stack } = app.navigation;
+    let a: Promise<unknown> = Promise.resolve();
+    let b: Promise<unknown> = Promise.resolve();
+    act(() => {
+      a = stack.push(<p>one</p>);
+      b = stack.push(<p>two</p>);
+    });
+    act(() => stack.popToRoot());
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    expect(stack.depth).toBe(1);
+  });
+
+  it('back follows the top entry: refuse, custom action, pop, and leaving on the root', () => {
+    const app = renderApp(<p>root</p>);
+    const { stack } = app.navigation;
+    let custom = 0;
+    act(() => {
+      void stack.push(<p>custom</p>, { back: () => custom++ });
+      void stack.showDialog(<p>refusing</p>, { back: 'refuse', barrierDismissible: false });
+    });
+    act(() => stack.handleBack());
+    expect(stack.depth).toBe(3);
+    act(() => {
+      stack.pop();
+    });
+    act(() => stack.handleBack());
+    expect(custom).toBe(1);
+    expect(stack.depth).toBe(2);
+    act(() => {
+      stack.pop();
+    });
+    act(() => stack.handleBack());
+    expect(app.exits).toBe(1);
+  });
+
+  it('a dismissible dialog closes with nothing on a barrier tap; a modal one stays', async () => {
+    const app = renderApp(<p>root</p>);
+    const { stack } = app.navigation;
+    let dialog: Promise<unknown> = Promise.resolve();
+    act(() => {
+      dialog = stack.showDialog(<p>modal</p>, { barrierDismissible: false });
+    });
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(stack.depth).toBe(2);
+    act(() => {
+      stack.pop('x');
+    });
+    await expect(dialog).resolves.toBe('x');
+    act(() => {
+      dialog = stack.showDialog(<p>soft</p>);
+    });
+    await userEvent.click(screen.getAllByTestId('dialog-barrier').at(-1)!);
+    await expect(dialog).resolves.toBeUndefined();
+  });
+});

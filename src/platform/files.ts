@@ -1,0 +1,23 @@
+import { createFacility } from './facility';
+
+/**
+ * The file store that records point into. Paths are the store's own ("/media/<id>.<ext>"),
+ * so a record opens its media again after a restart.
+ */
+export interface FileStore {
+  /** Copies a picked file into the store (streaming) and answers its stored path. */
+  importFile(file: Blob, name: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes; fails with a clear error of its own when the path names no file. */
+  length(path: string): Promise<number>;
+  /** The whole file; fails with a clear error of its own when the path names no file. */
+  read(path: string): Promise<Uint8Array>;
+  /** A URL that shows or plays the file; give it back with releaseUrl when done. */
+  objectUrl(path: string): Promise<string>;
+  releaseUrl(url: string): void;
+  remove(path: string): Promise<void>;
+}
+
+export const files = createFacility<FileStore>(() => {
+  throw new Error('The web file store is not built yet.');
+});

@@ -1,0 +1,36 @@
+import { createFacility } from './facility';
+
+export interface ThumbnailOptions {
+  /** Time of the frame, in milliseconds from the start. */
+  atMs: number;
+  format: 'jpeg';
+  /** Largest width in pixels; the height follows the aspect ratio. */
+  maxWidth: number;
+  /** 0 to 100. */
+  quality: number;
+}
+
+/** The compressor's quality presets. */
+export type CompressPreset = 'medium' | 'low' | '960x540' | '640x480';
+
+export interface CompressOptions {
+  frameRate: number;
+  preset: CompressPreset;
+  /** 0 to 1 as the conversion proceeds. */
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
+
+/** Video facilities; the heavy implementation is loaded only when first used. */
+export interface VideoFacility {
+  /** Duration in seconds; fails when the file cannot be read as a video. */
+  duration(path: string): Promise<number>;
+  /** Encoded image bytes of one frame, or null when none can be made. */
+  thumbnail(path: string, options: ThumbnailOptions): Promise<Uint8Array | null>;
+  /** Compresses to H.264 MP4 without audio, whole length; answers the new file's path or null. */
+  compress(path: string, options: CompressOptions): Promise<string | null>;
+}
+
+export const video = createFacility<VideoFacility>(() => {
+  throw new Error('The video facility is not built yet.');
+});
