@@ -16,6 +16,10 @@ export interface FileStore {
   objectUrl(path: string): Promise<string>;
   releaseUrl(url: string): void;
   remove(path: string): Promise<void>;
+  /** Writes a whole file at a store path (e.g. "/tmp/<id>.mp4"), replacing any file there. */
+  writeFile(path: string, data: Blob | Uint8Array): Promise<void>;
+  /** Stored paths directly inside a folder ("/media" or "/tmp"); empty when it does not exist. */
+  list(folder: string): Promise<string[]>;
 }
 
 export const files = createFacility<FileStore>(() => {
