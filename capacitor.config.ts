@@ -1,0 +1,34 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// WebView debugging stays off unless a developer asks for it in a local build.
+const webViewDebugging = process.env.CAP_WEBVIEW_DEBUG === 'true';
+
+const config: CapacitorConfig = {
+  appId: 'app.vantrel.prompts',
+  appName: 'Vantrel',
+  webDir: 'dist',
+  server: {
+    // The app is served from https://localhost inside the shell; no cleartext traffic.
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: webViewDebugging,
+  },
+  ios: {
+    contentInset: 'never',
+    webContentsDebuggingEnabled: webViewDebugging,
+  },
+  plugins: {
+    // Transparent status bar drawn over the page, dark icons on the light background.
+    StatusBar: {
+      overlaysWebView: true,
+      style: 'LIGHT',
+      backgroundColor: '#00000000',
+    },
+    CapacitorHttp: { enabled: false },
+  },
+};
+
+export default config;
