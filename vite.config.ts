@@ -3,12 +3,14 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/vite_csp';
 import { progressiveWebApp } from './scripts/vite_pwa';
+import { seedScheme } from './src/app/seed_scheme_plugin';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       react(),
+      seedScheme('#1D4ED8'),
       progressiveWebApp(),
       contentSecurityPolicy([env.VITE_CONFIG_SERVER_BASE_URL ?? '', env.VITE_MODEL_SERVICE_BASE_URL ?? '']),
     ],

@@ -1,34 +1,153 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { lightScheme } from 'virtual:seed-scheme';
+import type { SchemeColors } from './seed_scheme';
 import './typography_variants';
 
-const text = '#172334';
-const muted = '#5E6A7F';
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The Material 3 colour roles: derived from the seed, then the app's own overrides. */
+    scheme: SchemeColors;
+  }
+  interface PaletteOptions {
+    scheme?: SchemeColors;
+  }
+}
 
-// Provisional light theme; the seed-derived Material 3 scheme replaces the palette.
+/** The colours the screens share. */
+export const AppColors = {
+  primary: '#1D4ED8',
+  teal: '#2DD4BF',
+  text: '#172334',
+  muted: '#5E6A7F',
+  outline: '#DCE5F2',
+  paleBlue: '#EFF4FF',
+  pageBackground: '#F4F7FB',
+  dark: '#101828',
+  gold: '#F0C419',
+  white: '#FFFFFF',
+} as const;
+
+const c = AppColors;
+
+/** The seed-derived roles with the app's overrides on top. */
+export const appScheme: SchemeColors = {
+  ...lightScheme,
+  primary: c.primary,
+  onPrimary: c.white,
+  secondary: c.teal,
+  onSecondary: c.dark,
+  surface: c.white,
+  onSurface: c.text,
+  outline: c.outline,
+};
+
+const fontFamily = [
+  'system-ui',
+  '-apple-system',
+  '"PingFang SC"',
+  '"Noto Sans CJK SC"',
+  '"Noto Sans SC"',
+  '"Microsoft YaHei"',
+  'Roboto',
+  'sans-serif',
+].join(',');
+
 function light(): Theme {
+  const s = appScheme;
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: '#1D4ED8', contrastText: '#FFFFFF' },
-      secondary: { main: '#2DD4BF', contrastText: '#101828' },
-      background: { default: 'transparent', paper: '#FFFFFF' },
-      text: { primary: text, secondary: muted },
-      divider: '#DCE5F2',
+      scheme: s,
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      // Screens are transparent so that the shared background shows through.
+      background: { default: 'transparent', paper: s.surface },
+      text: { primary: c.text, secondary: c.muted },
+      divider: c.outline,
     },
+    shape: { borderRadius: 12 },
     typography: {
-      displayLarge: { fontSize: 34, fontWeight: 800, lineHeight: 1.2, color: text },
-      displaySmall: { fontSize: 28, fontWeight: 800, lineHeight: 1.25, color: text },
-      headlineMedium: { fontSize: 24, fontWeight: 800, lineHeight: 1.3, color: text },
-      headlineSmall: { fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: text },
-      titleLarge: { fontSize: 20, fontWeight: 600, lineHeight: 1.35, color: text },
-      titleMedium: { fontSize: 16, fontWeight: 600, lineHeight: 1.45, color: text },
-      titleSmall: { fontSize: 14, fontWeight: 600, lineHeight: 1.45, color: text },
-      bodyLarge: { fontSize: 16, lineHeight: 1.5, color: text },
-      bodyMedium: { fontSize: 14, lineHeight: 1.5, color: text },
-      bodySmall: { fontSize: 12, lineHeight: 1.45, color: muted },
+      fontFamily,
+      body1: { fontSize: 16, lineHeight: 1.5, color: c.text },
+      body2: { fontSize: 14, lineHeight: 1.45, color: c.text },
+      button: { fontSize: 15, fontWeight: 600, textTransform: 'none' },
+      displayLarge: { fontSize: 34, fontWeight: 800, lineHeight: 1.2, color: c.text },
+      displaySmall: { fontSize: 28, fontWeight: 800, lineHeight: 1.25, color: c.text },
+      headlineMedium: { fontSize: 24, fontWeight: 800, lineHeight: 1.3, color: c.text },
+      headlineSmall: { fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: c.text },
+      titleLarge: { fontSize: 20, fontWeight: 600, lineHeight: 1.35, color: c.text },
+      titleMedium: { fontSize: 16, fontWeight: 600, lineHeight: 1.45, color: c.text },
+      titleSmall: { fontSize: 14, fontWeight: 600, lineHeight: 1.45, color: c.text },
+      bodyLarge: { fontSize: 16, lineHeight: 1.5, color: c.text },
+      bodyMedium: { fontSize: 14, lineHeight: 1.5, color: c.text },
+      bodySmall: { fontSize: 12, lineHeight: 1.45, color: c.muted },
       labelLarge: { fontSize: 14, fontWeight: 600, lineHeight: 1.4 },
       labelMedium: { fontSize: 12, fontWeight: 600, lineHeight: 1.35 },
       labelSmall: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: c.pageBackground, color: c.text } },
+      },
+      MuiAppBar: {
+        defaultProps: { position: 'static', elevation: 0, color: 'transparent' },
+        styleOverrides: { root: { backgroundColor: 'transparent', color: c.text, boxShadow: 'none' } },
+      },
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: c.white, borderRadius: 16 } },
+      },
+      MuiDialog: {
+        defaultProps: { slotProps: { paper: { elevation: 0 } } },
+        styleOverrides: { paper: { backgroundColor: c.white, borderRadius: 24, boxShadow: 'none' } },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: c.white, height: 64, borderTop: `1px solid ${c.outline}` } },
+      },
+      MuiBottomNavigationAction: {
+        defaultProps: { showLabel: true },
+        styleOverrides: {
+          root: {
+            color: c.muted,
+            minWidth: 0,
+            '&.Mui-selected': { color: c.primary },
+          },
+          label: {
+            fontSize: 12,
+            '&.Mui-selected': { fontSize: 13, fontWeight: 700 },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.dark,
+            color: c.white,
+            borderRadius: 12,
+            fontSize: 14,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { borderRadius: 14 } },
+        variants: [
+          {
+            props: { variant: 'contained' },
+            style: { width: '100%', minHeight: 50, backgroundColor: c.primary, color: c.white },
+          },
+        ],
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: c.outline } },
+      },
+      MuiSwitch: {
+        defaultProps: { color: 'primary' },
+      },
     },
   });
 }

@@ -22,6 +22,14 @@ export interface FileStore {
   list(folder: string): Promise<string[]>;
 }
 
+/** A path that names no stored file. Its text form is what String(error) shows. */
+export class MissingFileError extends Error {
+  override readonly name = 'FileSystemException';
+  constructor(readonly path: string) {
+    super(`Cannot open file, path = '${path}' (No such file)`);
+  }
+}
+
 export const files = createFacility<FileStore>(() => {
   throw new Error('The web file store is not built yet.');
 });

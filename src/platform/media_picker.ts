@@ -1,4 +1,5 @@
 import { createFacility } from './facility';
+import { files } from './files';
 
 /** Picks one file from the gallery, copies it into the file store and answers its stored path. */
 export interface MediaPicker {
@@ -8,6 +9,63 @@ export interface MediaPicker {
   pickVideo(): Promise<string | null>;
 }
 
-export const mediaPicker = createFacility<MediaPicker>(() => {
-  throw new Error('The media picker is not built yet.');
-});
+// Where the input has no cancel event, the page getting its focus back without a change means
+// nothing was picked; the change of a real pick arrives well within this time.
+const FOCUS_RETURN_GRACE_MS = 1500;
+
+/** Opens the system chooser through a hidden file input; null when it was closed without a file. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    let settled = false;
+    let left = false;
+    let graceTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const onLeave = () => {
+      left = true;
+    };
+    const onReturn = () => {
+      if (!left || document.visibilityState === 'hidden') return;
+      clearTimeout(graceTimer);
+      graceTimer = setTimeout(() => {
+        if (!input.files || input.files.length === 0) finish(null);
+      }, FOCUS_RETURN_GRACE_MS);
+    };
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(graceTimer);
+      window.removeEventListener('blur', onLeave);
+      window.removeEventListener('focus', onReturn);
+      document.removeEventListener('visibilitychange', onVisibility);
+      input.remove();
+      resolve(file);
+    };
+    const onVisibility = () => (document.visibilityState === 'hidden' ? onLeave() : onReturn());
+
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    window.addEventListener('blur', onLeave);
+    window.addEventListener('focus', onReturn);
+    document.addEventListener('visibilitychange', onVisibility);
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function pick(accept: string): Promise<string | null> {
+  const file = await chooseFile(accept);
+  if (!file) return null;
+  // Copied as picked, never re-encoded: what is sent is the user's own file.
+  return files.get().importFile(file, file.name);
+}
+
+export const webMediaPicker = {
+  pickImage: () => pick('image/*'),
+  pickVideo: () => pick('video/*'),
+} satisfies MediaPicker;
+
+export const mediaPicker = createFacility<MediaPicker>(() => webMediaPicker);

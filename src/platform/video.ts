@@ -1,4 +1,6 @@
 import { createFacility } from './facility';
+import { files } from './files';
+import { tmpFolder } from './stored_paths';
 
 export interface ThumbnailOptions {
   /** Time of the frame, in milliseconds from the start. */
@@ -31,6 +33,33 @@ export interface VideoFacility {
   compress(path: string, options: CompressOptions): Promise<string | null>;
 }
 
-export const video = createFacility<VideoFacility>(() => {
-  throw new Error('The video facility is not built yet.');
-});
+/** Folder of the file store where compressed copies go; emptied at start-up. */
+export const COMPRESSOR_FOLDER = tmpFolder;
+
+// The implementation (and mediabunny with it) is a chunk of its own, fetched on first use.
+const loadWeb = () => import('./video_web').then((module) => module.webVideo);
+
+const lazyWebVideo = {
+  async duration(path) {
+    return (await loadWeb()).duration(path);
+  },
+  async thumbnail(path, options) {
+    return (await loadWeb()).thumbnail(path, options);
+  },
+  async compress(path, options) {
+    return (await loadWeb()).compress(path, options);
+  },
+} satisfies VideoFacility;
+
+export const video = createFacility<VideoFacility>(() => lazyWebVideo);
+
+/** Empties the compressor's folder; run at start-up, never fails. */
+export async function clearCompressorTemp(): Promise<void> {
+  try {
+    const store = files.get();
+    const paths = await store.list(COMPRESSOR_FOLDER);
+    await Promise.all(paths.map((path) => store.remove(path).catch(() => undefined)));
+  } catch {
+    // Nothing to clear, or no file store yet: the next start tries again.
+  }
+}

@@ -1,4 +1,11 @@
+import { useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import type { GenerationRecord } from '../../models/generation_record';
+import { VirtualRows, recordKeys } from '../home/virtual_rows';
+import { FAVORITE_ITEM_HEIGHT, _FavoriteItem } from './favorite_item';
+import { _FavoritesEmptyState } from './favorites_empty_state';
 
 export interface FavoritesPageProps {
   records: readonly GenerationRecord[];
@@ -8,7 +15,60 @@ export interface FavoritesPageProps {
   onGoHome: () => void;
 }
 
-// Placeholder until the favorites tab lands.
-export function FavoritesPage(_props: FavoritesPageProps) {
-  return null;
+const SIDE = 16;
+const ITEM_GAP = 10;
+const BOTTOM_SPACE = 24;
+
+/** The second tab: the marked records, newest first, under a header that stays in place. */
+export function FavoritesPage({ records, onOpenRecord, onToggleFavorite, onDeleteRecord, onGoHome }: FavoritesPageProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const keys = useMemo(() => recordKeys(records), [records]);
+  return (
+    <Box sx={{ flex: '1 1 auto', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', pb: '16px', flexShrink: 0 }}>
+        <Typography component="h1" variant="displayLarge">
+          收藏
+        </Typography>
+        <Typography variant="bodySmall" sx={{ display: 'block', mt: '4px' }}>
+          你标记为重要的结果会保存在这里。
+        </Typography>
+      </Box>
+      {records.length === 0 ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
+          <_FavoritesEmptyState onGoHome={onGoHome} />
+        </Box>
+      ) : (
+        <Box ref={scrollRef} data-testid="favorites-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+          <VirtualRows
+            scrollRef={scrollRef}
+            count={records.length}
+            rowHeight={() => FAVORITE_ITEM_HEIGHT}
+            rowKey={(i) => keys[i]}
+            gap={ITEM_GAP}
+            paddingEnd={BOTTOM_SPACE}
+            renderRow={(i) => {
+              const record = records[i];
+              return (
+                <Box sx={{ px: `${SIDE}px` }}>
+                  <ButtonBase
+                    component="div"
+                    role="button"
+                    data-testid="favorite-item"
+                    onClick={() => onOpenRecord(record)}
+                    sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}
+                  >
+                    <_FavoriteItem
+                      record={record}
+                      onToggleFavorite={() => onToggleFavorite(record.id)}
+                      onDelete={() => onDeleteRecord(record.id)}
+                    />
+                  </ButtonBase>
+                </Box>
+              );
+            }}
+          />
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -1,11 +1,24 @@
 import type { GenerationRecord } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
+import { openImagePromptResultPage } from '../image_prompt/image_prompt_result_page';
+import { openTextPromptResultPage } from '../text_prompt/text_prompt_result_page';
 
 /**
  * Pushes the result page that fits the record's type (popToRootOnBack false) and settles when
  * it is closed; answers null, opening nothing, for an unknown type.
- * Placeholder until the result pages land.
  */
-export function openRecordPage(_stack: ScreenStack, _record: GenerationRecord): Promise<unknown> | null {
-  return null;
+export function openRecordPage(stack: ScreenStack, record: GenerationRecord): Promise<unknown> | null {
+  switch (record.recordType) {
+    case 'text':
+      return openTextPromptResultPage(stack, { result: record.result, sourceText: record.sourceText, popToRootOnBack: false });
+    case 'image':
+      return openImagePromptResultPage(stack, { result: record.result, imagePaths: record.imagePaths, popToRootOnBack: false });
+    case 'video':
+      // The video pages stay out of the first bundle.
+      return import('../video_reverse/video_reverse_result_page').then(({ openVideoReverseResultPage }) =>
+        openVideoReverseResultPage(stack, { result: record.result, videoPath: record.videoPath, popToRootOnBack: false }),
+      );
+    default:
+      return null;
+  }
 }

@@ -1,6 +1,88 @@
-import type { GenerationRecord } from '../../models/generation_record';
+import { useState } from 'react';
+import TextField from '@mui/material/TextField';
+import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
+import { textPageModels } from '../../common/generation_options';
+import { buildNewRecord, type GenerationRecord } from '../../models/generation_record';
+import { useNavigation } from '../../navigation/navigation';
+import { TextPromptService } from '../../services/text_prompt_service';
+import { trimWhiteSpace } from '../../services/white_space';
+import { LanguagePanel, StylePanel } from '../creation/choice_panels';
+import { INITIAL_LANGUAGE, INITIAL_STYLE, mapLangMode } from '../creation/creation_choices';
+import { CreationPageFrame } from '../creation/creation_page_frame';
+import { CreationPanel } from '../creation/creation_panel';
+import { INTRO_GRADIENTS, IntroBanner } from '../creation/intro_banner';
+import { ModelPanel } from '../creation/model_panel';
+import { StartButtonBar } from '../creation/start_button_bar';
+import { useGenerationFlow } from '../creation/use_generation_flow';
+import { useModelOptions } from '../creation/use_model_options';
+import { openTextPromptResultPage } from './text_prompt_result_page';
 
-// Placeholder until the page lands; replaced by the page itself.
-export function TextPromptPage(_props: { onRecordCreated: (record: GenerationRecord) => void }) {
-  return null;
+export interface TextPromptPageProps {
+  onRecordCreated: (record: GenerationRecord) => void;
+}
+
+/** The text feature's input screen: a description, one model, a style and a language. */
+export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
+  const { notices } = useNavigation();
+  const [description, setDescription] = useState('');
+  const { modelOptions, selectedModel, selectModel } = useModelOptions(textPageModels);
+  const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
+  const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
+  const { generating, start } = useGenerationFlow();
+
+  const onStartGenerate = () => {
+    const text = trimWhiteSpace(description);
+    if (text === '') {
+      notices.show('请输入视频描述');
+      return;
+    }
+    const langMode = mapLangMode(selectedLanguage);
+    if (langMode === undefined) {
+      notices.show('提示词语言不可用');
+      return;
+    }
+    if (selectedStyle === '') {
+      notices.show('请选择视频风格');
+      return;
+    }
+    void start({
+      loadingTitle: '正在生成提示词',
+      loadingMessage: '正在根据文字描述完善视频提示词，请稍候...',
+      run: () => TextPromptService.textToVideoPromptJson(text, langMode, selectedStyle, [selectedModel]),
+      buildRecord: (result) => buildNewRecord('text', result, { sourceText: text }),
+      onRecordCreated,
+      openResult: (stack, result) => openTextPromptResultPage(stack, { result, sourceText: text, popToRootOnBack: true }),
+      failurePrefix: '生成失败：',
+    });
+  };
+
+  return (
+    <CreationPageFrame
+      title="文字"
+      bottomBar={<StartButtonBar label="开始生成" generating={generating} onStart={onStartGenerate} />}
+    >
+      <IntroBanner
+        heading="输入文字，自动扩写为视频提示词"
+        text="适合把创意想法快速转换成可执行的镜头语言。"
+        icon={<TextFieldsRounded />}
+        colors={INTRO_GRADIENTS.blue}
+      />
+      <CreationPanel heading="输入视频描述">
+        <TextField
+          multiline
+          rows={8}
+          fullWidth
+          value={description}
+          onChange={(event) => setDescription(event.target.value)}
+          disabled={generating}
+          placeholder="例如：一个女孩在海边奔跑，黄昏光线，电影感镜头"
+          slotProps={{ htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', background: '#FFFFFF' } }}
+        />
+      </CreationPanel>
+      <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} />
+      <StylePanel value={selectedStyle} onChange={setSelectedStyle} disabled={generating} />
+      <LanguagePanel value={selectedLanguage} onChange={setSelectedLanguage} disabled={generating} />
+    </CreationPageFrame>
+  );
 }

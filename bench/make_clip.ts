@@ -1,0 +1,62 @@
+// Encodes a test clip in the browser from canvas frames: moving shapes over shifting noise, so
+// that the encoder has real detail and motion to spend bits on.
+import { BufferTarget, CanvasSource, Mp4OutputFormat, Output, Quality } from 'mediabunny';
+
+export interface ClipSpec {
+  seconds: number;
+  width: number;
+  height: number;
+  fps: number;
+  /** Video bits per second asked of the encoder. */
+  bitrate: number;
+}
+
+function noiseTile(size: number): HTMLCanvasElement {
+  const tile = document.createElement('canvas');
+  tile.width = tile.height = size;
+  const context = tile.getContext('2d')!;
+  const image = context.createImageData(size, size);
+  for (let i = 0; i < image.data.length; i += 4) {
+    const v = Math.random() * 255;
+    image.data[i] = v;
+    image.data[i + 1] = (v * 7) % 255;
+    image.data[i + 2] = 255 - v;
+    image.data[i + 3] = 255;
+  }
+  context.putImageData(image, 0, 0);
+  return tile;
+}
+
+export async function makeClip(spec: ClipSpec): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = spec.width;
+  canvas.height = spec.height;
+  const context = canvas.getContext('2d')!;
+  const tile = noiseTile(256);
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const source = new CanvasSource(canvas, { codec: 'avc', quality: new Quality({ bitrate: spec.bitrate }), keyFrameInterval: 2 });
+  output.addVideoTrack(source, { frameRate: spec.fps });
+  await output.start();
+  const frames = Math.round(spec.seconds * spec.fps);
+  for (let n = 0; n < frames; n++) {
+    const t = n / spec.fps;
+    context.globalAlpha = 1;
+    const dx = Math.floor(Math.random() * 256);
+    const dy = Math.floor(Math.random() * 256);
+    for (let y = -dy; y < spec.height; y += 256) for (let x = -dx; x < spec.width; x += 256) context.drawImage(tile, x, y);
+    context.globalAlpha = 0.55;
+    for (let k = 0; k < 6; k++) {
+      const cx = ((Math.sin(t * (0.7 + k * 0.3) + k) + 1) / 2) * spec.width;
+      const cy = ((Math.cos(t * (0.5 + k * 0.2) + k * 2) + 1) / 2) * spec.height;
+      context.fillStyle = `hsl(${(k * 60 + t * 40) % 360} 80% 50%)`;
+      context.beginPath();
+      context.arc(cx, cy, spec.height / 6, 0, Math.PI * 2);
+      context.fill();
+    }
+    await source.add(t, 1 / spec.fps);
+  }
+  source.close();
+  await output.finalize();
+  return new Uint8Array(target.buffer!);
+}

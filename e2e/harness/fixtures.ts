@@ -1,0 +1,70 @@
+// What every journey imports: `test` with the fake service started on the build's port for each test,
+// and helpers for screenshots, the clipboard and the stored preferences.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { FakeModelService, type RecordedRequest } from '../fake_model_service';
+import { recordRequests, type RequestLog } from './request_log';
+import { appUrl, fakePort } from './run_env';
+
+export { expect };
+export { readPreference, readPreferences, writePreferences, type PreferenceValue } from './storage';
+export { recordRequests, type RequestLog } from './request_log';
+export { FakeModelService, type RecordedRequest, type ScriptedReply } from '../fake_model_service';
+export { appUrl } from './run_env';
+
+export const screenshotsDir = resolve(import.meta.dirname, '../screenshots');
+
+/** Saves what the page shows now to e2e/screenshots/<name>.png. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotsDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotsDir, `${name}.png`) });
+}
+
+export async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+export async function writeClipboard(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+}
+
+function describe(requests: readonly RecordedRequest[]): string {
+  return requests.map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`).join(', ');
+}
+
+interface JourneyFixtures {
+  /** The fake configuration server and model service at the address the build points to. */
+  fake: FakeModelService;
+  /** Requests of this test's browser context, logged from before the first navigation. */
+  requestLog: RequestLog;
+  /** saveScreenshot for this test's page. */
+  shot: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<JourneyFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(appUrl());
+  },
+  fake: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const fake = await FakeModelService.start(fakePort());
+      try {
+        await use(fake);
+      } finally {
+        await fake.close();
+      }
+      const unexpected = fake.unexpectedRequests;
+      expect(unexpected, `the fake service got requests nobody scripted: ${describe(unexpected)}`).toEqual([]);
+    },
+    { auto: true },
+  ],
+  requestLog: async ({ context }, use) => {
+    await use(recordRequests(context));
+  },
+  shot: async ({ page }, use) => {
+    await use((name) => saveScreenshot(page, name));
+  },
+});

@@ -1,0 +1,22 @@
+// Once per run: the journey build pointed at the fake service's port, served on a port of its own.
+import { prepareAppBuild } from './app_build';
+import { startAppServer } from './app_server';
+import { findChromium, missingChromiumMessage } from './browser';
+import { appUrlVariable, fakePortVariable } from './run_env';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (findChromium() === undefined) throw new Error(missingChromiumMessage);
+  const build = await prepareAppBuild();
+  try {
+    const app = await startAppServer(build.dir);
+    process.env[fakePortVariable] = String(build.fakePort);
+    process.env[appUrlVariable] = app.url;
+    return async () => {
+      await app.close();
+      build.release();
+    };
+  } catch (error) {
+    build.release();
+    throw error;
+  }
+}

@@ -1,0 +1,86 @@
+// Forwards a chat request to the real model service with the real key in place of the token,
+// streaming the request body up and the reply (status, headers, body) back as they come.
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { BodyTooLarge, byteLimit } from './request_body';
+import { sendJsonError } from './replies';
+
+export interface Upstream {
+  /** Scheme, host and optional port, e.g. https://dashscope.aliyuncs.com. */
+  readonly baseUrl: string;
+  readonly apiKey: string;
+  /** Longest silence allowed on the upstream connection. */
+  readonly idleTimeoutMs: number;
+}
+
+const forwardedRequestHeaders = ['content-type', 'content-length', 'accept', 'accept-language', 'user-agent'];
+
+const hopByHop = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'set-cookie',
+]);
+
+function requestHeaders(incoming: IncomingHttpHeaders, apiKey: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const name of forwardedRequestHeaders) {
+    const value = incoming[name];
+    if (typeof value === 'string') headers[name] = value;
+  }
+  headers.authorization = `Bearer ${apiKey}`;
+  return headers;
+}
+
+function replyHeaders(incoming: IncomingHttpHeaders): IncomingHttpHeaders {
+  return Object.fromEntries(Object.entries(incoming).filter(([name]) => !hopByHop.has(name)));
+}
+
+export function forwardChat(req: IncomingMessage, res: ServerResponse, upstream: Upstream, maxBodyBytes: number): Promise<void> {
+  return new Promise((finished) => {
+    const target = new URL(upstream.baseUrl.replace(/\/+$/, '') + (req.url ?? '/'));
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const outgoing = send(target, {
+      method: 'POST',
+      headers: requestHeaders(req.headers, upstream.apiKey),
+      timeout: upstream.idleTimeoutMs,
+    });
+    let failed = false;
+    const fail = (status: number, message: string) => {
+      if (failed) return;
+      failed = true;
+      outgoing.destroy();
+      if (!res.headersSent) sendJsonError(res, status, message);
+      else res.destroy();
+    };
+
+    outgoing.on('response', (reply: IncomingMessage) => {
+      res.writeHead(reply.statusCode ?? 502, replyHeaders(reply.headers));
+      reply.pipe(res);
+      reply.on('error', () => res.destroy());
+    });
+    outgoing.on('timeout', () => fail(504, 'The model service did not answer in time.'));
+    outgoing.on('error', () => fail(502, 'The model service could not be reached.'));
+    res.on('close', () => {
+      // The client gave up: stop the upstream exchange too.
+      if (!res.writableFinished) outgoing.destroy();
+      finished();
+    });
+
+    const limit = byteLimit(maxBodyBytes);
+    limit.on('error', (error) => {
+      if (error instanceof BodyTooLarge) {
+        req.unpipe(limit);
+        req.resume();
+        fail(413, error.message);
+      }
+    });
+    req.on('error', () => fail(400, 'The request body could not be read.'));
+    req.pipe(limit).pipe(outgoing);
+  });
+}

@@ -1,0 +1,194 @@
+// The offline demo: answers a chat request without any model by reading the answer skeleton that the
+// app embeds in its prompt text and filling every requested field with a sectioned prompt.
+import { randomUUID } from 'node:crypto';
+
+export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
+
+export interface SkeletonEntry {
+  readonly model: string;
+  readonly fields: readonly string[];
+}
+
+export type DemoSource =
+  | { readonly kind: 'text'; readonly description: string }
+  | { readonly kind: 'images'; readonly count: number; readonly mode: 'multi' | 'head_tail' | undefined }
+  | { readonly kind: 'video' }
+  | { readonly kind: 'none' };
+
+export interface DemoRequest {
+  readonly model: string;
+  readonly skeleton: readonly SkeletonEntry[];
+  readonly source: DemoSource;
+  readonly style: string | undefined;
+}
+
+export type DemoOutcome =
+  | { readonly ok: true; readonly reply: Record<string, unknown> }
+  | { readonly ok: false; readonly message: string };
+
+type Part = Record<string, unknown>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function userParts(body: Record<string, unknown>): Part[] {
+  const messages = Array.isArray(body.messages) ? body.messages : [];
+  const user = messages.filter(isObject).findLast((m) => m.role === 'user');
+  if (user === undefined) return [];
+  if (typeof user.content === 'string') return [{ type: 'text', text: user.content }];
+  return Array.isArray(user.content) ? user.content.filter(isObject) : [];
+}
+
+/** The skeleton lines after the marker, up to the closing brace line, read line by line so that
+ * model names the writer did not escape (quotes, backslashes) still come through as written. */
+export function readSkeleton(text: string): SkeletonEntry[] | undefined {
+  const at = text.indexOf(skeletonMarker);
+  if (at < 0) return undefined;
+  const lines = text.slice(at + skeletonMarker.length).split('\n').slice(1);
+  if (lines[0]?.trim() !== '{') return undefined;
+  const entries: { model: string; fields: string[] }[] = [];
+  for (const line of lines.slice(1)) {
+    if (line === '}') return entries;
+    const header = /^\s*"(.*)"\s*:\s*\{\s*$/.exec(line);
+    const field = /^\s*"([^"]+)"\s*:\s*""\s*,?\s*$/.exec(line);
+    if (header) entries.push({ model: header[1], fields: [] });
+    else if (field) entries.at(-1)?.fields.push(field[1]);
+  }
+  return undefined;
+}
+
+function readSource(text: string, parts: Part[]): DemoSource {
+  const images = parts.filter((p) => p.type === 'image_url').length;
+  if (parts.some((p) => p.type === 'video_url')) return { kind: 'video' };
+  if (images > 0) {
+    const mode = text.includes('（head_tail）') ? 'head_tail' : text.includes('（multi）') ? 'multi' : undefined;
+    return { kind: 'images', count: images, mode };
+  }
+  const description = /用户描述：([\s\S]*?)\n\n要求：/.exec(text)?.[1];
+  return description === undefined ? { kind: 'none' } : { kind: 'text', description };
+}
+
+export function readDemoRequest(body: unknown): DemoRequest | string {
+  if (!isObject(body)) return 'The request body is not a JSON object.';
+  const parts = userParts(body);
+  const text = parts
+    .filter((p) => p.type === 'text' && typeof p.text === 'string')
+    .map((p) => p.text as string)
+    .join('\n');
+  const skeleton = readSkeleton(text);
+  if (skeleton === undefined) {
+    return `The offline demo reads the answer shape after "${skeletonMarker}" in the user text; none was found.`;
+  }
+  const style = /\n风格要求：([^\n]*)/.exec(text)?.[1].replace(/。$/, '').trim();
+  return {
+    model: typeof body.model === 'string' ? body.model : 'qwen3.5-flash',
+    skeleton,
+    source: readSource(text, parts),
+    style: style === '' ? undefined : style,
+  };
+}
+
+function oneLine(text: string, max = 120): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > max ? `${flat.slice(0, max)}…` : flat;
+}
+
+interface Wording {
+  readonly subject: string;
+  readonly action: string;
+}
+
+function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
+  switch (source.kind) {
+    case 'text': {
+      const description = oneLine(source.description);
+      return {
+        zh: { subject: `画面主体取自用户描述「${description}」。`, action: '围绕主体展开连贯自然的动作，节奏由缓到急，结尾留出停顿。' },
+        en: {
+          subject: `The subject comes from the description "${description}".`,
+          action: 'Smooth, continuous movement around the subject, slow at first and then faster, ending on a pause.',
+        },
+      };
+    }
+    case 'images':
+      return source.mode === 'head_tail'
+        ? {
+            zh: { subject: '画面主体取自首尾两帧图片。', action: '从第一张图的初始状态平滑演变到第二张图的结束状态，不做硬切换。' },
+            en: { subject: 'The subject comes from the first and the last frame.', action: 'A gradual change from the first image to the second, with no hard cut.' },
+          }
+        : {
+            zh: { subject: `画面主体取自 ${source.count} 张图片。`, action: `按图片顺序依次呈现 ${source.count} 个连续片段，片段之间自然衔接。` },
+            en: {
+              subject: `The subject comes from ${source.count} images.`,
+              action: `The ${source.count} images appear in order as consecutive shots with natural transitions.`,
+            },
+          };
+    case 'video':
+      return {
+        zh: { subject: '画面主体取自上传的视频。', action: '沿用原视频的动作与节奏变化。' },
+        en: { subject: 'The subject comes from the uploaded video.', action: 'Follows the movement and rhythm of the original video.' },
+      };
+    case 'none':
+      return {
+        zh: { subject: '请求中没有可用的描述、图片或视频。', action: '动作从简，保持画面稳定。' },
+        en: { subject: 'The request holds no description, image or video.', action: 'Simple, steady movement.' },
+      };
+  }
+}
+
+function chinesePrompt(request: DemoRequest, model: string): string {
+  const { subject, action } = wordingOf(request.source).zh;
+  const light = request.style === undefined ? '自然柔和的光线，色调统一，明暗过渡平滑。' : `${request.style}。`;
+  return [
+    `【主体】：这是离线演示结果，没有调用任何模型，内容由本地后端根据请求拼写。${subject}`,
+    `【动作】：${action}`,
+    `【镜头】：面向 ${model}：中景起幅，镜头缓慢推近，收尾停在主体特写。`,
+    `【光影】：${light}`,
+  ].join('\n');
+}
+
+function englishPrompt(request: DemoRequest, model: string): string {
+  const { subject, action } = wordingOf(request.source).en;
+  return [
+    `【主体】：Offline demonstration result: no model was called; the local backend assembled this text from the request. ${subject}`,
+    `【动作】：${action}`,
+    `【镜头】：For ${model}: open on a medium shot, push in slowly, end on a close-up of the subject.`,
+    '【光影】：Soft natural light, consistent colours, smooth transitions between light and shade.',
+  ].join('\n');
+}
+
+export function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
+  const result: Record<string, Record<string, string>> = {};
+  for (const { model, fields } of request.skeleton) {
+    const entry: Record<string, string> = {};
+    for (const field of fields) {
+      entry[field] = field === 'prompt_en' ? englishPrompt(request, model) : chinesePrompt(request, model);
+    }
+    result[model] = entry;
+  }
+  return result;
+}
+
+/** A complete chat-completions reply, or the reason the request cannot be answered offline. */
+export function composeDemoReply(body: unknown): DemoOutcome {
+  const request = readDemoRequest(body);
+  if (typeof request === 'string') return { ok: false, message: request };
+  return {
+    ok: true,
+    reply: {
+      id: `chatcmpl-demo-${randomUUID()}`,
+      object: 'chat.completion',
+      created: Math.floor(Date.now() / 1000),
+      model: request.model,
+      choices: [
+        {
+          index: 0,
+          message: { role: 'assistant', content: JSON.stringify(composeDemoResult(request)) },
+          finish_reason: 'stop',
+        },
+      ],
+      usage: { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0 },
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// `npm start`: serves dist/ with the configuration and model endpoints on one origin.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { createBackend } from './app';
+import { readServerEnv } from './server_env';
+
+const env = readServerEnv(process.env);
+const root = resolve(import.meta.dirname, '../dist');
+if (!existsSync(join(root, 'index.html'))) {
+  console.warn(`No built app in ${root}: run \`npm run build\` first (npm start does).`);
+}
+
+const server = createBackend({
+  root,
+  // A fresh token per start: the browser only ever sees this, never the model key.
+  token: randomBytes(24).toString('base64url'),
+  upstream: env.upstream,
+});
+
+server.on('error', (error: NodeJS.ErrnoException) => {
+  console.error(`Cannot listen on ${env.host}:${env.port}: ${error.code ?? error.message}`);
+  process.exit(1);
+});
+
+server.listen(env.port, env.host, () => {
+  const { port } = server.address() as AddressInfo;
+  const host = env.host.includes(':') ? `[${env.host}]` : env.host;
+  const mode = env.upstream ? `model requests go to ${env.upstream.baseUrl}` : 'offline demo, no model is called';
+  console.log(`Vantrel is served at http://${host}:${port}/ (${mode})`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.closeAllConnections();
+    server.close(() => process.exit(0));
+  });
+}

@@ -1,0 +1,53 @@
+// The Material 3 light colour roles derived from a seed colour (tonal spot, the platform default).
+// Runs when the app is built (see seed_scheme_plugin.ts): computing it costs too much at start-up.
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+
+export const schemeRoleNames = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type SchemeRole = (typeof schemeRoleNames)[number];
+
+/** Role name to "#rrggbb". */
+export type SchemeColors = Record<SchemeRole, string>;
+
+export function lightSchemeFromSeed(seedHex: string): SchemeColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0, '2021');
+  const colors = {} as SchemeColors;
+  for (const role of schemeRoleNames) colors[role] = hexFromArgb(scheme[role]).toUpperCase();
+  return colors;
+}

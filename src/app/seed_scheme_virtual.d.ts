@@ -1,0 +1,5 @@
+// The module that seed_scheme_plugin.ts provides at build time.
+declare module 'virtual:seed-scheme' {
+  export const seedHex: string;
+  export const lightScheme: import('./seed_scheme').SchemeColors;
+}

@@ -1,0 +1,74 @@
+import { withTimeout } from './failures';
+import { preferences } from '../platform/preferences';
+
+type Listener = (value: boolean) => void;
+
+/** A boolean with change listeners; listeners hear only real changes. */
+export class ObservableFlag {
+  private current: boolean;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(initial: boolean) {
+    this.current = initial;
+  }
+
+  get value(): boolean {
+    return this.current;
+  }
+
+  set(value: boolean): void {
+    if (value === this.current) return;
+    this.current = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const privacyAcceptedKey = 'privacy_accepted';
+
+/** Consent must not hold start-up up for long: past this the flag counts as missing. */
+const obtainLimitMs = 3000;
+
+const accepted = new ObservableFlag(false);
+let loaded = false;
+let loadPromise: Promise<void> | null = null;
+
+async function loadInternal(): Promise<void> {
+  try {
+    const store = await withTimeout(preferences.get().obtain(), obtainLimitMs);
+    accepted.set(store.getBool(privacyAcceptedKey) ?? false);
+  } catch {
+    // No store in time, a failing store or a value of another kind: consent is missing for this run.
+    accepted.set(false);
+  } finally {
+    loaded = true;
+  }
+}
+
+/** The stored consent flag, read once per run and kept in memory. */
+export const AppPrivacy = {
+  accepted,
+
+  /** Reads the stored flag into `accepted`; concurrent and later calls share the one read. */
+  async load(): Promise<void> {
+    if (loaded) return;
+    loadPromise ??= loadInternal();
+    await loadPromise;
+  },
+
+  async isAccepted(): Promise<boolean> {
+    if (!loaded) await AppPrivacy.load();
+    return accepted.value;
+  },
+
+  /** Stores consent, then sets the flag; a failed write leaves the flag as it was. */
+  async setAccepted(): Promise<void> {
+    const store = await preferences.get().obtain();
+    await store.setBool(privacyAcceptedKey, true);
+    accepted.set(true);
+  },
+};

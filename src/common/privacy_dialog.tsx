@@ -1,0 +1,105 @@
+import { useId } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useEntry, useNavigation } from '../navigation/navigation';
+import { appExit } from '../platform/app_exit';
+import { LocalHtmlViewerPage, legalDocuments } from '../pages/local_html_viewer_page';
+import { AppPrivacy } from './app_privacy';
+import { AppServices } from './app_services';
+
+export type ConsentChoice = 'accept' | 'decline';
+
+const linkSx = { fontWeight: 700, color: 'primary.main', verticalAlign: 'baseline', font: 'inherit', fontWeightBold: 700 } as const;
+
+/** The consent text with its two links to the legal documents. */
+export function PrivacyDialogContent({
+  onTapUserAgreement,
+  onTapPrivacyPolicy,
+}: {
+  onTapUserAgreement: () => void;
+  onTapPrivacyPolicy: () => void;
+}) {
+  return (
+    <Typography variant="bodyMedium" component="div" sx={{ color: 'text.secondary', lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+      {'为了保障你的合法权益，请在使用前仔细阅读并理解《用户协议》与《隐私政策》。\n\n'}
+      {'在你明确同意之前，App 不会进行网络请求、权限申请或获取任何个人信息。\n\n'}
+      {'点击查看：'}
+      <Link component="button" type="button" underline="none" onClick={onTapUserAgreement} sx={{ ...linkSx, fontWeight: 700 }}>
+        用户协议
+      </Link>
+      {'、'}
+      <Link component="button" type="button" underline="none" onClick={onTapPrivacyPolicy} sx={{ ...linkSx, fontWeight: 700 }}>
+        隐私政策
+      </Link>
+      {'。'}
+    </Typography>
+  );
+}
+
+/** Stores consent and starts what needs it; failures end the handling quietly (the next gate asks again). */
+async function acceptConsent(): Promise<void> {
+  try {
+    await AppPrivacy.setAccepted();
+    await AppServices.maybeInitializeAfterConsent();
+  } catch {
+    // Nothing is shown: the flag stays missing in memory, or analytics stay off until a later start.
+  }
+}
+
+/** The modal consent dialog; it closes with the user's choice. */
+export function PrivacyConsentDialog() {
+  const { stack } = useNavigation();
+  const { close } = useEntry();
+  const titleId = useId();
+  const open = (doc: (typeof legalDocuments)[keyof typeof legalDocuments]) => {
+    void stack.push(<LocalHtmlViewerPage title={doc.title} assetPath={doc.assetPath} />);
+  };
+  return (
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      sx={{
+        width: 'min(340px, calc(100vw - 48px))',
+        maxHeight: 'calc(100% - 48px)',
+        overflowY: 'auto',
+        bgcolor: 'background.paper',
+        borderRadius: '24px',
+        padding: '24px 22px 18px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Typography id={titleId} variant="headlineSmall" component="h2" sx={{ fontSize: 20, mb: 1.5 }}>
+        服务协议与隐私政策
+      </Typography>
+      <PrivacyDialogContent
+        onTapUserAgreement={() => open(legalDocuments.userAgreement)}
+        onTapPrivacyPolicy={() => open(legalDocuments.privacyPolicy)}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
+        <Button
+          variant="outlined"
+          sx={{ flex: 1, minHeight: 46, color: 'text.secondary', borderColor: 'divider' }}
+          onClick={() => {
+            close('decline' satisfies ConsentChoice);
+            appExit.get().exit();
+          }}
+        >
+          暂不同意
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ flex: 1, width: 'auto', minHeight: 46 }}
+          onClick={() => {
+            close('accept' satisfies ConsentChoice);
+            void acceptConsent();
+          }}
+        >
+          同意并继续
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,211 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
+import CollectionsRounded from '@mui/icons-material/CollectionsRounded';
+import OndemandVideoRounded from '@mui/icons-material/OndemandVideoRounded';
+import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
+import type { GenerationRecord } from '../models/generation_record';
+import { files } from '../platform/files';
+import { withTimeout } from './failures';
+import { cachedVideoThumb, requestVideoThumb, type VideoThumbEntry } from './video_thumb_cache';
+
+const VIDEO_ICON_COLOR = '#2563EB';
+const OTHER_ICON_COLOR = '#0EA5A8';
+const FILE_LIMIT_MS = 2_000;
+
+export interface RecordPreviewProps {
+  record: GenerationRecord;
+  size: number;
+  cornerRadius: number;
+}
+
+/** The square thumbnail at the start of a record row: a video frame, the first image, or an icon. */
+export function RecordPreview({ record, size, cornerRadius }: RecordPreviewProps) {
+  return (
+    <Box
+      data-testid="record-preview"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderRadius: `${cornerRadius}px`,
+        border: '1px solid #DCE5F2',
+        background: '#EFF4FF',
+        overflow: 'hidden',
+        position: 'relative',
+      }}
+    >
+      <PreviewContent record={record} />
+    </Box>
+  );
+}
+
+function PreviewContent({ record }: { record: GenerationRecord }) {
+  switch (record.recordType) {
+    case 'video':
+      return <VideoPreview record={record} />;
+    case 'image':
+      return <ImagePreview record={record} />;
+    case 'text':
+      return <Fallback icon={TextFieldsRounded} />;
+    default:
+      return <Fallback icon={CollectionsRounded} />;
+  }
+}
+
+type IconComponent = typeof CollectionsRounded;
+
+function Fallback({ icon: Icon }: { icon: IconComponent }) {
+  const color = Icon === OndemandVideoRounded ? VIDEO_ICON_COLOR : OTHER_ICON_COLOR;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: alpha(color, 0.1),
+      }}
+    >
+      <Icon sx={{ fontSize: 24, color }} />
+    </Box>
+  );
+}
+
+// Last answer per path, so a row scrolled back into view draws at once while it checks again.
+const lastKnownExists = new Map<string, boolean>();
+
+/**
+ * Whether a file exists, asked again whenever the row is drawn for a new record. Until the
+ * (asynchronous) store has answered for the first time it is unknown, shown as the fallback.
+ */
+function useFileExists(path: string | undefined, record: GenerationRecord): boolean | undefined {
+  const [answer, setAnswer] = useState<{ path: string; exists: boolean } | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let current = true;
+    const check = async () => {
+      try {
+        return await withTimeout(files.get().exists(path), FILE_LIMIT_MS);
+      } catch {
+        return false;
+      }
+    };
+    void check().then((exists) => {
+      lastKnownExists.set(path, exists);
+      if (current) setAnswer({ path, exists });
+    });
+    return () => {
+      current = false;
+    };
+  }, [path, record]);
+  if (!path) return false;
+  return answer?.path === path ? answer.exists : lastKnownExists.get(path);
+}
+
+/** The thumbnail request of a video path: undefined while pending, kept while the path stays the same. */
+function useVideoThumb(path: string | undefined): VideoThumbEntry | undefined {
+  const [answer, setAnswer] = useState<{ path: string; entry: VideoThumbEntry } | null>(null);
+  useEffect(() => {
+    if (!path || cachedVideoThumb(path) !== undefined) return;
+    let current = true;
+    void requestVideoThumb(path).then((entry) => {
+      if (current) setAnswer({ path, entry });
+    });
+    return () => {
+      current = false;
+    };
+  }, [path]);
+  if (!path) return undefined;
+  const cached = cachedVideoThumb(path);
+  if (cached !== undefined) return cached;
+  return answer?.path === path ? answer.entry : undefined;
+}
+
+function VideoPreview({ record }: { record: GenerationRecord }) {
+  const path = record.videoPath ? record.videoPath : undefined;
+  const exists = useFileExists(path, record);
+  const thumb = useVideoThumb(path);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (!path || exists !== true) return <Fallback icon={OndemandVideoRounded} />;
+  if (thumb === undefined) return <Busy />;
+  if (thumb === null || broken === thumb.url) return <Fallback icon={OndemandVideoRounded} />;
+  return <CoverImage src={thumb.url} onError={() => setBroken(thumb.url)} />;
+}
+
+function Busy() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={18} thickness={5} aria-label="加载中" />
+    </Box>
+  );
+}
+
+function CoverImage({ src, onError }: { src: string; onError: () => void }): ReactElement {
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      onError={onError}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+/** The first image path that is not blank, as stored (untrimmed). */
+function firstImagePath(record: GenerationRecord): string | undefined {
+  return record.imagePaths.find((p) => p.trim() !== '');
+}
+
+/** A display URL for a stored file, given back to the store when the row no longer shows it. */
+function useObjectUrl(path: string | undefined, wanted: boolean): string | null | undefined {
+  const [answer, setAnswer] = useState<{ path: string; url: string | null } | null>(null);
+  useEffect(() => {
+    if (!path || !wanted) return;
+    let current = true;
+    let url: string | null = null;
+    const open = async () => {
+      try {
+        return await withTimeout(files.get().objectUrl(path), FILE_LIMIT_MS);
+      } catch {
+        return null;
+      }
+    };
+    void open().then((opened) => {
+      if (!current) {
+        if (opened) files.get().releaseUrl(opened);
+        return;
+      }
+      url = opened;
+      setAnswer({ path, url: opened });
+    });
+    return () => {
+      current = false;
+      if (url) files.get().releaseUrl(url);
+    };
+  }, [path, wanted]);
+  return path && wanted && answer?.path === path ? answer.url : undefined;
+}
+
+function ImagePreview({ record }: { record: GenerationRecord }) {
+  const path = firstImagePath(record);
+  const exists = useFileExists(path, record);
+  const url = useObjectUrl(path, exists === true);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (!path || exists !== true || !url || broken === url) return <Fallback icon={CollectionsRounded} />;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        onError={() => setBroken(url)}
+        sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { PageTitleBar } from './page_title_bar';
+
+export interface CreationPageFrameProps {
+  title: string;
+  /** The fixed bar under the scrolling column, normally a StartButtonBar. */
+  bottomBar: ReactNode;
+  /** The sections, top to bottom; they are spaced evenly. */
+  children: ReactNode;
+}
+
+/** Title bar, a scrolling column of sections, and a bar fixed at the bottom. */
+export function CreationPageFrame({ title, bottomBar, children }: CreationPageFrameProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <PageTitleBar title={title} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '14px',
+          padding: '8px 16px 20px',
+        }}
+      >
+        {children}
+      </Box>
+      {bottomBar}
+    </Box>
+  );
+}

@@ -1,0 +1,39 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+
+export interface OptionSelectorProps {
+  /** Accessible name: what is being chosen. */
+  label: string;
+  value: string;
+  onClick: () => void;
+  disabled: boolean;
+}
+
+/** A full-width outlined field showing the current choice and a down arrow; opens a dialog. */
+export function OptionSelector({ label, value, onClick, disabled }: OptionSelectorProps) {
+  return (
+    <ButtonBase
+      aria-label={`${label}：${value}`}
+      aria-haspopup="dialog"
+      disabled={disabled}
+      onClick={onClick}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        justifyContent: 'space-between',
+        padding: '10px 14px',
+        borderRadius: '14px',
+        border: '1.5px solid #DCE5F2',
+        background: '#FFFFFF',
+        color: '#172334',
+        '&.Mui-disabled': { opacity: 0.55 },
+      }}
+    >
+      <Typography variant="bodyLarge" component="span">
+        {value}
+      </Typography>
+      <KeyboardArrowDownRounded aria-hidden sx={{ color: '#5E6A7F' }} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,79 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+
+export interface SelectableRadioCardProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/**
+ * A choice tile: the label with a radio mark at its right. Selected: primary border and a faint
+ * primary fill; otherwise a light outline on white. The video page knows it as its model tile.
+ */
+export function SelectableRadioCard({ label, selected, onTap }: SelectableRadioCardProps) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        justifyContent: 'space-between',
+        gap: '8px',
+        padding: '10px 12px',
+        borderRadius: '14px',
+        border: selected ? '1.5px solid #1D4ED8' : '1.5px solid #DCE5F2',
+        background: selected ? 'rgba(29, 78, 216, 0.06)' : '#FFFFFF',
+        textAlign: 'left',
+      }}
+    >
+      <Typography
+        variant="titleSmall"
+        component="span"
+        sx={{ color: selected ? '#1D4ED8' : '#172334', overflowWrap: 'anywhere' }}
+      >
+        {label}
+      </Typography>
+      <Box component="span" aria-hidden sx={{ display: 'flex', color: selected ? '#1D4ED8' : '#9AA5B8' }}>
+        {selected ? <RadioButtonCheckedRounded fontSize="small" /> : <RadioButtonUncheckedRounded fontSize="small" />}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export interface RadioCardGroupProps {
+  /** Accessible name of the group, normally the section heading. */
+  label: string;
+  options: readonly string[];
+  selected: string;
+  onSelect: (option: string) => void;
+  /** While set, taps are ignored (the tiles keep their look). */
+  busy?: boolean;
+}
+
+/** Tiles in two columns, exactly one of them selected. */
+export function RadioCardGroup({ label, options, selected, onSelect, busy = false }: RadioCardGroupProps) {
+  return (
+    <Box
+      role="radiogroup"
+      aria-label={label}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}
+    >
+      {options.map((option) => (
+        <SelectableRadioCard
+          key={option}
+          label={option}
+          selected={option === selected}
+          onTap={() => {
+            if (!busy) onSelect(option);
+          }}
+        />
+      ))}
+    </Box>
+  );
+}

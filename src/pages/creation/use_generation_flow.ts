@@ -1,0 +1,73 @@
+import { useCallback, useState } from 'react';
+import { failureText } from '../../common/failures';
+import { showAppLoadingDialog } from '../../common/loading_dialog';
+import type { GenerationRecord, GenerationResult } from '../../models/generation_record';
+import type { ScreenStack } from '../../navigation/screen_stack';
+import { useNavigation, useStillShown } from '../../navigation/navigation';
+
+/** What one start of a creation page does, once its inputs have passed the page's own checks. */
+export interface GenerationJob {
+  loadingTitle: string;
+  loadingMessage: string;
+  /** All the work under the loading dialog up to the decoded answer (a page may prepare files first). */
+  run: () => Promise<GenerationResult>;
+  /** Builds the record of a successful run, e.g. with buildNewRecord. */
+  buildRecord: (result: GenerationResult) => GenerationRecord;
+  onRecordCreated: (record: GenerationRecord) => void;
+  /** Pushes the page's result screen; settles when that screen is gone. */
+  openResult: (stack: ScreenStack, result: GenerationResult) => Promise<unknown>;
+  /** "生成失败：" or "反推失败：". */
+  failurePrefix: string;
+  /** The failure's text after the prefix; the whole text form unless a page says otherwise. */
+  describeFailure?: (error: unknown) => string;
+}
+
+/** The text form of a failure with its first "Exception: " taken out, wherever it stands. */
+export function withoutFirstException(error: unknown): string {
+  return failureText(error).replace('Exception: ', '');
+}
+
+export interface GenerationFlow {
+  /** A start of this page has not finished. */
+  generating: boolean;
+  /** Runs a job: the shared frame of every creation page's start flow. Never rejects. */
+  start: (job: GenerationJob) => Promise<void>;
+}
+
+/**
+ * The start flow's frame: mark generating, show the loading dialog, run the job, hand the record
+ * to onRecordCreated before the dialog closes (so it is kept even if the user leaves the result
+ * at once), then open the result and wait. A failure closes the dialog and shows the page's
+ * notice. Whatever arrives after the page has gone is dropped.
+ */
+export function useGenerationFlow(): GenerationFlow {
+  const { stack, notices } = useNavigation();
+  const stillShown = useStillShown();
+  const [generating, setGenerating] = useState(false);
+
+  const start = useCallback(
+    async (job: GenerationJob) => {
+      setGenerating(true);
+      const closeLoading = showAppLoadingDialog(stack, job.loadingMessage, job.loadingTitle);
+      try {
+        const result = await job.run();
+        if (!stillShown()) {
+          // Nothing may open for a page that is gone, and its dialog must not stay behind.
+          closeLoading();
+          return;
+        }
+        job.onRecordCreated(job.buildRecord(result));
+        closeLoading();
+        await job.openResult(stack, result);
+      } catch (error) {
+        closeLoading();
+        if (stillShown()) notices.show(job.failurePrefix + (job.describeFailure ?? failureText)(error));
+      } finally {
+        if (stillShown()) setGenerating(false);
+      }
+    },
+    [stack, notices, stillShown],
+  );
+
+  return { generating, start };
+}

@@ -1,0 +1,70 @@
+import type { ReactNode, RefObject } from 'react';
+import Box from '@mui/material/Box';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import type { GenerationRecord } from '../../models/generation_record';
+
+// A phone screen, assumed while the scroll area has no layout yet (a tab mounted hidden, or
+// before the first layout), so the first screenful is there the moment it is shown.
+const UNLAID_RECT = { width: 390, height: 844 };
+// Rows drawn beyond each edge of the visible part, so a fling does not show empty space.
+const OVERSCAN = 6;
+
+function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNLAID_RECT));
+}
+
+/** Keys that stay with a record when rows above it come and go; repeated ids (stored data) stay apart. */
+export function recordKeys(records: readonly GenerationRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((r) => {
+    const n = seen.get(r.id) ?? 0;
+    seen.set(r.id, n + 1);
+    return n === 0 ? `r:${r.id}` : `r:${r.id}#${n}`;
+  });
+}
+
+export interface VirtualRowsProps {
+  /** The element that scrolls; the rows lie inside it. */
+  scrollRef: RefObject<HTMLElement | null>;
+  count: number;
+  /** Exact height of fixed rows, a first guess for measured ones. */
+  rowHeight: (index: number) => number;
+  /** Rows whose height is measured after drawing (a header of varying height). */
+  measured?: (index: number) => boolean;
+  rowKey: (index: number) => string;
+  gap: number;
+  paddingEnd: number;
+  renderRow: (index: number) => ReactNode;
+  /** The rows' box: at least this tall (so a short list can still be dragged). */
+  minHeight?: string;
+}
+
+/** Draws only the rows near the visible part of the scroll area, so any number of rows opens at once. */
+export function VirtualRows({ scrollRef, count, rowHeight, measured, rowKey, gap, paddingEnd, renderRow, minHeight }: VirtualRowsProps) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state; rows are read from it on each draw
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: rowHeight,
+    getItemKey: rowKey,
+    observeElementRect: observeRect,
+    initialRect: UNLAID_RECT,
+    overscan: OVERSCAN,
+    gap,
+    paddingEnd,
+  });
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), minHeight }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          ref={measured?.(item.index) ? virtualizer.measureElement : undefined}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+        >
+          {renderRow(item.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppPanel } from '../../app/ui';
+import { readModelPrompts } from '../../common/prompt_copy';
+import type { JsonValue } from '../../models/generation_record';
+import { trimWhiteSpace } from '../../services/white_space';
+import { PromptBlock } from './prompt_block';
+
+export interface ModelPromptCardProps {
+  /** A key of the generation result. */
+  modelName: string;
+  /** The value under that key, of any shape. */
+  data: JsonValue;
+}
+
+function present(text: string | undefined): text is string {
+  return text !== undefined && trimWhiteSpace(text) !== '';
+}
+
+/** One model's prompts: its name, then a block per language that has a prompt. */
+export function ModelPromptCard({ modelName, data }: ModelPromptCardProps) {
+  const { cn, en } = readModelPrompts(data);
+  const hasCn = present(cn);
+  const hasEn = present(en);
+  return (
+    <AppPanel>
+      <Box component="article" aria-label={modelName}>
+        <Typography
+          variant="labelMedium"
+          component="h2"
+          sx={{
+            display: 'inline-block',
+            color: '#1D4ED8',
+            background: '#EFF4FF',
+            border: '1px solid #DCE5F2',
+            borderRadius: '999px',
+            padding: '4px 12px',
+          }}
+        >
+          {modelName}
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '12px' }}>
+          {hasCn && <PromptBlock title="中文提示词" text={cn} />}
+          {hasEn && <PromptBlock title="英文提示词" text={en} />}
+          {!hasCn && !hasEn && (
+            <Typography variant="bodySmall" component="p">
+              该模型暂无可展示提示词
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </AppPanel>
+  );
+}

@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { countPromptChars } from '../../common/prompt_copy';
+import { splitPromptSections } from '../../common/prompt_text_parser';
+
+export interface PromptBlockProps {
+  /** "中文提示词" or "英文提示词". */
+  title: string;
+  /** The prompt as stored in the result, untrimmed. */
+  text: string;
+}
+
+/** One language of a model's prompt: title and character count, then its titled sections. */
+export function PromptBlock({ title, text }: PromptBlockProps) {
+  const sections = splitPromptSections(text);
+  return (
+    <Box component="section" aria-label={title} sx={{ background: '#EFF4FF', borderRadius: '16px', padding: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography variant="titleSmall" component="h3" sx={{ flex: 1, fontWeight: 800 }}>
+          {title}
+        </Typography>
+        <Typography
+          variant="labelSmall"
+          component="span"
+          sx={{ color: '#1D4ED8', background: '#FFFFFF', borderRadius: '999px', padding: '3px 10px' }}
+        >
+          {`字数：${countPromptChars(text)}`}
+        </Typography>
+      </Box>
+      {sections.length > 0 && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', marginTop: '10px' }}>
+          {sections.map((section, index) => (
+            <Box key={index} sx={{ background: '#FFFFFF', borderRadius: '12px', padding: '10px 12px' }}>
+              <Typography variant="titleSmall" component="h4" sx={{ color: '#1D4ED8', fontWeight: 800 }}>
+                {section.title}
+              </Typography>
+              <Typography
+                variant="bodyMedium"
+                component="p"
+                sx={{ marginTop: '4px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
+              >
+                {section.content}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppPanel } from '../../app/ui';
+import type { GenerationResult } from '../../models/generation_record';
+import type { ScreenStack } from '../../navigation/screen_stack';
+import { trimWhiteSpace } from '../../services/white_space';
+import { pushResultPage } from '../results/push_result_page';
+import { ResultPageFrame } from '../results/result_page_frame';
+import { SourceHeading } from '../results/source_heading';
+
+export interface TextPromptResultPageProps {
+  result: GenerationResult;
+  sourceText?: string;
+  popToRootOnBack: boolean;
+}
+
+function SourceTextPanel({ text }: { text: string }) {
+  return (
+    <AppPanel>
+      <Box component="section" aria-label="输入描述">
+        <SourceHeading>输入描述</SourceHeading>
+        <Typography
+          variant="bodyMedium"
+          component="p"
+          sx={{
+            background: '#EFF4FF',
+            borderRadius: '12px',
+            padding: '10px 12px',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+          }}
+        >
+          {text}
+        </Typography>
+      </Box>
+    </AppPanel>
+  );
+}
+
+/** The result of a text generation: the description (when there is one), then the cards. */
+export function TextPromptResultPage({ result, sourceText }: TextPromptResultPageProps) {
+  const text = sourceText === undefined ? '' : trimWhiteSpace(sourceText);
+  return <ResultPageFrame result={result} source={text === '' ? null : <SourceTextPanel text={text} />} />;
+}
+
+/** Pushes the page with its back rule; settles when it is gone. */
+export function openTextPromptResultPage(stack: ScreenStack, props: TextPromptResultPageProps): Promise<unknown> {
+  return pushResultPage(stack, <TextPromptResultPage {...props} />, props.popToRootOnBack);
+}

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { withTimeout } from '../../common/failures';
+import { videoPlayers, type VideoPlayer, type VideoPlayerState } from '../../platform/video_player';
+import { useStillShown } from '../../navigation/navigation';
+import { PageTitleBar } from '../creation/page_title_bar';
+import { PlaybackControls } from '../results/playback_controls';
+
+/** A local file answers long before this; past it the page shows its failed state. */
+const INITIALIZE_LIMIT_MS = 15_000;
+
+type Phase = 'pending' | 'ready' | 'failed';
+
+const notInitialized: VideoPlayerState = {
+  initialized: false,
+  playing: false,
+  position: 0,
+  duration: 0,
+  buffered: 0,
+  aspectRatio: 1,
+};
+
+const noSubscription = () => () => {};
+
+function usePlayerState(player: VideoPlayer | null): VideoPlayerState {
+  return useSyncExternalStore(
+    player ? (listener) => player.subscribe(listener) : noSubscription,
+    () => (player ? player.getState() : notInitialized),
+  );
+}
+
+/** The player of one page: created when shown, initialised then started, released when removed. */
+function usePlaybackPlayer(videoPath: string): { player: VideoPlayer | null; phase: Phase } {
+  const stillShown = useStillShown();
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const [phase, setPhase] = useState<Phase>('pending');
+  useEffect(() => {
+    const created = videoPlayers.get().open(videoPath);
+    let active = true;
+    setPlayer(created);
+    setPhase('pending');
+    withTimeout(created.initialize(), INITIALIZE_LIMIT_MS).then(
+      () => {
+        if (!active) return;
+        // Autoplay may be refused; the play symbol then shows and a tap starts it.
+        created.play().catch(() => undefined);
+        if (stillShown()) setPhase('ready');
+      },
+      () => {
+        if (active && stillShown()) setPhase('failed');
+      },
+    );
+    return () => {
+      active = false;
+      created.release();
+    };
+  }, [videoPath, stillShown]);
+  return { player, phase };
+}
+
+function PlayerView({ player, aspectRatio, onTap }: { player: VideoPlayer; aspectRatio: number; onTap: () => void }) {
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = holder.current;
+    return element ? player.attachView(element) : undefined;
+  }, [player]);
+  return (
+    <Box
+      ref={holder}
+      data-testid="video-picture"
+      onClick={onTap}
+      sx={{
+        aspectRatio: String(aspectRatio),
+        width: `min(100cqw, calc(100cqh * ${aspectRatio}))`,
+        background: '#000000',
+      }}
+    />
+  );
+}
+
+export interface VideoPlaybackPageProps {
+  videoPath: string;
+}
+
+/** Plays a stored video full screen on black, with play/pause, a seek bar and the time. */
+export function VideoPlaybackPage({ videoPath }: VideoPlaybackPageProps) {
+  const { player, phase } = usePlaybackPlayer(videoPath);
+  const playerState = usePlayerState(player);
+  // A player that failed (or answered too late) shows nothing of itself: 00:00 / 00:00.
+  const state = phase === 'ready' ? playerState : notInitialized;
+  const togglePlay = () => {
+    if (!player || !state.initialized) return;
+    if (state.playing) player.pause();
+    else player.play().catch(() => undefined);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}>
+      <PageTitleBar title="视频播放" tone="dark" />
+      {phase === 'pending' || !player ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="加载中" />
+        </Box>
+      ) : (
+        <>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              containerType: 'size',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {phase === 'ready' ? (
+              <PlayerView player={player} aspectRatio={state.aspectRatio} onTap={togglePlay} />
+            ) : (
+              <Box data-testid="video-picture" sx={{ aspectRatio: '1', width: 'min(100cqw, 100cqh)' }} />
+            )}
+          </Box>
+          <PlaybackControls state={state} onToggle={togglePlay} onSeek={(seconds) => player.seekTo(seconds)} />
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,115 @@
+import { TimeoutFailure } from '../common/failures';
+import { createFacility } from './facility';
+
+/** A finished exchange: the status and the body text decoded by the charset rule. */
+export interface HttpReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface HttpPost {
+  readonly headers: Readonly<Record<string, string>>;
+  /** Text goes out as UTF-8; a Blob as its bytes (large bodies stay out of one giant string). */
+  readonly body: string | Blob;
+}
+
+/**
+ * Each call waits at most `timeoutMs` for the whole exchange (connection, upload and the
+ * whole reply body) and then rejects with a TimeoutFailure; failures of the transport pass
+ * through with their own text.
+ */
+export interface HttpClient {
+  get(url: string, timeoutMs: number): Promise<HttpReply>;
+  post(url: string, request: HttpPost, timeoutMs: number): Promise<HttpReply>;
+}
+
+// Labels that WHATWG's TextDecoder maps to windows-1252. Servers that name them mean
+// ISO-8859-1 (one byte, one code point), so they are decoded by hand.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+]);
+
+/** The charset parameter of a content type, lower-cased and unquoted; undefined when none. */
+function charsetOf(contentType: string): string | undefined {
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value === '' ? undefined : value;
+  }
+  return undefined;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  const pieces: string[] = [];
+  for (let i = 0; i < bytes.length; i += 8192) pieces.push(String.fromCharCode(...bytes.subarray(i, i + 8192)));
+  return pieces.join('');
+}
+
+/**
+ * Body text by the charset rule: the content type's charset; without one, UTF-8 for
+ * application/json and Latin-1 for everything else. An unknown charset falls back to Latin-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const type = contentType ?? '';
+  const mediaType = type.split(';')[0].trim().toLowerCase();
+  const charset = charsetOf(type) ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutFailure(timeoutMs));
+    }, timeoutMs);
+  });
+  const work = (async () => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+  })();
+  // The abort makes the abandoned work reject; nobody waits for it any more.
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([work, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const fetchHttpClient: HttpClient = {
+  get(url, timeoutMs) {
+    return exchange(url, { method: 'GET' }, timeoutMs);
+  },
+  post(url, request, timeoutMs) {
+    return exchange(url, { method: 'POST', headers: { ...request.headers }, body: request.body }, timeoutMs);
+  },
+};
+
+export const http = createFacility<HttpClient>(() => fetchHttpClient);

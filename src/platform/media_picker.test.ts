@@ -1,0 +1,91 @@
+import { File as NodeFile } from 'node:buffer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFiles } from '../testing/fake_files';
+import { files } from './files';
+import { webMediaPicker } from './media_picker';
+
+function pickerInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]');
+  if (!input) throw new Error('no file input in the page');
+  return input;
+}
+
+// Node's own File: jsdom's answers arrayBuffer() from another realm, which Node's digest refuses.
+const File = NodeFile as unknown as typeof globalThis.File;
+
+function choose(input: HTMLInputElement, file: File): void {
+  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('media picker', () => {
+  let store: FakeFiles;
+  let restore: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    store = new FakeFiles();
+    restore = files.install(store);
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['pickImage', 'image/*', 'photo.PNG', /^\/media\/[0-9a-f]+\.png$/],
+    ['pickVideo', 'video/*', 'clip.mp4', /^\/media\/[0-9a-f]+\.mp4$/],
+  ] as const)('%s offers %s and answers the stored copy of the picked file', async (method, accept, name, pathShape) => {
+    const picked = webMediaPicker[method]();
+    const input = pickerInput();
+    expect(input.accept).toBe(accept);
+    const bytes = new Uint8Array([1, 2, 3, 250]);
+    choose(input, new File([bytes], name));
+    const path = await picked;
+    expect(path).toMatch(pathShape);
+    expect(store.contents.get(path!)).toEqual(bytes);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('answers null on cancel and stores nothing', async () => {
+    const picked = webMediaPicker.pickVideo();
+    pickerInput().dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toBeNull();
+    expect(store.contents.size).toBe(0);
+  });
+
+  describe('without a cancel event', () => {
+    it('answers null when the page gets its focus back and no file comes', async () => {
+      const picked = webMediaPicker.pickVideo();
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(1500);
+      await expect(picked).resolves.toBeNull();
+    });
+
+    it('keeps a pick whose change arrives after the focus', async () => {
+      const picked = webMediaPicker.pickVideo();
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(400);
+      choose(pickerInput(), new File(['late'], 'late.mov'));
+      await expect(picked).resolves.toMatch(/\.mov$/);
+    });
+
+    it('ignores a focus that was never preceded by leaving the page', async () => {
+      const picked = webMediaPicker.pickImage();
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(10_000);
+      choose(pickerInput(), new File(['x'], 'a.jpg'));
+      await expect(picked).resolves.toMatch(/\.jpg$/);
+    });
+  });
+
+  it('fails when the copy into the store fails', async () => {
+    store.failures.set('importFile', new Error('disk full'));
+    const picked = webMediaPicker.pickImage();
+    choose(pickerInput(), new File(['x'], 'a.jpg'));
+    await expect(picked).rejects.toThrow('disk full');
+  });
+});

@@ -1,0 +1,55 @@
+// How picked files are named inside the store: by what they hold, so picking the same
+// content twice lands on the same path (image records de-duplicate by stored path).
+
+/** Files up to this size are named by a digest of all their bytes. */
+export const fullDigestLimitBytes = 64 * 1024 * 1024;
+/** Larger files are named by their size and this many bytes from each end. */
+export const edgeSampleBytes = 4 * 1024 * 1024;
+
+export const mediaFolder = '/media';
+export const tmpFolder = '/tmp';
+
+/** The lower-case extension of a file name, or "bin" when it has none usable. */
+export function extensionOf(name: string): string {
+  const match = /\.([A-Za-z0-9]{1,10})$/.exec(name.trim());
+  return match ? match[1].toLowerCase() : 'bin';
+}
+
+async function sha256Hex(parts: ArrayBuffer[]): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', parts.length === 1 ? parts[0] : joined(parts));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function joined(parts: ArrayBuffer[]): Uint8Array<ArrayBuffer> {
+  const total = parts.reduce((sum, part) => sum + part.byteLength, 0);
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(new Uint8Array(part), offset);
+    offset += part.byteLength;
+  }
+  return out;
+}
+
+/** The content id of a file: hex SHA-256, of all of it or of its size and both ends. */
+export async function contentId(file: Blob): Promise<string> {
+  if (file.size <= fullDigestLimitBytes) {
+    return sha256Hex([await file.arrayBuffer()]);
+  }
+  const size = new TextEncoder().encode(`size:${file.size};`).buffer;
+  const head = await file.slice(0, edgeSampleBytes).arrayBuffer();
+  const tail = await file.slice(file.size - edgeSampleBytes).arrayBuffer();
+  return sha256Hex([size, head, tail]);
+}
+
+/** The stored path a picked file is copied to: "/media/<content id>.<ext>". */
+export async function mediaPathFor(file: Blob, name: string): Promise<string> {
+  return `${mediaFolder}/${await contentId(file)}.${extensionOf(name)}`;
+}
+
+/** Splits a store path into its folder and file name; undefined when it is not one. */
+export function splitStorePath(path: string): { folder: string; name: string } | undefined {
+  const match = /^(\/media|\/tmp)\/([^/]+)$/.exec(path);
+  if (!match || match[2] === '.' || match[2] === '..') return undefined;
+  return { folder: match[1], name: match[2] };
+}

@@ -1,0 +1,79 @@
+import type { CompressPreset } from './video';
+
+/** The size every compression aims under: the upload limit of the video page, 7 MiB. */
+export const COMPRESS_TARGET_BYTES = 7 * 1024 * 1024;
+
+/**
+ * Share of the target each preset aims at, at 24 fps. The encoder has no constant-quality mode
+ * and hits the bit rate asked for within about 0.5 %, so the size is set through the bit rate.
+ * The picture boxes go below "low" so that a smaller picture is also a smaller file.
+ */
+const PRESET_SHARE: Record<CompressPreset, number> = {
+  medium: 0.9,
+  low: 0.6,
+  '960x540': 0.48,
+  '640x480': 0.384,
+};
+
+const PRESET_BOX: Partial<Record<CompressPreset, readonly [number, number]>> = {
+  '960x540': [960, 540],
+  '640x480': [640, 480],
+};
+
+/** Frame rate that the shares above are written for; lower rates get a proportionally smaller file. */
+const BASE_FRAME_RATE = 24;
+const MIN_BITRATE = 50_000;
+// Above this some H.264 encoders refuse the configuration; only clips under about 1.3 s get near it.
+const MAX_BITRATE = 40_000_000;
+// MP4 index cost: a fixed header plus sample table entries (size, time, offset) per frame.
+const CONTAINER_BYTES = 4096;
+const CONTAINER_BYTES_PER_FRAME = 16;
+
+export interface SourceVideo {
+  /** Seconds. */
+  duration: number;
+  /** Display size, after rotation. */
+  width: number;
+  height: number;
+  /** Average frames per second of the source, when known. */
+  frameRate?: number;
+}
+
+export interface CompressPlan {
+  /** Video bits per second. */
+  bitrate: number;
+  width: number;
+  height: number;
+  frameRate: number;
+}
+
+function evenFloor(n: number): number {
+  return Math.max(2, Math.floor(n / 2) * 2);
+}
+
+/** Picture size of a preset: the source's own, or fitted into the preset's box turned to the video's orientation. */
+export function planSize(preset: CompressPreset, width: number, height: number): [number, number] {
+  const box = PRESET_BOX[preset];
+  if (!box) return [evenFloor(width), evenFloor(height)];
+  const [long, short] = box;
+  const [boxW, boxH] = width >= height ? [long, short] : [short, long];
+  const scale = Math.min(1, boxW / width, boxH / height);
+  return [evenFloor(width * scale), evenFloor(height * scale)];
+}
+
+/** Bit rate, picture size and frame rate of one compression attempt. */
+export function planCompression(preset: CompressPreset, requestedFrameRate: number, source: SourceVideo): CompressPlan {
+  const duration = Math.max(source.duration, 0.1);
+  const share = PRESET_SHARE[preset] * Math.min(1, requestedFrameRate / BASE_FRAME_RATE);
+  const frames = Math.ceil(duration * requestedFrameRate);
+  const payloadBytes = share * COMPRESS_TARGET_BYTES - CONTAINER_BYTES - frames * CONTAINER_BYTES_PER_FRAME;
+  const bitrate = Math.round(Math.min(MAX_BITRATE, Math.max(MIN_BITRATE, (payloadBytes * 8) / duration)));
+  const [width, height] = planSize(preset, source.width, source.height);
+  // Never raise the frame rate: repeated frames only cost encoding time.
+  const sourceRate = source.frameRate;
+  const frameRate =
+    sourceRate !== undefined && Number.isFinite(sourceRate) && sourceRate > 0
+      ? Math.min(requestedFrameRate, Math.round(sourceRate))
+      : requestedFrameRate;
+  return { bitrate, width, height, frameRate };
+}

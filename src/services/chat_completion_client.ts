@@ -1,0 +1,51 @@
+import { GeneralFailure } from '../common/failures';
+import { settings } from '../config/settings';
+import { isJsonObject, type GenerationResult, type JsonValue } from '../models/generation_record';
+import { http } from '../platform/http';
+import { RemoteConfigService } from './remote_config_service';
+import { serializeBody, type BodyObject } from './request_body';
+import { trimWhiteSpace } from './white_space';
+
+/** A status 400 whose body holds `marker` fails with `message` instead of the generic text. */
+export interface StatusRule {
+  readonly marker: string;
+  readonly message: string;
+}
+
+function contentOf(reply: JsonValue): JsonValue | undefined {
+  if (!isJsonObject(reply)) throw new TypeError('Reply body is not a JSON object.');
+  const choices = Object.hasOwn(reply, 'choices') ? reply.choices : undefined;
+  if (!Array.isArray(choices) || choices.length === 0) throw new GeneralFailure('Invalid response: choices is empty.');
+  const first = choices[0];
+  if (!isJsonObject(first)) throw new TypeError(`Cannot read "message" of choices[0] (${JSON.stringify(first)}).`);
+  const message = Object.hasOwn(first, 'message') ? first.message : undefined;
+  if (message === undefined || message === null) return undefined;
+  if (!isJsonObject(message)) throw new TypeError('"message" of choices[0] is not a JSON object.');
+  return Object.hasOwn(message, 'content') ? message.content : undefined;
+}
+
+/**
+ * Sends one chat-completions request and answers the model's JSON object. The key comes
+ * first (its failures pass through); `timeoutMs` covers the request and the whole reply.
+ */
+async function complete(body: BodyObject, timeoutMs: number, rule?: StatusRule): Promise<GenerationResult> {
+  const key = await RemoteConfigService.getADataApiKey();
+  const reply = await http.get().post(
+    `${settings.modelServiceBaseUrl}/compatible-mode/v1/chat/completions`,
+    { headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: serializeBody(body) },
+    timeoutMs,
+  );
+  if (rule && reply.status === 400 && reply.body.includes(rule.marker)) throw new GeneralFailure(rule.message);
+  if (reply.status < 200 || reply.status > 299) {
+    throw new GeneralFailure(`Request failed (${reply.status}): ${reply.body}`);
+  }
+  const content = contentOf(JSON.parse(reply.body) as JsonValue);
+  if (typeof content !== 'string' || trimWhiteSpace(content) === '') {
+    throw new GeneralFailure('Invalid response: content is empty.');
+  }
+  const result = JSON.parse(content) as JsonValue;
+  if (!isJsonObject(result)) throw new GeneralFailure('Model output is not a JSON object.');
+  return result;
+}
+
+export const ChatCompletionClient = { complete };

@@ -1,0 +1,51 @@
+import { GeneralFailure } from '../common/failures';
+import { settings } from '../config/settings';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/generation_record';
+import { http } from '../platform/http';
+import { trimWhiteSpace } from './white_space';
+
+export const CONFIG_FETCH_LIMIT_MS = 20_000;
+
+// Written only by a successful fetch, with the trimmed key; kept for the life of the process,
+// even when the model service rejects the key. Memory only: the key is never stored.
+let cachedApiKey: string | undefined;
+
+function dataObject(data: JsonValue | undefined): JsonObject {
+  if (typeof data === 'string') {
+    const decoded = JSON.parse(data) as JsonValue;
+    if (!isJsonObject(decoded)) throw new GeneralFailure('Invalid config response: data is not a JSON object.');
+    return decoded;
+  }
+  if (isJsonObject(data)) return data;
+  throw new GeneralFailure('Invalid config response: unsupported data type.');
+}
+
+function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+async function getADataApiKey(): Promise<string> {
+  if (cachedApiKey) return cachedApiKey;
+  const reply = await http
+    .get()
+    .get(`${settings.configServerBaseUrl}/prompt_server/config/query?key=adata`, CONFIG_FETCH_LIMIT_MS);
+  if (reply.status < 200 || reply.status > 299) {
+    throw new GeneralFailure(`Config request failed (${reply.status}): ${reply.body}`);
+  }
+  const root = JSON.parse(reply.body) as JsonValue;
+  if (!isJsonObject(root)) throw new GeneralFailure('Invalid config response: root is not an object.');
+  const code = member(root, 'code');
+  if (code !== 200) throw new GeneralFailure(`Config response code is not 200: ${textForm(code ?? null)}`);
+  const cValue = member(dataObject(member(root, 'data')), 'cValue');
+  const key = typeof cValue === 'string' ? trimWhiteSpace(cValue) : '';
+  if (key === '') throw new GeneralFailure('Invalid config response: cValue is missing.');
+  cachedApiKey = key;
+  return key;
+}
+
+export const RemoteConfigService = { getADataApiKey };
+
+/** Forgets the key, as a fresh process would. */
+export function resetApiKeyCacheForTests(): void {
+  cachedApiKey = undefined;
+}

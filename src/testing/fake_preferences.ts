@@ -1,0 +1,88 @@
+import type { Preferences, PreferencesStore } from '../platform/preferences';
+
+/**
+ * How an operation of the fake answers: at once, after `slowMs`, never, or by failing.
+ * A function gives full control (e.g. fast-check's scheduler): it is awaited before the
+ * operation completes, and its rejection is the operation's failure.
+ */
+export type FakeBehaviour = 'answer' | 'slow' | 'never' | 'fail' | (() => Promise<void>);
+
+export type PreferenceValue = string | boolean;
+
+export interface FakeWrite {
+  key: string;
+  value: PreferenceValue;
+}
+
+/**
+ * In-memory preferences for tests, used through `preferences.install(fake)`.
+ * Like the real store: reads answer from memory at once and see a write as soon as it is
+ * issued; writes land in the order they were issued. `writes` lists the landed ones.
+ */
+export class FakePreferences implements Preferences {
+  obtainBehaviour: FakeBehaviour = 'answer';
+  writeBehaviour: FakeBehaviour = 'answer';
+  /** Delay of a 'slow' answer, in ms (setTimeout, so fake timers drive it). */
+  slowMs = 5000;
+  obtainCalls = 0;
+  readonly writes: FakeWrite[] = [];
+  /** What reads see: seeded values plus every issued write. */
+  readonly values = new Map<string, PreferenceValue>();
+  private lastWrite: Promise<void> = Promise.resolve();
+
+  constructor(seed: Record<string, PreferenceValue> = {}) {
+    for (const [key, value] of Object.entries(seed)) this.values.set(key, value);
+  }
+
+  seed(key: string, value: PreferenceValue): void {
+    this.values.set(key, value);
+  }
+
+  /** The values of the landed writes under key, oldest first. */
+  writtenValues(key: string): PreferenceValue[] {
+    return this.writes.filter((write) => write.key === key).map((write) => write.value);
+  }
+
+  async obtain(): Promise<PreferencesStore> {
+    this.obtainCalls += 1;
+    await this.wait(this.obtainBehaviour, 'obtain');
+    return {
+      getString: (key) => {
+        const value = this.values.get(key);
+        return typeof value === 'string' ? value : undefined;
+      },
+      getBool: (key) => {
+        const value = this.values.get(key);
+        if (value === undefined || typeof value === 'boolean') return value;
+        throw new TypeError(`The value under "${key}" is not a boolean.`);
+      },
+      setString: (key, value) => this.write(key, value),
+      setBool: (key, value) => this.write(key, value),
+    };
+  }
+
+  private write(key: string, value: PreferenceValue): Promise<void> {
+    this.values.set(key, value);
+    const own = this.wait(this.writeBehaviour, 'write');
+    // Landing waits for the write before it, whatever order the behaviours settle in.
+    const landed = this.lastWrite.then(() => own).then(() => {
+      this.writes.push({ key, value });
+    });
+    this.lastWrite = landed.catch(() => undefined);
+    return landed;
+  }
+
+  private wait(behaviour: FakeBehaviour, operation: string): Promise<void> {
+    if (typeof behaviour === 'function') return behaviour();
+    switch (behaviour) {
+      case 'answer':
+        return Promise.resolve();
+      case 'slow':
+        return new Promise((resolve) => setTimeout(resolve, this.slowMs));
+      case 'never':
+        return new Promise<void>(() => undefined);
+      case 'fail':
+        return Promise.reject(new Error(`The fake preferences store failed to ${operation}.`));
+    }
+  }
+}
