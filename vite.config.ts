@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/vite_csp';
 import { progressiveWebApp } from './scripts/vite_pwa';
-import { seedScheme } from './src/app/seed_scheme_plugin';
+import { seedScheme } from './src/app/seed_scheme_plugin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -27,6 +27,9 @@ function noiseTile(size: number): HTMLCanvasElement {
   return tile;
 }
 
+const NOISE_ALPHA = 0.35;
+const GRAIN_ALPHA = 0.02;
+
 export async function makeClip(spec: ClipSpec): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
   canvas.width = spec.width;
@@ -41,19 +44,29 @@ export async function makeClip(spec: ClipSpec): Promise<Uint8Array> {
   const frames = Math.round(spec.seconds * spec.fps);
   for (let n = 0; n < frames; n++) {
     const t = n / spec.fps;
+    const sky = context.createLinearGradient(0, 0, spec.width, spec.height);
+    sky.addColorStop(0, `hsl(${(t * 12) % 360} 60% 35%)`);
+    sky.addColorStop(1, `hsl(${(t * 12 + 140) % 360} 60% 55%)`);
     context.globalAlpha = 1;
-    const dx = Math.floor(Math.random() * 256);
-    const dy = Math.floor(Math.random() * 256);
-    for (let y = -dy; y < spec.height; y += 256) for (let x = -dx; x < spec.width; x += 256) context.drawImage(tile, x, y);
-    context.globalAlpha = 0.55;
-    for (let k = 0; k < 6; k++) {
+    context.fillStyle = sky;
+    context.fillRect(0, 0, spec.width, spec.height);
+    for (let k = 0; k < 8; k++) {
       const cx = ((Math.sin(t * (0.7 + k * 0.3) + k) + 1) / 2) * spec.width;
       const cy = ((Math.cos(t * (0.5 + k * 0.2) + k * 2) + 1) / 2) * spec.height;
-      context.fillStyle = `hsl(${(k * 60 + t * 40) % 360} 80% 50%)`;
+      context.fillStyle = `hsl(${(k * 45 + t * 40) % 360} 80% 50%)`;
       context.beginPath();
-      context.arc(cx, cy, spec.height / 6, 0, Math.PI * 2);
+      context.arc(cx, cy, spec.height / 7, 0, Math.PI * 2);
       context.fill();
     }
+    // Grain: a noise texture panning with the camera, plus a faint fresh layer every frame.
+    const px = Math.floor(t * 90) % 256;
+    const py = Math.floor(t * 40) % 256;
+    context.globalAlpha = NOISE_ALPHA;
+    for (let y = -py; y < spec.height; y += 256) for (let x = -px; x < spec.width; x += 256) context.drawImage(tile, x, y);
+    context.globalAlpha = GRAIN_ALPHA;
+    const gx = Math.floor(Math.random() * 256);
+    const gy = Math.floor(Math.random() * 256);
+    for (let y = -gy; y < spec.height; y += 256) for (let x = -gx; x < spec.width; x += 256) context.drawImage(tile, x, y);
     await source.add(t, 1 / spec.fps);
   }
   source.close();

@@ -74,7 +74,7 @@ function ffmpegRun(source: string, attempt: Attempt, duration: number, dir: stri
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
-  const server = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
+  const server = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0 }, optimizeDeps: { entries: ['bench/video_compress.html'] } });
   await server.listen();
   const browser = await chromium.launch({
     executablePath,
@@ -110,7 +110,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (process.env.KEEP_BENCH_DIR) console.log(`kept ${dir}`);
+    else rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -125,17 +125,17 @@ export class FakeModelService {
 
   /** Starts on 127.0.0.1 at port (0: any free port). */
   static async start(port = 0): Promise<FakeModelService> {
-    let service: FakeModelService | undefined;
+    const route: { to?: FakeModelService } = {};
     const server = createServer((req, res) => {
-      void service?.handle(req, res);
+      void route.to?.handle(req, res);
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => resolve());
     });
     const { port: bound } = server.address() as AddressInfo;
-    service = new FakeModelService(server, `http://127.0.0.1:${bound}`);
-    return service;
+    route.to = new FakeModelService(server, `http://127.0.0.1:${bound}`);
+    return route.to;
   }
 
   get configRequests(): RecordedRequest[] {

@@ -159,15 +159,15 @@ function englishPrompt(request: DemoRequest, model: string): string {
 }
 
 export function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
-  const result: Record<string, Record<string, string>> = {};
-  for (const { model, fields } of request.skeleton) {
-    const entry: Record<string, string> = {};
-    for (const field of fields) {
-      entry[field] = field === 'prompt_en' ? englishPrompt(request, model) : chinesePrompt(request, model);
-    }
-    result[model] = entry;
-  }
-  return result;
+  // fromEntries defines own members, so a model named "__proto__" stays a plain key.
+  return Object.fromEntries(
+    request.skeleton.map(({ model, fields }) => [
+      model,
+      Object.fromEntries(
+        fields.map((field) => [field, field === 'prompt_en' ? englishPrompt(request, model) : chinesePrompt(request, model)]),
+      ),
+    ]),
+  );
 }
 
 /** A complete chat-completions reply, or the reason the request cannot be answered offline. */

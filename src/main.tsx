@@ -1,8 +1,29 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Lumora } from './app/app';
+import { AppPrivacy } from './common/app_privacy';
+import { AppServices } from './common/app_services';
+import { onWebExit } from './platform/app_exit';
 
-createRoot(document.getElementById('root')!).render(
+/** Reads the consent flag early and starts analytics if consent was given on an earlier run. */
+async function _warmupAppState(): Promise<void> {
+  try {
+    await AppPrivacy.load();
+  } catch {
+    // Consent then counts as missing; the root shell asks again.
+  }
+  try {
+    await AppServices.maybeInitializeAfterConsent();
+  } catch {
+    // The app works without analytics; a later consent check tries again.
+  }
+}
+
+const root = createRoot(document.getElementById('root')!);
+onWebExit(() => root.unmount());
+root.render(
   <StrictMode>
-    <p>Vantrel</p>
+    <Lumora />
   </StrictMode>,
 );
+void _warmupAppState();

@@ -126,7 +126,10 @@ function runViteBuild(outDir: string, fakeUrl: string): Promise<void> {
     child.on('error', fail);
     child.on('close', (code) => {
       if (code === 0) done();
-      else fail(new Error(`The journey build failed (exit ${code}):\n${Buffer.concat(output).toString('utf8')}`));
+      else {
+        const log = Buffer.concat(output).toString('utf8').split('\n').filter((line) => !/^\s+at /.test(line));
+        fail(new Error(`The journey build failed (exit ${code}):\n${log.join('\n')}`));
+      }
     });
   });
 }

@@ -44,15 +44,15 @@ interface JourneyFixtures {
 
 export const test = base.extend<JourneyFixtures>({
   // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => {
-    await use(appUrl());
+  baseURL: async ({}, provide) => {
+    await provide(appUrl());
   },
   fake: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, provide) => {
       const fake = await FakeModelService.start(fakePort());
       try {
-        await use(fake);
+        await provide(fake);
       } finally {
         await fake.close();
       }
@@ -61,10 +61,10 @@ export const test = base.extend<JourneyFixtures>({
     },
     { auto: true },
   ],
-  requestLog: async ({ context }, use) => {
-    await use(recordRequests(context));
+  requestLog: async ({ context }, provide) => {
+    await provide(recordRequests(context));
   },
-  shot: async ({ page }, use) => {
-    await use((name) => saveScreenshot(page, name));
+  shot: async ({ page }, provide) => {
+    await provide((name) => saveScreenshot(page, name));
   },
 });

@@ -36,7 +36,7 @@ export async function readPreferences(page: Page): Promise<Record<string, unknow
               resolve(values);
               return;
             }
-            values[String(at.key)] = at.value;
+            values[typeof at.key === 'string' ? at.key : JSON.stringify(at.key)] = at.value;
             at.continue();
           };
         };

@@ -26,9 +26,8 @@ describe('app theme', () => {
     expect(appScheme[role]).toBe(colour);
   });
 
-  it('leaves screens transparent and gives the MUI palette the same colours', () => {
+  it('gives the MUI palette the same colours', () => {
     const { palette } = AppTheme.light();
-    expect(palette.background.default).toBe('transparent');
     expect([palette.primary.main, palette.primary.contrastText]).toEqual(['#1D4ED8', '#FFFFFF']);
     expect([palette.secondary.main, palette.secondary.contrastText]).toEqual(['#2DD4BF', '#101828']);
     expect([palette.text.primary, palette.text.secondary, palette.divider]).toEqual(['#172334', '#5E6A7F', '#DCE5F2']);

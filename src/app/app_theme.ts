@@ -61,8 +61,9 @@ function light(): Theme {
       primary: { main: s.primary, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
-      // Screens are transparent so that the shared background shows through.
-      background: { default: 'transparent', paper: s.surface },
+      // Screens draw no background of their own, so the shared one shows through; this is the
+      // page's colour under it (a real colour: MUI derives the notice colours from it).
+      background: { default: c.pageBackground, paper: s.surface },
       text: { primary: c.text, secondary: c.muted },
       divider: c.outline,
     },
@@ -87,9 +88,6 @@ function light(): Theme {
       labelSmall: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: c.pageBackground, color: c.text } },
-      },
       MuiAppBar: {
         defaultProps: { position: 'static', elevation: 0, color: 'transparent' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: c.text, boxShadow: 'none' } },

@@ -11,7 +11,8 @@ import { AppServices } from './app_services';
 
 export type ConsentChoice = 'accept' | 'decline';
 
-const linkSx = { fontWeight: 700, color: 'primary.main', verticalAlign: 'baseline', font: 'inherit', fontWeightBold: 700 } as const;
+// A link button takes the text's own font, bold and in the primary colour.
+const linkSx = { font: 'inherit', fontWeight: 700, color: 'primary.main', verticalAlign: 'baseline' } as const;
 
 /** The consent text with its two links to the legal documents. */
 export function PrivacyDialogContent({
@@ -26,11 +27,11 @@ export function PrivacyDialogContent({
       {'为了保障你的合法权益，请在使用前仔细阅读并理解《用户协议》与《隐私政策》。\n\n'}
       {'在你明确同意之前，App 不会进行网络请求、权限申请或获取任何个人信息。\n\n'}
       {'点击查看：'}
-      <Link component="button" type="button" underline="none" onClick={onTapUserAgreement} sx={{ ...linkSx, fontWeight: 700 }}>
+      <Link component="button" type="button" underline="none" onClick={onTapUserAgreement} sx={linkSx}>
         用户协议
       </Link>
       {'、'}
-      <Link component="button" type="button" underline="none" onClick={onTapPrivacyPolicy} sx={{ ...linkSx, fontWeight: 700 }}>
+      <Link component="button" type="button" underline="none" onClick={onTapPrivacyPolicy} sx={linkSx}>
         隐私政策
       </Link>
       {'。'}

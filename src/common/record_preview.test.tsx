@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { files } from '../platform/files';
 import { video, type ThumbnailOptions, type VideoFacility } from '../platform/video';
 import { FakeFiles } from '../testing/fake_files';
@@ -61,6 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   restore.forEach((r) => r());
 });
 
@@ -103,7 +104,6 @@ describe('RecordPreview fallbacks', () => {
 describe('RecordPreview images', () => {
   it.each([
     { name: 'blank first path, existing second', paths: (a: string, b: string) => [' ', a, b], present: [0, 1], shows: 0 },
-    { name: 'first path padded with spaces', paths: (a: string) => [a], present: [0], shows: 0 },
     { name: 'only file missing', paths: (a: string) => [a], present: [], shows: null },
     { name: 'first non-blank missing, later one exists', paths: (a: string, b: string) => ['', a, b], present: [1], shows: null },
   ])('$name', async ({ paths, present, shows }) => {

@@ -168,16 +168,18 @@ function useObjectUrl(path: string | undefined, wanted: boolean): string | null 
     if (!path || !wanted) return;
     let current = true;
     let url: string | null = null;
+    // The URL goes back to the store that issued it.
+    const store = files.get();
     const open = async () => {
       try {
-        return await withTimeout(files.get().objectUrl(path), FILE_LIMIT_MS);
+        return await withTimeout(store.objectUrl(path), FILE_LIMIT_MS);
       } catch {
         return null;
       }
     };
     void open().then((opened) => {
       if (!current) {
-        if (opened) files.get().releaseUrl(opened);
+        if (opened) store.releaseUrl(opened);
         return;
       }
       url = opened;
@@ -185,7 +187,7 @@ function useObjectUrl(path: string | undefined, wanted: boolean): string | null 
     });
     return () => {
       current = false;
-      if (url) files.get().releaseUrl(url);
+      if (url) store.releaseUrl(url);
     };
   }, [path, wanted]);
   return path && wanted && answer?.path === path ? answer.url : undefined;

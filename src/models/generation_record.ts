@@ -1,4 +1,5 @@
 // One saved generation. Never changed after it is built; a favourite change makes a copy.
+import { trimText } from '../common/white_space';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -70,6 +71,11 @@ export class GenerationRecord implements GenerationRecordFields {
     };
   }
 
+  /** Lets JSON.stringify encode a whole list in one pass. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   /** Reads stored data; never fails, every key may be missing or of the wrong kind. */
   static fromJson(json: JsonObject): GenerationRecord {
     const member = (key: string): JsonValue | undefined =>
@@ -114,13 +120,16 @@ export function textForm(value: JsonValue): string {
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
+// Integers past 2^53 cannot be held exactly in a number; they read as absent rather than as a
+// different instant.
 function readMillis(value: JsonValue | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : undefined;
   const raw = value === undefined || value === null ? '' : textForm(value);
-  const trimmed = raw.trim();
+  const trimmed = trimText(raw);
   if (!DECIMAL_INTEGER.test(trimmed)) return undefined;
   const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : undefined;
+  // + 0 turns "-0" into 0: there is no negative zero among integers.
+  return Number.isSafeInteger(n) ? n + 0 : undefined;
 }
 
 export type RecordKind = 'text' | 'image' | 'video';
@@ -164,7 +173,7 @@ export function buildNewRecord(
     result,
     videoPath: kind === 'video' ? source.videoPath : undefined,
     imagePaths: kind === 'image' ? (source.imagePaths ?? []) : [],
-    sourceText: kind === 'text' ? source.sourceText?.trim() : undefined,
+    sourceText: kind === 'text' && source.sourceText !== undefined ? trimText(source.sourceText) : undefined,
     createdAtMillis: Math.floor(micros / 1000),
     isFavorite: false,
   });

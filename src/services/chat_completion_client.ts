@@ -4,7 +4,7 @@ import { isJsonObject, type GenerationResult, type JsonValue } from '../models/g
 import { http } from '../platform/http';
 import { RemoteConfigService } from './remote_config_service';
 import { serializeBody, type BodyObject } from './request_body';
-import { trimWhiteSpace } from './white_space';
+import { trimText } from '../common/white_space';
 
 /** A status 400 whose body holds `marker` fails with `message` instead of the generic text. */
 export interface StatusRule {
@@ -40,7 +40,7 @@ async function complete(body: BodyObject, timeoutMs: number, rule?: StatusRule):
     throw new GeneralFailure(`Request failed (${reply.status}): ${reply.body}`);
   }
   const content = contentOf(JSON.parse(reply.body) as JsonValue);
-  if (typeof content !== 'string' || trimWhiteSpace(content) === '') {
+  if (typeof content !== 'string' || trimText(content) === '') {
     throw new GeneralFailure('Invalid response: content is empty.');
   }
   const result = JSON.parse(content) as JsonValue;

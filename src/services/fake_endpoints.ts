@@ -3,6 +3,8 @@
 // and answered 599, so a test that checks `unexpected` fails on it.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { vi } from 'vitest';
+import { failureText } from '../common/failures';
 
 export const CONFIG_PATH = '/prompt_server/config/query?key=adata';
 export const CHAT_PATH = '/compatible-mode/v1/chat/completions';
@@ -116,4 +118,51 @@ export function configAnswer(key: string): PlainAnswer {
 /** A chat reply whose message content is `content` (a JSON text, normally). */
 export function chatAnswer(content: string): PlainAnswer {
   return { contentType: 'application/json', body: JSON.stringify({ choices: [{ message: { content } }] }) };
+}
+
+export interface ServiceEndpoints {
+  readonly config: FakeEndpoint;
+  readonly model: FakeEndpoint;
+  /** Requests neither endpoint expected. */
+  unexpected(): string[];
+  close(): Promise<void>;
+}
+
+/** The configuration server and the model service, each on its own port. */
+export async function startServiceEndpoints(): Promise<ServiceEndpoints> {
+  const [config, model] = await Promise.all([FakeEndpoint.start('GET', CONFIG_PATH), FakeEndpoint.start('POST', CHAT_PATH)]);
+  return {
+    config,
+    model,
+    unexpected: () => [...config.unexpected, ...model.unexpected],
+    close: async () => {
+      await Promise.all([config.close(), model.close()]);
+    },
+  };
+}
+
+/**
+ * Runs `call` against a model service that never answers, under fake timers, and reports
+ * whether it had settled 1 ms before `limitMs` and the text it settled with at `limitMs`.
+ */
+export async function outcomeOfSilence(
+  endpoints: ServiceEndpoints,
+  call: () => Promise<unknown>,
+  limitMs: number,
+): Promise<{ settledEarly: boolean; text: string }> {
+  vi.useFakeTimers();
+  try {
+    endpoints.config.answer(configAnswer('k'));
+    endpoints.model.answer(() => {});
+    let settled = false;
+    const outcome = call().then(() => 'no failure', failureText);
+    void outcome.finally(() => (settled = true));
+    await endpoints.model.arrived(1);
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    const settledEarly = settled;
+    await vi.advanceTimersByTimeAsync(1);
+    return { settledEarly, text: await outcome };
+  } finally {
+    vi.useRealTimers();
+  }
 }

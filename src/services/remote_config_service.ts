@@ -2,7 +2,7 @@ import { GeneralFailure } from '../common/failures';
 import { settings } from '../config/settings';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/generation_record';
 import { http } from '../platform/http';
-import { trimWhiteSpace } from './white_space';
+import { trimText } from '../common/white_space';
 
 export const CONFIG_FETCH_LIMIT_MS = 20_000;
 
@@ -37,7 +37,7 @@ async function getADataApiKey(): Promise<string> {
   const code = member(root, 'code');
   if (code !== 200) throw new GeneralFailure(`Config response code is not 200: ${textForm(code ?? null)}`);
   const cValue = member(dataObject(member(root, 'data')), 'cValue');
-  const key = typeof cValue === 'string' ? trimWhiteSpace(cValue) : '';
+  const key = typeof cValue === 'string' ? trimText(cValue) : '';
   if (key === '') throw new GeneralFailure('Invalid config response: cValue is missing.');
   cachedApiKey = key;
   return key;

@@ -5,7 +5,7 @@ import type { GenerationResult } from '../models/generation_record';
 import { ChatCompletionClient } from './chat_completion_client';
 import { buildJsonSchemaText } from './image_prompt_service';
 import { buildChatBody, textPart } from './request_body';
-import { trimWhiteSpace } from './white_space';
+import { trimText } from '../common/white_space';
 
 export const TEXT_REQUEST_LIMIT_MS = 120_000;
 
@@ -45,7 +45,7 @@ async function textToVideoPromptJson(
   styleType: string,
   targetModels: readonly string[],
 ): Promise<GenerationResult> {
-  const trimmed = trimWhiteSpace(description);
+  const trimmed = trimText(description);
   if (trimmed === '') throw new ArgumentFailure('description cannot be empty.');
   if (targetModels.length === 0) throw new ArgumentFailure('targetModels cannot be empty.');
   if (!isLangMode(langMode)) throw new ArgumentFailure('langMode must be zh, en, or zh_en.');

@@ -11,6 +11,14 @@ import { ModelPanel } from './model_panel';
 import { useModelOptions } from './use_model_options';
 
 let restore: (() => void) | undefined;
+
+/** Runs fn and lets the answers it releases reach the screen. */
+async function settle(fn: () => void) {
+  await act(async () => {
+    fn();
+    await Promise.resolve();
+  });
+}
 afterEach(() => {
   restore?.();
   restore = undefined;
@@ -38,7 +46,7 @@ describe('model options', () => {
 
     await userEvent.click(screen.getByRole('radio', { name: 'Sora' }));
     expect(checkedName()).toBe('Sora');
-    await act(async () => answer({ brand: 'VIVO', manufacturer: 'x' }));
+    await settle(() => answer({ brand: 'VIVO', manufacturer: 'x' }));
 
     expect(tileNames()).toEqual(['通用', 'Seedance', 'Kling']);
     expect(checkedName()).toBe('通用');
@@ -53,7 +61,7 @@ describe('model options', () => {
     installDevice(gate.then(answer));
     renderApp(<ModelsUnderTest />);
     await userEvent.click(screen.getByRole('radio', { name: 'Kling' }));
-    await act(async () => release());
+    await settle(release);
     expect(tileNames()).toHaveLength(count);
     expect(checkedName()).toBe('Kling');
   });
@@ -96,7 +104,7 @@ describe('style and language selectors', () => {
 
   it.each([
     ['a tap outside', () => userEvent.click(screen.getAllByTestId('dialog-barrier').at(-1)!)],
-    ['back', (stack: { handleBack(): void }) => act(() => stack.handleBack())],
+    ['back', (stack: { handleBack(): void }) => settle(() => stack.handleBack())],
   ])('dismissing with %s changes nothing', async (_how, dismiss) => {
     const app = renderApp(<Choices />);
     await userEvent.click(screen.getByRole('button', { name: '视频风格：通用' }));

@@ -9,6 +9,14 @@ import { useGenerationFlow, withoutFirstException, type GenerationJob } from './
 
 const TITLE = '正在生成提示词';
 
+/** Runs fn and lets the answers it releases reach the screen. */
+async function settle(fn: () => void) {
+  await act(async () => {
+    fn();
+    await Promise.resolve();
+  });
+}
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -54,7 +62,7 @@ function jobWith(run: () => Promise<GenerationResult>, trace: Trace, extra: Part
   };
 }
 
-async function mountOnPushedPage(node: React.ReactNode) {
+function mountOnPushedPage(node: React.ReactNode) {
   const app = renderApp(<p>root</p>);
   act(() => {
     void app.navigation.stack.push(node, { animate: false });
@@ -70,13 +78,13 @@ describe('generation flow', () => {
   it('hands the record over while the dialog is still up, then opens the result and clears generating when it closes', async () => {
     const trace: Trace = { events: [], records: [] };
     const answer = deferred<GenerationResult>();
-    const app = await mountOnPushedPage(<FlowPage job={jobWith(() => answer.promise, trace)} />);
+    const app = mountOnPushedPage(<FlowPage job={jobWith(() => answer.promise, trace)} />);
     await userEvent.click(screen.getByRole('button', { name: '开始生成' }));
 
     expect(screen.getByRole('button', { name: '生成中...' })).toBeDisabled();
     expect(screen.getByRole('dialog', { name: TITLE })).toBeInTheDocument();
 
-    await act(async () => answer.resolve({ Kling: { prompt_cn: '一' } }));
+    await settle(() => answer.resolve({ Kling: { prompt_cn: '一' } }));
     expect(trace.events).toEqual(['record while dialog open', 'result Kling']);
     expect(trace.records[0].result).toEqual({ Kling: { prompt_cn: '一' } });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: TITLE })).not.toBeInTheDocument());
@@ -102,7 +110,7 @@ describe('generation flow', () => {
   ])('a failure closes the dialog and shows %s', async (_name, error, describeFailure, notice) => {
     const trace: Trace = { events: [], records: [] };
     const job = jobWith(() => Promise.reject(error), trace, describeFailure ? { describeFailure } : {});
-    await mountOnPushedPage(<FlowPage job={job} />);
+    mountOnPushedPage(<FlowPage job={job} />);
     await userEvent.click(screen.getByRole('button', { name: '开始生成' }));
 
     expect(await screen.findByText(notice)).toBeInTheDocument();
@@ -114,17 +122,17 @@ describe('generation flow', () => {
   it('a page closed while the request runs makes no record, opens nothing, shows nothing and leaves no dialog', async () => {
     const trace: Trace = { events: [], records: [] };
     const answer = deferred<GenerationResult>();
-    const app = await mountOnPushedPage(<FlowPage job={jobWith(() => answer.promise, trace)} />);
+    const app = mountOnPushedPage(<FlowPage job={jobWith(() => answer.promise, trace)} />);
     const { stack } = app.navigation;
     await userEvent.click(screen.getByRole('button', { name: '开始生成' }));
     const page = stack.live[1];
     act(() => stack.close(page.id));
     await waitFor(() => expect(screen.queryByRole('button', { name: '生成中...', hidden: true })).not.toBeInTheDocument());
 
-    await act(async () => answer.resolve({ Kling: {} }));
+    await settle(() => answer.resolve({ Kling: {} }));
     expect(trace.events).toEqual([]);
     expect(stack.depth).toBe(1);
-    await act(async () => answer.reject(new GeneralFailure('late')));
+    await settle(() => answer.reject(new GeneralFailure('late')));
     expect(screen.queryByText(/生成失败/)).not.toBeInTheDocument();
   });
 });

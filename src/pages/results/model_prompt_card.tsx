@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { AppPanel } from '../../app/ui';
 import { readModelPrompts } from '../../common/prompt_copy';
 import type { JsonValue } from '../../models/generation_record';
-import { trimWhiteSpace } from '../../services/white_space';
+import { isBlank } from '../../common/white_space';
 import { PromptBlock } from './prompt_block';
 
 export interface ModelPromptCardProps {
@@ -14,7 +14,7 @@ export interface ModelPromptCardProps {
 }
 
 function present(text: string | undefined): text is string {
-  return text !== undefined && trimWhiteSpace(text) !== '';
+  return text !== undefined && !isBlank(text);
 }
 
 /** One model's prompts: its name, then a block per language that has a prompt. */

@@ -9,11 +9,10 @@ export type StoredFileView = { state: 'pending' } | { state: 'missing' } | { sta
 
 /** The display URL of a stored file, checked when the view is built; released when it goes. */
 export function useStoredFileUrl(path: string): StoredFileView {
-  const [view, setView] = useState<StoredFileView>({ state: 'pending' });
+  const [answer, setAnswer] = useState<{ path: string; view: StoredFileView } | null>(null);
   useEffect(() => {
     let active = true;
     let url: string | null = null;
-    setView({ state: 'pending' });
     const store = files.get();
     void (async () => {
       try {
@@ -24,9 +23,9 @@ export function useStoredFileUrl(path: string): StoredFileView {
           return;
         }
         url = answered;
-        setView({ state: 'shown', url: answered });
+        setAnswer({ path, view: { state: 'shown', url: answered } });
       } catch {
-        if (active) setView({ state: 'missing' });
+        if (active) setAnswer({ path, view: { state: 'missing' } });
       }
     })();
     return () => {
@@ -34,26 +33,23 @@ export function useStoredFileUrl(path: string): StoredFileView {
       if (url !== null) store.releaseUrl(url);
     };
   }, [path]);
-  return view;
+  return answer && answer.path === path ? answer.view : { state: 'pending' };
 }
 
-/** Whether a stored file exists: undefined until the store has answered. */
+/** Whether a stored file exists: undefined until the store has answered; false for no path. */
 export function useStoredFileExists(path: string | undefined): boolean | undefined {
-  const [exists, setExists] = useState<boolean | undefined>(undefined);
+  const [answer, setAnswer] = useState<{ path: string; exists: boolean } | null>(null);
   useEffect(() => {
+    if (path === undefined || path === '') return;
     let active = true;
-    setExists(undefined);
-    if (path === undefined || path === '') {
-      setExists(false);
-      return;
-    }
     withTimeout(files.get().exists(path), FILE_LIMIT_MS).then(
-      (answer) => active && setExists(answer),
-      () => active && setExists(false),
+      (exists) => active && setAnswer({ path, exists }),
+      () => active && setAnswer({ path, exists: false }),
     );
     return () => {
       active = false;
     };
   }, [path]);
-  return exists;
+  if (path === undefined || path === '') return false;
+  return answer && answer.path === path ? answer.exists : undefined;
 }

@@ -5,7 +5,7 @@ import { textPageModels } from '../../common/generation_options';
 import { buildNewRecord, type GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
 import { TextPromptService } from '../../services/text_prompt_service';
-import { trimWhiteSpace } from '../../services/white_space';
+import { trimText } from '../../common/white_space';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
 import { INITIAL_LANGUAGE, INITIAL_STYLE, mapLangMode } from '../creation/creation_choices';
 import { CreationPageFrame } from '../creation/creation_page_frame';
@@ -31,7 +31,7 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
   const { generating, start } = useGenerationFlow();
 
   const onStartGenerate = () => {
-    const text = trimWhiteSpace(description);
+    const text = trimText(description);
     if (text === '') {
       notices.show('请输入视频描述');
       return;

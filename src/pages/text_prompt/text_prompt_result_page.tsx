@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { AppPanel } from '../../app/ui';
 import type { GenerationResult } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
-import { trimWhiteSpace } from '../../services/white_space';
+import { trimText } from '../../common/white_space';
 import { pushResultPage } from '../results/push_result_page';
 import { ResultPageFrame } from '../results/result_page_frame';
 import { SourceHeading } from '../results/source_heading';
@@ -40,7 +40,7 @@ function SourceTextPanel({ text }: { text: string }) {
 
 /** The result of a text generation: the description (when there is one), then the cards. */
 export function TextPromptResultPage({ result, sourceText }: TextPromptResultPageProps) {
-  const text = sourceText === undefined ? '' : trimWhiteSpace(sourceText);
+  const text = sourceText === undefined ? '' : trimText(sourceText);
   return <ResultPageFrame result={result} source={text === '' ? null : <SourceTextPanel text={text} />} />;
 }
 

@@ -30,25 +30,28 @@ function usePlayerState(player: VideoPlayer | null): VideoPlayerState {
   );
 }
 
+interface PlayerView {
+  player: VideoPlayer | null;
+  phase: Phase;
+}
+
 /** The player of one page: created when shown, initialised then started, released when removed. */
-function usePlaybackPlayer(videoPath: string): { player: VideoPlayer | null; phase: Phase } {
+function usePlaybackPlayer(videoPath: string): PlayerView {
   const stillShown = useStillShown();
-  const [player, setPlayer] = useState<VideoPlayer | null>(null);
-  const [phase, setPhase] = useState<Phase>('pending');
+  const [settled, setSettled] = useState<{ path: string; player: VideoPlayer; phase: Phase } | null>(null);
   useEffect(() => {
     const created = videoPlayers.get().open(videoPath);
     let active = true;
-    setPlayer(created);
-    setPhase('pending');
     withTimeout(created.initialize(), INITIALIZE_LIMIT_MS).then(
       () => {
         if (!active) return;
         // Autoplay may be refused; the play symbol then shows and a tap starts it.
         created.play().catch(() => undefined);
-        if (stillShown()) setPhase('ready');
+        if (stillShown()) setSettled({ path: videoPath, player: created, phase: 'ready' });
       },
       () => {
-        if (active && stillShown()) setPhase('failed');
+        created.release();
+        if (active && stillShown()) setSettled({ path: videoPath, player: created, phase: 'failed' });
       },
     );
     return () => {
@@ -56,10 +59,10 @@ function usePlaybackPlayer(videoPath: string): { player: VideoPlayer | null; pha
       created.release();
     };
   }, [videoPath, stillShown]);
-  return { player, phase };
+  return settled && settled.path === videoPath ? settled : { player: null, phase: 'pending' };
 }
 
-function PlayerView({ player, aspectRatio, onTap }: { player: VideoPlayer; aspectRatio: number; onTap: () => void }) {
+function PlayerPicture({ player, aspectRatio, onTap }: { player: VideoPlayer; aspectRatio: number; onTap: () => void }) {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = holder.current;
@@ -97,7 +100,7 @@ export function VideoPlaybackPage({ videoPath }: VideoPlaybackPageProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}>
       <PageTitleBar title="视频播放" tone="dark" />
-      {phase === 'pending' || !player ? (
+      {!player ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="加载中" />
         </Box>
@@ -114,7 +117,7 @@ export function VideoPlaybackPage({ videoPath }: VideoPlaybackPageProps) {
             }}
           >
             {phase === 'ready' ? (
-              <PlayerView player={player} aspectRatio={state.aspectRatio} onTap={togglePlay} />
+              <PlayerPicture player={player} aspectRatio={state.aspectRatio} onTap={togglePlay} />
             ) : (
               <Box data-testid="video-picture" sx={{ aspectRatio: '1', width: 'min(100cqw, 100cqh)' }} />
             )}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../testing/render_app';
+import { showAppLoadingDialog } from './loading_dialog';
+
+const title = '正在生成提示词';
+const message = '正在根据文字描述完善视频提示词，请稍候...';
+
+describe('loading dialog', () => {
+  it('shows title and message over the page; neither the barrier nor back closes it', async () => {
+    const app = renderApp(<p>page</p>);
+    act(() => void showAppLoadingDialog(app.navigation.stack, message, title));
+    expect(screen.getByRole('dialog', { name: title })).toHaveTextContent(message);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    act(() => app.navigation.stack.handleBack());
+    expect(app.navigation.stack.depth).toBe(2);
+    expect(app.exits).toBe(0);
+  });
+
+  it('closing twice removes the dialog once and never the screen below', () => {
+    const app = renderApp(<p>root</p>);
+    const { stack } = app.navigation;
+    act(() => void stack.push(<p>page</p>));
+    let close = () => {};
+    act(() => {
+      close = showAppLoadingDialog(stack, message, title);
+    });
+    act(() => {
+      close();
+      close();
+    });
+    expect(stack.depth).toBe(2);
+    expect(stack.isTop(stack.live[1].id)).toBe(true);
+  });
+
+  it('does nothing once the dialog went by other means', () => {
+    const app = renderApp(<p>root</p>);
+    const { stack } = app.navigation;
+    let close = () => {};
+    act(() => {
+      close = showAppLoadingDialog(stack, message, title);
+    });
+    act(() => stack.replaceAll(<p>other</p>));
+    act(() => void stack.push(<p>later</p>));
+    act(() => close());
+    expect(stack.depth).toBe(2);
+  });
+});

@@ -1,0 +1,226 @@
+import { isValidElement, useState, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { files } from '../../platform/files';
+import { FakeFiles } from '../../testing/fake_files';
+import { renderApp } from '../../testing/render_app';
+import { GenerationRecord } from '../../models/generation_record';
+import { MultiImagePromptPage } from '../image_prompt/multi_image_prompt_page';
+import { TextPromptPage } from '../text_prompt/text_prompt_page';
+import { VideoReversePromptPage } from '../video_reverse/video_reverse_prompt_page';
+import { FavoritesPage } from '../favorites/favorites_page';
+import { HomePage } from './home_page';
+
+function rec(id: string, fields: Partial<{ title: string; recordType: string; isFavorite: boolean; category: string }> = {}) {
+  return new GenerationRecord({
+    id,
+    title: fields.title ?? `任务${id}`,
+    dateText: `2025年03月${id.padStart(2, '0').slice(-2)}日`,
+    category: fields.category ?? '文字生成',
+    recordType: fields.recordType ?? 'text',
+    result: {},
+    imagePaths: [],
+    isFavorite: fields.isFavorite ?? false,
+  });
+}
+
+const noop = () => {};
+
+/** The two list tabs side by side over one list, changed the way the root shell changes it. */
+function Tabs({ initial, onOpen = noop, onGoHome = noop }: { initial: GenerationRecord[]; onOpen?: (r: GenerationRecord) => void; onGoHome?: () => void }) {
+  const [records, setRecords] = useState(initial);
+  const toggle = (id: string) => setRecords((old) => old.map((r) => (r.id === id ? r.copyWith({ isFavorite: !r.isFavorite }) : r)));
+  const remove = (id: string) => setRecords((old) => old.filter((r) => r.id !== id));
+  return (
+    <>
+      <section aria-label="home">
+        <HomePage records={records} onRecordCreated={noop} onOpenRecord={onOpen} onToggleFavorite={toggle} onDeleteRecord={remove} />
+      </section>
+      <section aria-label="favorites">
+        <FavoritesPage
+          records={records.filter((r) => r.isFavorite)}
+          onOpenRecord={onOpen}
+          onToggleFavorite={toggle}
+          onDeleteRecord={remove}
+          onGoHome={onGoHome}
+        />
+      </section>
+    </>
+  );
+}
+
+const home = () => within(screen.getByRole('region', { name: 'home' }));
+const favorites = () => within(screen.getByRole('region', { name: 'favorites' }));
+const titles = (scope: ReturnType<typeof within>, testId: string) =>
+  scope.queryAllByTestId(testId).map((tile) => tile.querySelector('.MuiTypography-titleMedium')?.textContent);
+const homeTitles = () => titles(home(), 'record-tile');
+const favoriteTitles = () => titles(favorites(), 'favorite-item');
+const tileOf = (title: string) => home().getByText(title).closest<HTMLElement>('[data-testid="record-tile"]')!;
+
+let restoreFiles: () => void;
+beforeEach(() => {
+  restoreFiles = files.install(new FakeFiles());
+});
+afterEach(() => {
+  cleanup();
+  restoreFiles();
+});
+
+describe('HomePage list', () => {
+  it('shows the count 0 and the empty panel below the feature cards', () => {
+    renderApp(<Tabs initial={[]} />);
+    expect(home().getByTestId('record-count')).toHaveTextContent(/^0$/);
+    expect(home().getByText('暂无生成记录')).toBeInTheDocument();
+    for (const text of ['视频反推提示词', '上传视频，智能提炼视频提示词', '镜头语言', '动作节奏', '光影风格', '图片生成', '多图生成视频提示词', '多图', '文字优化', '简短描述，完善提示词', '文本', '推荐']) {
+      expect(home().getByText(text)).toBeInTheDocument();
+    }
+  });
+
+  it('lists every record in order with title, date and category, unknown types included', () => {
+    renderApp(<Tabs initial={[rec('3', { category: '视频反推' }), rec('2', { recordType: 'audio', category: '其他' }), rec('1')]} />);
+    expect(home().getByTestId('record-count')).toHaveTextContent(/^3$/);
+    expect(home().queryByText('暂无生成记录')).toBeNull();
+    expect(homeTitles()).toEqual(['任务3', '任务2', '任务1']);
+    const tile = within(tileOf('任务3'));
+    expect(tile.getByText('2025年03月03日')).toBeInTheDocument();
+    expect(tile.getByText('视频反推')).toBeInTheDocument();
+  });
+
+  it('keeps records that share an id (stored data) as separate tiles', () => {
+    renderApp(<Tabs initial={[rec('7', { title: '甲' }), rec('7', { title: '乙' })]} />);
+    expect(homeTitles()).toEqual(['甲', '乙']);
+  });
+
+  it('flips the star at once and keeps the record in its place', () => {
+    renderApp(<Tabs initial={[rec('3'), rec('2'), rec('1')]} />);
+    const star = within(tileOf('任务2')).getByRole('button', { name: '收藏' });
+    expect(within(star).getByTestId('StarOutlineRoundedIcon')).toBeInTheDocument();
+    fireEvent.click(star);
+    const marked = within(tileOf('任务2')).getByRole('button', { name: '取消收藏' });
+    expect(within(marked).getByTestId('StarRoundedIcon')).toBeInTheDocument();
+    expect(homeTitles()).toEqual(['任务3', '任务2', '任务1']);
+    fireEvent.click(marked);
+    expect(within(tileOf('任务2')).getByRole('button', { name: '收藏' })).toBeInTheDocument();
+  });
+
+  it('removes a tile at once when its bin is tapped and lowers the count, without opening it', () => {
+    const onOpen = vi.fn();
+    renderApp(<Tabs initial={[rec('3'), rec('2'), rec('1')]} onOpen={onOpen} />);
+    fireEvent.click(within(tileOf('任务2')).getByRole('button', { name: '删除记录' }));
+    expect(homeTitles()).toEqual(['任务3', '任务1']);
+    expect(home().getByTestId('record-count')).toHaveTextContent(/^2$/);
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('opens a record with a tap anywhere on its tile but not on its buttons', () => {
+    const onOpen = vi.fn();
+    const records = [rec('2'), rec('1')];
+    renderApp(<Tabs initial={records} onOpen={onOpen} />);
+    fireEvent.click(within(tileOf('任务1')).getByRole('button', { name: '收藏' }));
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent.click(within(tileOf('任务1')).getByText('2025年03月01日'));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen.mock.calls[0][0]).toMatchObject({ id: '1', isFavorite: true });
+  });
+
+  it('draws only the rows near the screen of a very long list', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => rec(String(5000 - i)));
+    renderApp(<Tabs initial={many} />);
+    expect(home().getByTestId('record-count')).toHaveTextContent(/^5000$/);
+    const drawn = homeTitles();
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]).toBe('任务5000');
+  });
+});
+
+describe('HomePage feature cards', () => {
+  const onRecordCreated = vi.fn();
+  const pushedPage = (app: ReturnType<typeof renderApp>) => {
+    const live = app.navigation.stack.live;
+    expect(live).toHaveLength(2);
+    const content = live[1].content;
+    if (!isValidElement(content)) throw new Error('no page was pushed');
+    return content as ReactElement<{ onRecordCreated: unknown }>;
+  };
+
+  it.each([
+    { card: '图片生成', page: MultiImagePromptPage },
+    { card: '文字优化', page: TextPromptPage },
+    { card: '视频反推提示词', page: VideoReversePromptPage },
+  ])('"$card" opens its creation page with the record callback', async ({ card, page }) => {
+    const app = renderApp(<HomePage records={[]} onRecordCreated={onRecordCreated} onOpenRecord={noop} onToggleFavorite={noop} onDeleteRecord={noop} />);
+    fireEvent.click(screen.getByText(card));
+    await waitFor(() => expect(app.navigation.stack.depth).toBe(2));
+    const pushed = pushedPage(app);
+    expect(pushed.type).toBe(page);
+    expect(pushed.props.onRecordCreated).toBe(onRecordCreated);
+  });
+
+  it('opens the video page once for a double tap while it loads', async () => {
+    const app = renderApp(<HomePage records={[]} onRecordCreated={onRecordCreated} onOpenRecord={noop} onToggleFavorite={noop} onDeleteRecord={noop} />);
+    fireEvent.click(screen.getByText('视频反推提示词'));
+    fireEvent.click(screen.getByText('视频反推提示词'));
+    await waitFor(() => expect(app.navigation.stack.depth).toBe(2));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(app.navigation.stack.depth).toBe(2);
+  });
+});
+
+describe('FavoritesPage', () => {
+  it('shows the empty state whose button goes home', () => {
+    const onGoHome = vi.fn();
+    renderApp(<Tabs initial={[rec('1')]} onGoHome={onGoHome} />);
+    const tab = favorites();
+    expect(tab.getByText('收藏')).toBeInTheDocument();
+    expect(tab.getByText('你标记为重要的结果会保存在这里。')).toBeInTheDocument();
+    expect(tab.getByText('暂无收藏内容')).toBeInTheDocument();
+    expect(tab.getByText('在首页或结果页点击星标即可收藏。')).toBeInTheDocument();
+    fireEvent.click(tab.getByRole('button', { name: '去首页查看' }));
+    expect(onGoHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds a record marked on the home tab at its place in the list order, not at the top', () => {
+    renderApp(<Tabs initial={[rec('4', { isFavorite: true }), rec('3'), rec('2', { isFavorite: true }), rec('1')]} />);
+    expect(favoriteTitles()).toEqual(['任务4', '任务2']);
+    fireEvent.click(within(tileOf('任务3')).getByRole('button', { name: '收藏' }));
+    fireEvent.click(within(tileOf('任务1')).getByRole('button', { name: '收藏' }));
+    expect(favoriteTitles()).toEqual(['任务4', '任务3', '任务2', '任务1']);
+  });
+
+  it('shows title and date but no category', () => {
+    renderApp(<Tabs initial={[rec('5', { isFavorite: true, category: '多图生成' })]} />);
+    const item = within(favorites().getByTestId('favorite-item'));
+    expect(item.getByText('任务5')).toBeInTheDocument();
+    expect(item.getByText('2025年03月05日')).toBeInTheDocument();
+    expect(item.queryByText('多图生成')).toBeNull();
+  });
+
+  it('replaces the list by the empty state when the last favourite is unmarked, keeping it on the home tab', () => {
+    const onOpen = vi.fn();
+    renderApp(<Tabs initial={[rec('2'), rec('1', { isFavorite: true })]} onOpen={onOpen} />);
+    fireEvent.click(favorites().getByRole('button', { name: '取消收藏' }));
+    expect(favorites().getByText('暂无收藏内容')).toBeInTheDocument();
+    expect(homeTitles()).toEqual(['任务2', '任务1']);
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('deletes a favourite from both tabs with its bin', () => {
+    const onOpen = vi.fn();
+    renderApp(<Tabs initial={[rec('2', { isFavorite: true }), rec('1', { isFavorite: true })]} onOpen={onOpen} />);
+    const first = within(favorites().getAllByTestId('favorite-item')[0]);
+    fireEvent.click(first.getByRole('button', { name: '删除记录' }));
+    expect(favoriteTitles()).toEqual(['任务1']);
+    expect(homeTitles()).toEqual(['任务1']);
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('opens a favourite with a tap on the item', () => {
+    const onOpen = vi.fn();
+    renderApp(<Tabs initial={[rec('1', { isFavorite: true })]} onOpen={onOpen} />);
+    fireEvent.click(favorites().getByText('任务1'));
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: '1' }));
+  });
+});

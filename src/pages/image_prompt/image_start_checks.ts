@@ -1,0 +1,30 @@
+import type { LangMode } from '../../common/generation_options';
+import { mapLangMode } from '../creation/creation_choices';
+import { KEYFRAME_MODE, MIN_IMAGES, maxImageCount, type ImageMode } from './image_modes';
+
+export interface ImageStartInputs {
+  mode: ImageMode;
+  imageCount: number;
+  selectedModel: string;
+  selectedLanguage: string;
+  selectedStyle: string;
+}
+
+export type ImageStartCheck = { ok: true; langMode: LangMode } | { ok: false; notice: string };
+
+/** The start button's checks, in their order; the first that fails gives the notice. */
+export function checkImageStart(inputs: ImageStartInputs): ImageStartCheck {
+  const fail = (notice: string): ImageStartCheck => ({ ok: false, notice });
+  const { mode, imageCount } = inputs;
+  if (mode === KEYFRAME_MODE) {
+    if (imageCount !== maxImageCount(KEYFRAME_MODE)) return fail(`首尾帧模式请上传刚好 ${maxImageCount(KEYFRAME_MODE)} 张图片`);
+  } else if (imageCount < MIN_IMAGES || imageCount > maxImageCount(mode)) {
+    return fail(`请上传 ${MIN_IMAGES}-${maxImageCount(mode)} 张图片`);
+  }
+  if (inputs.selectedModel === '') return fail('请选择适用模型');
+  if (inputs.selectedLanguage === '') return fail('请选择提示词语言');
+  const langMode = mapLangMode(inputs.selectedLanguage);
+  if (langMode === undefined) return fail('提示词语言不可用');
+  if (inputs.selectedStyle === '') return fail('请选择视频风格');
+  return { ok: true, langMode };
+}

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { AppTitleBar } from '../../app/title_bar';
+import { AppPanel } from '../../app/ui';
+import { withTimeout } from '../../common/failures';
+import { settings } from '../../config/settings';
+import { useNavigation, useStillShown } from '../../navigation/navigation';
+import { clipboard } from '../../platform/clipboard';
+
+export const feedbackMaxLength = 200;
+const clipboardLimitMs = 5000;
+
+/** Support address and a feedback field; feedback is thanked for and dropped, never sent or kept. */
+export function ContactUsPage() {
+  const { notices } = useNavigation();
+  const stillShown = useStillShown();
+  const [feedback, setFeedback] = useState('');
+
+  const copyEmail = async () => {
+    try {
+      await withTimeout(clipboard.get().writeText(settings.supportEmailCopied), clipboardLimitMs);
+    } catch {
+      // Nothing landed on the clipboard, so nothing is confirmed.
+      return;
+    }
+    if (stillShown()) notices.show('已复制客服邮箱');
+  };
+
+  const submitSuggestion = () => {
+    if (feedback.trim() === '') {
+      notices.show('请先输入你的反馈内容');
+      return;
+    }
+    setFeedback('');
+    notices.show('感谢反馈，我们会尽快处理');
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppTitleBar title="联系我们" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AppPanel>
+          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+            客服信息
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ mt: 1, mb: 2, overflowWrap: 'anywhere' }}>
+            {settings.supportEmailShown}
+          </Typography>
+          <Button variant="contained" onClick={() => void copyEmail()}>
+            复制邮箱
+          </Button>
+        </AppPanel>
+        <AppPanel>
+          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+            意见反馈
+          </Typography>
+          <TextField
+            multiline
+            minRows={3}
+            maxRows={6}
+            fullWidth
+            value={feedback}
+            onChange={(event) => setFeedback(event.target.value.slice(0, feedbackMaxLength))}
+            placeholder="请描述你遇到的问题或建议"
+            helperText={`${feedback.length}/${feedbackMaxLength}`}
+            slotProps={{
+              htmlInput: { maxLength: feedbackMaxLength, 'aria-label': '意见反馈', enterKeyHint: 'enter' },
+              formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+            }}
+          />
+          <Button variant="contained" sx={{ mt: 2 }} onClick={submitSuggestion}>
+            提交反馈
+          </Button>
+        </AppPanel>
+      </Box>
+    </Box>
+  );
+}

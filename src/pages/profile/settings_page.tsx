@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import { AppTitleBar } from '../../app/title_bar';
+import { AppPanel } from '../../app/ui';
+import { useNavigation } from '../../navigation/navigation';
+import { AboutDialog, appName, appVersion } from './about_dialog';
+
+/** Settings: a notification switch that is neither stored nor sent, and the about box. */
+export function SettingsPage() {
+  const { stack } = useNavigation();
+  const [notificationsEnabled, setNotificationsEnabled] = useState(true);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppTitleBar title="设置" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px' }}>
+        <AppPanel padding={0} sx={{ overflow: 'hidden' }}>
+          <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, padding: '14px 12px 14px 18px', cursor: 'pointer' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+                接收系统通知
+              </Typography>
+              <Typography variant="bodySmall">功能更新和重要公告</Typography>
+            </Box>
+            <Switch checked={notificationsEnabled} onChange={(_event, checked) => setNotificationsEnabled(checked)} />
+          </Box>
+          <Divider />
+          <ButtonBase
+            onClick={() => void stack.showDialog(<AboutDialog />, { barrierDismissible: true })}
+            sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, padding: '14px 18px', textAlign: 'left' }}
+          >
+            <InfoRounded sx={{ color: 'text.secondary' }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+                关于 {appName}
+              </Typography>
+              <Typography variant="bodySmall">版本 {appVersion}</Typography>
+            </Box>
+            <ChevronRightRounded sx={{ color: 'text.secondary' }} />
+          </ButtonBase>
+        </AppPanel>
+      </Box>
+    </Box>
+  );
+}

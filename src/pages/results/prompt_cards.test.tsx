@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { GenerationResult, JsonValue } from '../../models/generation_record';
+import { clipboard } from '../../platform/clipboard';
+import { renderApp } from '../../testing/render_app';
+import { ModelPromptCard } from './model_prompt_card';
+import { ResultPageFrame } from './result_page_frame';
+
+let restore: (() => void) | undefined;
+afterEach(() => restore?.());
+
+const blockTitles = (card: HTMLElement) => within(card).queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+
+describe('ModelPromptCard', () => {
+  it.each<[string, JsonValue, string[]]>([
+    ['a text value', '只是一段文字', []],
+    ['a number', 42, []],
+    ['null', null, []],
+    ['an array', ['prompt_cn'], []],
+    ['an empty object', {}, []],
+    ['null prompts', { prompt_cn: null, prompt_en: null }, []],
+    ['a blank English prompt', { prompt_cn: '一只猫', prompt_en: ' \n\u3000' }, ['中文提示词']],
+    ['Chinese only', { prompt_cn: '一只猫' }, ['中文提示词']],
+    ['English only', { prompt_en: 'a cat' }, ['英文提示词']],
+    ['both', { prompt_en: 'a cat', prompt_cn: '一只猫' }, ['中文提示词', '英文提示词']],
+    ['a number as prompt', { prompt_cn: 7 }, ['中文提示词']],
+  ])('%s shows the blocks %j', (_name, data, titles) => {
+    renderApp(<ModelPromptCard modelName="Kling" data={data} />);
+    const card = screen.getByRole('article', { name: 'Kling' });
+    expect(within(card).getByRole('heading', { level: 2 })).toHaveTextContent('Kling');
+    expect(blockTitles(card)).toEqual(titles);
+    expect(within(card).queryByText('该模型暂无可展示提示词') !== null).toBe(titles.length === 0);
+  });
+
+  it.each([
+    ['一只 猫\n跑', 4],
+    ['😀猫狗', 3],
+    ['【镜头】：推近\\n【光影】：暖', 15],
+    ['\\n', 2],
+  ])('counts %j as %i characters', (text, count) => {
+    renderApp(<ModelPromptCard modelName="通用" data={{ prompt_cn: text }} />);
+    expect(screen.getByText(`字数：${count}`)).toBeInTheDocument();
+  });
+
+  it('shows each section under its title, and only the header when nothing is left after normalising', () => {
+    renderApp(
+      <>
+        <ModelPromptCard modelName="A" data={{ prompt_cn: '【镜头】：缓慢推近\n【光影】：黄昏逆光' }} />
+        <ModelPromptCard modelName="B" data={{ prompt_cn: '\\n' }} />
+      </>,
+    );
+    const a = screen.getByRole('article', { name: 'A' });
+    expect(within(a).getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(['镜头', '光影']);
+    expect(within(a).getByText('缓慢推近')).toBeInTheDocument();
+    const b = screen.getByRole('article', { name: 'B' });
+    expect(blockTitles(b)).toEqual(['中文提示词']);
+    expect(within(b).queryAllByRole('heading', { level: 4 })).toEqual([]);
+  });
+});
+
+function fakeClipboard(fail = false) {
+  const writes: string[] = [];
+  restore = clipboard.install({
+    writeText: (text) => {
+      if (fail) return Promise.reject(new Error('denied'));
+      writes.push(text);
+      return Promise.resolve();
+    },
+  });
+  return writes;
+}
+
+describe('result page frame', () => {
+  it('draws one card per entry in the result key order', () => {
+    const result: GenerationResult = { 'Seedance/豆包': {}, 通用: {}, Sora: {} };
+    renderApp(<ResultPageFrame result={result} source={null} />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('提示词结果');
+    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['Seedance/豆包', '通用', 'Sora']);
+  });
+
+  it('copies all prompts, Chinese before English, models in order, without names; pressing again copies again', async () => {
+    const writes = fakeClipboard();
+    const result: GenerationResult = {
+      Kling: { prompt_en: ' K en ', prompt_cn: 'K 中' },
+      Pika: { prompt_cn: 'P 中', prompt_en: 'P en' },
+    };
+    renderApp(<ResultPageFrame result={result} source={null} />);
+    await userEvent.click(screen.getByRole('button', { name: '复制结果' }));
+    expect(writes).toEqual(['K 中\n\nK en\n\nP 中\n\nP en']);
+    await userEvent.click(screen.getByRole('button', { name: '已复制' }));
+    expect(writes).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '已复制' })).toBeEnabled();
+  });
+
+  it.each([
+    ['no entries', {}, false],
+    ['no prompt present', { A: 'text', B: { prompt_en: '  ' } }, false],
+    ['a clipboard that fails', { A: { prompt_cn: '一' } }, true],
+  ])('with %s the label stays "复制结果"', async (_name, result: GenerationResult, fail) => {
+    const writes = fakeClipboard(fail);
+    renderApp(<ResultPageFrame result={result} source={null} />);
+    await userEvent.click(screen.getByRole('button', { name: '复制结果' }));
+    expect(writes).toEqual([]);
+    expect(screen.getByRole('button', { name: '复制结果' })).toBeInTheDocument();
+  });
+});

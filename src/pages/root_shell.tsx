@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { AppPrivacy } from '../common/app_privacy';
+import { AppServices } from '../common/app_services';
+import { ensurePrivacyAccepted } from '../common/privacy_guard';
+import type { GenerationRecord } from '../models/generation_record';
+import { useNavigation, useStillShown } from '../navigation/navigation';
+import { GenerationRecordStorage } from '../services/generation_record_storage';
+import { FavoritesPage } from './favorites/favorites_page';
+import { HomePage } from './home/home_page';
+import { ProfilePage } from './profile/profile_page';
+import { openRecordPage } from './results/open_record';
+import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, type RecordList } from './root_shell/record_list';
+import { RootTabBar } from './root_shell/root_tab_bar';
+
+/** Keeps a hidden tab laid out (so it keeps its scroll position) but out of sight and reach. */
+function TabView({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      role="tabpanel"
+      aria-hidden={!shown || undefined}
+      inert={!shown || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        visibility: shown ? 'visible' : 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The bottom screen once the splash has gone: owns the one record list (newest first), shows
+ * the three tabs, and runs the consent gate after its first frame and on every tab tap.
+ */
+export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
+  const { stack } = useNavigation();
+  const stillShown = useStillShown();
+  const [records, setRecords] = useState<RecordList>(initialRecords);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // The list of this moment, so that changes in one event each build on the one before.
+  const current = useRef(initialRecords);
+
+  const change = useCallback((next: RecordList) => {
+    current.current = next;
+    setRecords(next);
+    // Saves are not awaited; each carries the whole list of its moment and storage never fails.
+    void GenerationRecordStorage.saveRecords(next);
+  }, []);
+
+  const addRecord = useCallback((record: GenerationRecord) => change(withRecordAdded(current.current, record)), [change]);
+  const deleteRecord = useCallback((id: string) => change(withRecordDeleted(current.current, id)), [change]);
+  const toggleFavorite = useCallback((id: string) => change(withFavoriteToggled(current.current, id)), [change]);
+  const jumpToHome = useCallback(() => setCurrentIndex(0), []);
+
+  const openRecord = useCallback(
+    async (record: GenerationRecord) => {
+      if (!stillShown()) return;
+      await openRecordPage(stack, record);
+    },
+    [stack, stillShown],
+  );
+  const onOpenRecord = useCallback((record: GenerationRecord) => void openRecord(record), [openRecord]);
+
+  const onTabTap = async (index: number) => {
+    const accepted = await ensurePrivacyAccepted(stack);
+    if (accepted && stillShown()) setCurrentIndex(index);
+  };
+
+  const gateRan = useRef(false);
+  useEffect(() => {
+    if (gateRan.current) return;
+    gateRan.current = true;
+    // Effects run once the first frame is committed: the gate comes after it, not before.
+    const handlePrivacyGate = async () => {
+      const accepted = await AppPrivacy.isAccepted();
+      if (!stillShown()) return;
+      if (accepted) await AppServices.maybeInitializeAfterConsent();
+      else await ensurePrivacyAccepted(stack);
+    };
+    // A failed analytics start ends this step; the user is not told.
+    handlePrivacyGate().catch(() => undefined);
+  }, [stack, stillShown]);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <TabView shown={currentIndex === 0}>
+          <HomePage
+            records={records}
+            onToggleFavorite={toggleFavorite}
+            onDeleteRecord={deleteRecord}
+            onRecordCreated={addRecord}
+            onOpenRecord={onOpenRecord}
+          />
+        </TabView>
+        <TabView shown={currentIndex === 1}>
+          <FavoritesPage
+            records={favoritesOf(records)}
+            onToggleFavorite={toggleFavorite}
+            onDeleteRecord={deleteRecord}
+            onGoHome={jumpToHome}
+            onOpenRecord={onOpenRecord}
+          />
+        </TabView>
+        <TabView shown={currentIndex === 2}>
+          <ProfilePage />
+        </TabView>
+      </Box>
+      <RootTabBar currentIndex={currentIndex} onTap={(index) => void onTabTap(index)} />
+    </Box>
+  );
+}

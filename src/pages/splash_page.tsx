@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { LumoraLogo } from '../app/app_logo';
+import { withTimeout } from '../common/failures';
+import type { GenerationRecord } from '../models/generation_record';
+import { useNavigation, useStillShown } from '../navigation/navigation';
+import type { ScreenStack } from '../navigation/screen_stack';
+import { GenerationRecordStorage } from '../services/generation_record_storage';
+import { RootShell } from './root_shell';
+
+/** The shortest time the splash is shown. */
+export const splashMinimumMs = 900;
+/** How much longer, after that, the record list is waited for. */
+export const recordsWaitMs = 2000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function toHome(stack: ScreenStack, stillShown: () => boolean): Promise<void> {
+  const loading = GenerationRecordStorage.loadRecords();
+  await delay(splashMinimumMs);
+  let records: readonly GenerationRecord[];
+  try {
+    records = await withTimeout(loading, recordsWaitMs);
+  } catch {
+    // A list that arrives later is dropped; the shell starts empty.
+    records = [];
+  }
+  if (!stillShown()) return;
+  // Nothing stays behind the shell, so back from it leaves the app.
+  stack.replaceAll(<RootShell initialRecords={records} />, { animate: false });
+}
+
+/** The first screen: logo and name while the stored records load, then the root shell for good. */
+export function SplashPage() {
+  const { stack } = useNavigation();
+  const stillShown = useStillShown();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void toHome(stack, stillShown);
+  }, [stack, stillShown]);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        bgcolor: '#F4F7FB',
+      }}
+    >
+      <LumoraLogo size={84} iconSize={40} cornerRadius={24} />
+      <Typography variant="displayLarge" component="h1">
+        Vantrel
+      </Typography>
+      <Typography variant="bodySmall">高效、简洁、可信赖</Typography>
+    </Box>
+  );
+}
