@@ -9,6 +9,10 @@ export interface ClipSpec {
   fps: number;
   /** Video bits per second asked of the encoder. */
   bitrate: number;
+  /** Opacity of a noise texture that pans with the picture: detail the encoder can predict. */
+  texture: number;
+  /** Opacity of fresh noise in every frame, like sensor grain: detail it cannot predict. */
+  grain: number;
 }
 
 function noiseTile(size: number): HTMLCanvasElement {
@@ -26,9 +30,6 @@ function noiseTile(size: number): HTMLCanvasElement {
   context.putImageData(image, 0, 0);
   return tile;
 }
-
-const NOISE_ALPHA = 0.35;
-const GRAIN_ALPHA = 0.02;
 
 export async function makeClip(spec: ClipSpec): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
@@ -61,9 +62,9 @@ export async function makeClip(spec: ClipSpec): Promise<Uint8Array> {
     // Grain: a noise texture panning with the camera, plus a faint fresh layer every frame.
     const px = Math.floor(t * 90) % 256;
     const py = Math.floor(t * 40) % 256;
-    context.globalAlpha = NOISE_ALPHA;
+    context.globalAlpha = spec.texture;
     for (let y = -py; y < spec.height; y += 256) for (let x = -px; x < spec.width; x += 256) context.drawImage(tile, x, y);
-    context.globalAlpha = GRAIN_ALPHA;
+    context.globalAlpha = spec.grain;
     const gx = Math.floor(Math.random() * 256);
     const gy = Math.floor(Math.random() * 256);
     for (let y = -gy; y < spec.height; y += 256) for (let x = -gx; x < spec.width; x += 256) context.drawImage(tile, x, y);

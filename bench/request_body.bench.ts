@@ -106,6 +106,8 @@ function runChild(scenario: string, variant: Variant): Measurement {
 }
 
 function report(): void {
+  const encoder = 'toBase64' in Uint8Array.prototype ? 'Uint8Array.prototype.toBase64' : 'chunked btoa';
+  console.log(`Base64 encoder in this runtime: ${encoder}`);
   for (const [name, scenario] of Object.entries(SCENARIOS)) {
     const mediaBytes = scenario.files * scenario.bytesEach;
     const results = {} as Record<Variant, Measurement>;
@@ -121,6 +123,7 @@ function report(): void {
     if (chunked.bodyBytes !== naive.bodyBytes) throw new Error(`${name}: the two bodies differ in size`);
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     console.log(`request body, ${scenario.title} (${(mediaBytes / MiB).toFixed(0)} MiB of media, body ${(chunked.bodyBytes / MiB).toFixed(1)} MiB), median of ${RUNS}:`);
+    console.log(`  body size / media size: ${ratio(chunked.bodyBytes, mediaBytes)}`);
     console.log(`  peak memory growth / media size: chunked ${ratio(chunked.peakBytes, mediaBytes)}, naive ${ratio(naive.peakBytes, mediaBytes)}`);
     console.log(`  chunked / naive: peak memory ${ratio(chunked.peakBytes, naive.peakBytes)}, time ${ratio(chunked.ms, naive.ms)}`);
   }

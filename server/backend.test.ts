@@ -214,7 +214,7 @@ describe('chat endpoint, bearer and size checks in both modes', () => {
     { name: 'the token in another case of scheme', headers: { authorization: `bearer ${token}`, 'content-type': 'application/json' } },
     { name: 'the token with more after it', headers: { authorization: `Bearer ${token}x`, 'content-type': 'application/json' } },
     { name: 'the real key', headers: { authorization: 'Bearer real-key', 'content-type': 'application/json' } },
-  ] satisfies { name: string; headers: Record<string, string> }[])('refuses $name with 401 and forwards nothing', async ({ headers }) => {
+  ] as { name: string; headers: Record<string, string> }[])('refuses $name with 401 and forwards nothing', async ({ headers }) => {
     const upstream = await startUpstream((_seen, res) => res.end('{}'));
     for (const url of [await startBackend(), await startBackend({ upstream: { baseUrl: upstream.url, apiKey: 'real-key', idleTimeoutMs: 5000 } })]) {
       const reply = await fetch(url + chatPath, { method: 'POST', headers, body: JSON.stringify(demoCases[0].body) });

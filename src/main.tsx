@@ -4,6 +4,7 @@ import { Lumora } from './app/app';
 import { AppPrivacy } from './common/app_privacy';
 import { AppServices } from './common/app_services';
 import { onWebExit } from './platform/app_exit';
+import { registerServiceWorker } from './platform/service_worker';
 
 /** Reads the consent flag early and starts analytics if consent was given on an earlier run. */
 async function _warmupAppState(): Promise<void> {
@@ -27,3 +28,5 @@ root.render(
   </StrictMode>,
 );
 void _warmupAppState();
+// Offline use of the web build; failing to register only means no offline copy.
+registerServiceWorker().catch(() => undefined);

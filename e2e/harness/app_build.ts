@@ -113,9 +113,11 @@ function pruneOldBuilds(current: number): void {
   }
 }
 
+// Vite refuses a second build of the same project while one runs; this one writes only its own
+// directory, so it may run beside a build of dist/.
 function runViteBuild(outDir: string, fakeUrl: string): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
       cwd: projectRoot,
       env: { ...process.env, VITE_CONFIG_SERVER_BASE_URL: fakeUrl, VITE_MODEL_SERVICE_BASE_URL: fakeUrl },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -133,7 +133,9 @@ describe('RecordPreview images', () => {
     fakeFiles.put(path, 'not a picture');
     render(drawn(makeRecord({ recordType: 'image', imagePaths: [path] })));
     await settled();
-    fireEvent.error(picture()!);
+    const shown = picture();
+    if (!shown) throw new Error('the picture was not shown');
+    fireEvent.error(shown);
     expect(picture()).toBeNull();
     expect(icon('CollectionsRounded')).toBeInTheDocument();
   });
@@ -162,7 +164,7 @@ describe('RecordPreview images', () => {
     render(drawn(makeRecord({ recordType: 'image', imagePaths: [path] })));
     await settled();
     expect(icon('CollectionsRounded')).toBeInTheDocument();
-    await act(async () => answer(true));
+    act(() => answer(true));
     await settled();
     expect(picture()).not.toBeNull();
   });
@@ -191,7 +193,7 @@ describe('RecordPreview video thumbnails', () => {
   });
 
   it.each([
-    { name: 'the generator fails', answer: new Error('decoder gone') as ThumbAnswer },
+    { name: 'the generator fails', answer: new Error('decoder gone') },
     { name: 'the generator has no frame', answer: null },
     { name: 'the generator answers no bytes', answer: new Uint8Array() },
   ])('shows the video icon and never asks again when $name', async ({ answer }) => {

@@ -150,6 +150,7 @@ function CoverImage({ src, onError }: { src: string; onError: () => void }): Rea
       component="img"
       src={src}
       alt=""
+      decoding="async"
       onError={onError}
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
@@ -205,6 +206,7 @@ function ImagePreview({ record }: { record: GenerationRecord }) {
         component="img"
         src={url}
         alt=""
+        decoding="async"
         onError={() => setBroken(url)}
         sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
       />

@@ -1,4 +1,4 @@
-import { TimeoutFailure } from '../common/failures';
+import { TimeoutFailure, withTimeout } from '../common/failures';
 import { createFacility } from './facility';
 
 /** A finished exchange: the status and the body text decoded by the charset rule. */
@@ -82,24 +82,17 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new TimeoutFailure(timeoutMs));
-    }, timeoutMs);
-  });
   const work = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
   })();
-  // The abort makes the abandoned work reject; nobody waits for it any more.
-  work.catch(() => undefined);
   try {
-    return await Promise.race([work, expired]);
-  } finally {
-    clearTimeout(timer);
+    return await withTimeout(work, timeoutMs);
+  } catch (error) {
+    // Frees the connection; the abandoned work's own rejection is dropped by withTimeout.
+    if (error instanceof TimeoutFailure) controller.abort();
+    throw error;
   }
 }
 

@@ -1,8 +1,9 @@
 // Standard Base64 (RFC 4648, "=" padding, no line breaks) of media bytes, produced in
 // chunks so that large files never grow one string step by step.
 
-// A multiple of 3 bytes, so chunks concatenate into the encoding of the whole: 1 MiB of text.
-export const CHUNK_BYTES = 3 * 256 * 1024;
+// A multiple of 3 bytes, so chunks concatenate into the encoding of the whole. 64 Ki characters
+// of text each: small enough for V8's young generation, so a chunk's garbage dies young.
+export const CHUNK_BYTES = 3 * 16 * 1024;
 
 // Arguments per String.fromCharCode call, well below engines' argument limits.
 const CHAR_CODES_PER_CALL = 8192;

@@ -174,11 +174,13 @@ describe('any reply', () => {
     .map((value) => JSON.stringify(value));
   const replyBody = fc.oneof(structured, fc.json(), fc.string(), fc.string({ unit: 'binary' }));
   const contentType = fc.constantFrom('application/json', 'text/html', 'text/plain; charset=utf-8', undefined);
+  // fetch itself retries a 421 once on a fresh connection, which would need a second answer.
+  const status = fc.integer({ min: 200, max: 599 }).filter((code) => code !== 421);
 
   it('always settles, with an object or a failure that has a text', async () => {
     config.answer(configAnswer('k'));
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 200, max: 599 }), replyBody, contentType, async (status, text, type) => {
+      fc.asyncProperty(status, replyBody, contentType, async (status, text, type) => {
         model.answer({ status, contentType: type, body: text });
         const result: unknown = await ChatCompletionClient.complete(body, 5000).catch((error: unknown) => {
           expect(failureText(error)).not.toBe('');

@@ -75,13 +75,16 @@ export interface RecordStorage {
 export function createRecordStorage(): RecordStorage {
   let knowledge: Knowledge = { kind: 'unchecked' };
   let backingUp: Promise<void> | undefined;
+  // After an attempt of ours, the copy in the store's memory is ours too and may not have landed.
+  let backupAttempted = false;
   let started = 0;
   let lastIssued = 0;
 
   function backUp(store: PreferencesStore, raw: RawValue): Promise<void> {
     // One copy, shared by overlapping saves, so none writes over the value before it is kept.
     backingUp ??= (async () => {
-      if (readRaw(store, UNREADABLE_BACKUP_KEY) !== undefined) return;
+      if (!backupAttempted && readRaw(store, UNREADABLE_BACKUP_KEY) !== undefined) return;
+      backupAttempted = true;
       const write =
         typeof raw === 'string'
           ? store.setString(UNREADABLE_BACKUP_KEY, raw)

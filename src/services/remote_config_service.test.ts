@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureText } from '../common/failures';
-import { CONFIG_PATH, FakeEndpoint, configAnswer, type Answer } from './fake_endpoints';
+import { CONFIG_PATH, FakeEndpoint, configAnswer, type Answer, type PlainAnswer } from './fake_endpoints';
 import { RemoteConfigService, resetApiKeyCacheForTests } from './remote_config_service';
 
 const endpoints = vi.hoisted(() => ({ configServerBaseUrl: '', modelServiceBaseUrl: '' }));
@@ -21,7 +21,7 @@ afterEach(async () => {
   await config.close();
 });
 
-const json = (value: unknown): Answer => ({ contentType: 'application/json', body: JSON.stringify(value) });
+const json = (value: unknown): PlainAnswer => ({ contentType: 'application/json', body: JSON.stringify(value) });
 
 function jsonReaderText(text: string): string {
   try {

@@ -31,6 +31,9 @@ export interface BodyObject {
   readonly [key: string]: BodyValue;
 }
 
+// Base64 chunks go into the body as Blobs of about 1 MiB, so few parts and no long-lived strings.
+const BLOB_BATCH_CHARS = 1024 * 1024;
+
 export const CHAT_MODEL = 'qwen3.5-flash';
 
 export type ContentPart = BodyObject;
@@ -68,10 +71,27 @@ export function buildChatBody(envelope: ChatEnvelope): BodyObject {
   };
 }
 
+function base64Blobs(uri: MediaDataUri): Blob[] {
+  const blobs: Blob[] = [];
+  let batch: string[] = [];
+  let batchLength = 0;
+  for (const chunk of uri.chunks()) {
+    batch.push(chunk);
+    batchLength += chunk.length;
+    if (batchLength >= BLOB_BATCH_CHARS) {
+      blobs.push(new Blob(batch));
+      batch = [];
+      batchLength = 0;
+    }
+  }
+  if (batch.length > 0) blobs.push(new Blob(batch));
+  return blobs;
+}
+
 /**
  * Writes a body as JSON text, byte for byte what `JSON.stringify` gives. Without media it is a
- * string; with media a Blob of the text around it and one part per Base64 chunk, each chunk
- * turned into a Blob at once so that no chunk string outlives its own step.
+ * string; with media a Blob of the text around it and the Base64 chunks, turned into Blobs as
+ * they come so that the whole Base64 text never exists as strings at once.
  */
 export function serializeBody(body: BodyValue): string | Blob {
   const parts: (string | Blob)[] = [];
@@ -87,7 +107,7 @@ export function serializeBody(body: BodyValue): string | Blob {
       // Prefix and Base64 alphabet need no JSON escaping.
       text.push('"', value.prefix);
       flush();
-      for (const chunk of value.chunks()) parts.push(new Blob([chunk]));
+      parts.push(...base64Blobs(value));
       text.push('"');
     } else if (Array.isArray(value)) {
       text.push('[');

@@ -3,9 +3,9 @@ import type { Preferences, PreferencesStore } from '../platform/preferences';
 /**
  * How an operation of the fake answers: at once, after `slowMs`, never, or by failing.
  * A function gives full control (e.g. fast-check's scheduler): it is awaited before the
- * operation completes, and its rejection is the operation's failure.
+ * operation completes, and its rejection is the operation's failure. Writes pass their key.
  */
-export type FakeBehaviour = 'answer' | 'slow' | 'never' | 'fail' | (() => Promise<void>);
+export type FakeBehaviour = 'answer' | 'slow' | 'never' | 'fail' | ((key?: string) => Promise<void>);
 
 export type PreferenceValue = string | boolean;
 
@@ -63,7 +63,7 @@ export class FakePreferences implements Preferences {
 
   private write(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
-    const own = this.wait(this.writeBehaviour, 'write');
+    const own = this.wait(this.writeBehaviour, 'write', key);
     // Landing waits for the write before it, whatever order the behaviours settle in.
     const landed = this.lastWrite.then(() => own).then(() => {
       this.writes.push({ key, value });
@@ -72,8 +72,14 @@ export class FakePreferences implements Preferences {
     return landed;
   }
 
-  private wait(behaviour: FakeBehaviour, operation: string): Promise<void> {
-    if (typeof behaviour === 'function') return behaviour();
+  private wait(behaviour: FakeBehaviour, operation: string, key?: string): Promise<void> {
+    if (typeof behaviour === 'function') {
+      try {
+        return behaviour(key);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
     switch (behaviour) {
       case 'answer':
         return Promise.resolve();

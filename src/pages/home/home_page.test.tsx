@@ -51,10 +51,12 @@ function Tabs({ initial, onOpen = noop, onGoHome = noop }: { initial: Generation
 
 const home = () => within(screen.getByRole('region', { name: 'home' }));
 const favorites = () => within(screen.getByRole('region', { name: 'favorites' }));
-const titles = (scope: ReturnType<typeof within>, testId: string) =>
-  scope.queryAllByTestId(testId).map((tile) => tile.querySelector('.MuiTypography-titleMedium')?.textContent);
-const homeTitles = () => titles(home(), 'record-tile');
-const favoriteTitles = () => titles(favorites(), 'favorite-item');
+const titles = (region: string, testId: string): string[] =>
+  within(screen.getByRole('region', { name: region }))
+    .queryAllByTestId(testId)
+    .map((tile) => tile.querySelector('.MuiTypography-titleMedium')?.textContent ?? '');
+const homeTitles = () => titles('home', 'record-tile');
+const favoriteTitles = () => titles('favorites', 'favorite-item');
 const tileOf = (title: string) => home().getByText(title).closest<HTMLElement>('[data-testid="record-tile"]')!;
 
 let restoreFiles: () => void;

@@ -59,6 +59,8 @@ function PictureCell({ path, index, onRemove }: { path: string; index: number; o
           padding: 0,
           color: '#FFFFFF',
           background: 'rgba(16, 24, 40, 0.72)',
+          // A light ring keeps the button visible on dark pictures.
+          boxShadow: '0 0 0 1px rgba(255, 255, 255, 0.55)',
           '&:hover': { background: 'rgba(16, 24, 40, 0.86)' },
         }}
       >

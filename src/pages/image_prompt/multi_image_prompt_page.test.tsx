@@ -22,7 +22,9 @@ type PickAnswer = File | null | Error | Promise<File | null>;
 /** The gallery: each pick takes the next scripted answer and imports it as the real picker does. */
 class FakeGallery implements MediaPicker {
   readonly answers: PickAnswer[] = [];
+  opened = 0;
   async pickImage(): Promise<string | null> {
+    this.opened += 1;
     const answer = await this.answers.shift();
     if (answer === undefined) throw new Error('no pick scripted');
     if (answer instanceof Error) throw answer;
@@ -165,9 +167,23 @@ describe('image grid', () => {
     expect(grid().getByRole('progressbar')).toBeInTheDocument();
     await userEvent.click(addCell()!);
 
-    await act(async () => answer(photo('a.jpg')));
+    act(() => answer(photo('a.jpg')));
     await waitFor(() => expect(shownPaths()).toHaveLength(1));
     expect(grid().queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(gallery.opened).toBe(1);
+  });
+
+  it('never lets a pick that ends after a switch to 首尾帧 take a third frame', async () => {
+    openPage();
+    await pick(...photos(2));
+    let answer!: (file: File) => void;
+    gallery.answers.push(new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(addCell()!);
+    await chooseMode('首尾帧');
+
+    act(() => answer(photo('late.jpg')));
+    expect(await screen.findByText('未添加新图片，请重新选择')).toBeInTheDocument();
+    expect(shownPaths()).toHaveLength(2);
   });
 });
 
@@ -212,7 +228,7 @@ describe('start', () => {
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ recordType: 'image', title: '多图生成任务', category: '多图生成', imagePaths: order });
     const preview = within(screen.getByRole('region', { name: '图片预览' }));
-    await waitFor(() => expect(preview.getAllByRole('img').map((img) => img.getAttribute('src'))).toEqual(order.map(FakeFiles.urlFor)));
+    await waitFor(() => expect(preview.getAllByRole('img').map((img) => img.getAttribute('src'))).toEqual(order.map((path) => FakeFiles.urlFor(path))));
 
     act(() => app.navigation.stack.handleBack());
     await waitFor(() => expect(app.navigation.stack.depth).toBe(1));

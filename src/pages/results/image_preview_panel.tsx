@@ -28,7 +28,7 @@ function ImageTile({ path, index }: { path: string; index: number }) {
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       )}
-      {view.state === 'missing' && <BrokenImageRounded aria-label="图片不可用" sx={{ color: '#9AA5B8', fontSize: 32 }} />}
+      {view.state === 'missing' && <BrokenImageRounded titleAccess="图片不可用" sx={{ color: '#9AA5B8', fontSize: 32 }} />}
     </Box>
   );
 }

@@ -13,19 +13,19 @@ afterEach(() => restore?.());
 const blockTitles = (card: HTMLElement) => within(card).queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
 
 describe('ModelPromptCard', () => {
-  it.each<[string, JsonValue, string[]]>([
-    ['a text value', '只是一段文字', []],
-    ['a number', 42, []],
-    ['null', null, []],
-    ['an array', ['prompt_cn'], []],
-    ['an empty object', {}, []],
-    ['null prompts', { prompt_cn: null, prompt_en: null }, []],
-    ['a blank English prompt', { prompt_cn: '一只猫', prompt_en: ' \n\u3000' }, ['中文提示词']],
-    ['Chinese only', { prompt_cn: '一只猫' }, ['中文提示词']],
-    ['English only', { prompt_en: 'a cat' }, ['英文提示词']],
-    ['both', { prompt_en: 'a cat', prompt_cn: '一只猫' }, ['中文提示词', '英文提示词']],
-    ['a number as prompt', { prompt_cn: 7 }, ['中文提示词']],
-  ])('%s shows the blocks %j', (_name, data, titles) => {
+  it.each<[string, string[], JsonValue]>([
+    ['a text value', [], '只是一段文字'],
+    ['a number', [], 42],
+    ['null', [], null],
+    ['an array', [], ['prompt_cn']],
+    ['an empty object', [], {}],
+    ['null prompts', [], { prompt_cn: null, prompt_en: null }],
+    ['a blank English prompt', ['中文提示词'], { prompt_cn: '一只猫', prompt_en: ' \n\u3000' }],
+    ['Chinese only', ['中文提示词'], { prompt_cn: '一只猫' }],
+    ['English only', ['英文提示词'], { prompt_en: 'a cat' }],
+    ['both', ['中文提示词', '英文提示词'], { prompt_en: 'a cat', prompt_cn: '一只猫' }],
+    ['a number as prompt', ['中文提示词'], { prompt_cn: 7 }],
+  ])('%s shows the blocks %j', (_name, titles, data) => {
     renderApp(<ModelPromptCard modelName="Kling" data={data} />);
     const card = screen.getByRole('article', { name: 'Kling' });
     expect(within(card).getByRole('heading', { level: 2 })).toHaveTextContent('Kling');

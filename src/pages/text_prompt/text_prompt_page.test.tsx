@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeneralFailure } from '../../common/failures';
 import type { GenerationRecord, GenerationResult } from '../../models/generation_record';
@@ -89,7 +89,8 @@ describe('TextPromptPage', () => {
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ recordType: 'text', title: '文字生成任务', sourceText: '一个女孩\n在海边奔跑' });
     expect(await screen.findByRole('heading', { name: '提示词结果' })).toBeInTheDocument();
-    expect(screen.getByRole('region', { name: '输入描述' })).toHaveTextContent('一个女孩 在海边奔跑'.replace(' ', '\n'));
+    const source = within(screen.getByRole('region', { name: '输入描述' }));
+    expect(source.getByText('一个女孩\n在海边奔跑', { normalizer: (text) => text })).toBeInTheDocument();
 
     act(() => app.navigation.stack.handleBack());
     await waitFor(() => expect(app.navigation.stack.depth).toBe(1));

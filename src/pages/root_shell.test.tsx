@@ -1,0 +1,156 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { GenerationRecord } from '../models/generation_record';
+import { FakePreferences } from '../testing/fake_preferences';
+
+vi.mock('./home/home_page', () => import('./root_shell/test_tabs'));
+vi.mock('./favorites/favorites_page', () => import('./root_shell/test_tabs'));
+
+function record(id: string, title: string, isFavorite = false): GenerationRecord {
+  return new GenerationRecord({
+    id,
+    title,
+    dateText: '2026年01月01日',
+    category: '文字生成',
+    recordType: 'text',
+    result: { 通用: { prompt_cn: '清晨的海边' } },
+    imagePaths: [],
+    sourceText: '海边',
+    isFavorite,
+  });
+}
+
+async function shell(options: { consent: boolean; records?: GenerationRecord[]; warmup?: boolean }) {
+  vi.resetModules();
+  const prefs = new FakePreferences(options.consent ? { privacy_accepted: true } : {});
+  const analyticsInits: string[] = [];
+  let exits = 0;
+  (await import('../platform/preferences')).preferences.install(prefs);
+  (await import('../platform/analytics')).analytics.install({
+    init: () => {
+      analyticsInits.push('init');
+      return Promise.resolve();
+    },
+    setPageCollectionMode: () => Promise.resolve(),
+  });
+  (await import('../platform/app_exit')).appExit.install({ exit: () => void exits++ });
+  if (options.warmup) {
+    const { AppPrivacy } = await import('../common/app_privacy');
+    const { AppServices } = await import('../common/app_services');
+    await AppPrivacy.load();
+    void AppServices.maybeInitializeAfterConsent();
+  }
+  const { RootShell } = await import('./root_shell');
+  const { renderApp } = await import('../testing/render_app');
+  const app = renderApp(<RootShell initialRecords={options.records ?? []} />);
+  const saved = () =>
+    prefs
+      .writtenValues('generation_records_v1')
+      .map((text) => (JSON.parse(text as string) as { title: string; isFavorite: boolean }[]).map((r) => (r.isFavorite ? `${r.title} ★` : r.title)));
+  return { app, prefs, analyticsInits, exits: () => exits, saved };
+}
+
+const visibleList = () => screen.getByRole('list');
+const titlesIn = (list: HTMLElement) => within(list).queryAllByRole('listitem').map((li) => li.firstChild?.textContent);
+const tab = (name: string) => screen.getByRole('button', { name });
+const consentDialog = () => screen.queryByRole('dialog', { name: '服务协议与隐私政策' });
+
+describe('RootShell', () => {
+  it('shows the tab bar in order with home selected', async () => {
+    await shell({ consent: true });
+    const nav = screen.getByRole('navigation', { name: '主导航' });
+    expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual(['首页', '收藏', '我的']);
+    expect(tab('首页')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('starts analytics once with consent, though the warm-up and the first frame both ask, and never asks for consent', async () => {
+    const { analyticsInits } = await shell({ consent: true, warmup: true });
+    await waitFor(() => expect(analyticsInits).toEqual(['init']));
+    await userEvent.click(tab('我的'));
+    expect(screen.getByRole('heading', { name: '我的' })).toBeVisible();
+    expect(consentDialog()).toBeNull();
+    expect(analyticsInits).toEqual(['init']);
+  });
+
+  it('asks for consent after the first frame, on top of the tab bar', async () => {
+    await shell({ consent: false });
+    expect(await screen.findByRole('dialog', { name: '服务协议与隐私政策' })).toBeInTheDocument();
+    // The tab bar is under the barrier: only the dialog takes the tap.
+    expect(screen.getByRole('navigation', { hidden: true })).toBeInTheDocument();
+  });
+
+  it('switches to a tab tapped before consent only once the user accepts', async () => {
+    const { analyticsInits } = await shell({ consent: false });
+    await screen.findByRole('dialog', { name: '服务协议与隐私政策' });
+    await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await waitFor(() => expect(consentDialog()).toBeNull());
+    await waitFor(() => expect(analyticsInits).toEqual(['init']));
+    await userEvent.click(tab('收藏'));
+    expect(tab('收藏')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('keeps the tab when the gate answers false, and closes the app on decline', async () => {
+    const { app, exits, prefs } = await shell({ consent: false });
+    await screen.findByRole('dialog', { name: '服务协议与隐私政策' });
+    // The first-frame dialog is open: a gate call answers false at once and shows no second one.
+    act(() => tab('收藏').click());
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: '首页', hidden: true })).toHaveAttribute('aria-current', 'page');
+    await userEvent.click(screen.getByRole('button', { name: '暂不同意' }));
+    expect(exits()).toBe(1);
+    expect(prefs.writes).toEqual([]);
+    expect(app.navigation.stack.depth).toBe(1);
+  });
+
+  it('adding to an empty list shows the record at once, before its save lands', async () => {
+    const { prefs, saved } = await shell({ consent: true });
+    prefs.writeBehaviour = 'never';
+    await userEvent.click(screen.getByRole('button', { name: 'add record' }));
+    expect(titlesIn(visibleList())).toEqual(['NEW']);
+    expect(saved()).toEqual([]);
+  });
+
+  it('changes the list at once and saves the whole list after each change', async () => {
+    const { prefs, saved } = await shell({ consent: true, records: [record('a', 'A'), record('b', 'B')] });
+    const held: (() => void)[] = [];
+    prefs.writeBehaviour = () => new Promise<void>((resolve) => held.push(resolve));
+    await userEvent.click(screen.getByRole('button', { name: 'star B' }));
+    await userEvent.click(screen.getByRole('button', { name: 'delete A' }));
+    // Shown before any save has landed.
+    expect(titlesIn(visibleList())).toEqual(['B ★']);
+    expect(saved()).toEqual([]);
+    await waitFor(() => expect(held).toHaveLength(2));
+    held.forEach((release) => release());
+    await waitFor(() => expect(saved()).toEqual([['A', 'B ★'], ['B ★']]));
+  });
+
+  it('lists favourites in list order; unmarking there removes it from favourites but not from home', async () => {
+    await shell({ consent: true, records: [record('a', 'A'), record('b', 'B', true), record('c', 'C')] });
+    await userEvent.click(screen.getByRole('button', { name: 'star C' }));
+    await userEvent.click(tab('收藏'));
+    expect(titlesIn(visibleList())).toEqual(['B ★', 'C ★']);
+    await userEvent.click(screen.getByRole('button', { name: 'star B' }));
+    expect(titlesIn(visibleList())).toEqual(['C ★']);
+    await userEvent.click(screen.getByRole('button', { name: '去首页查看' }));
+    expect(titlesIn(visibleList())).toEqual(['A', 'B', 'C ★']);
+  });
+
+  it('opens a record above the shell; back returns to the tab it was opened from', async () => {
+    const { app } = await shell({ consent: true, records: [record('a', 'A', true)] });
+    await userEvent.click(tab('收藏'));
+    await userEvent.click(screen.getByRole('button', { name: 'open A' }));
+    expect(app.navigation.stack.depth).toBe(2);
+    act(() => app.navigation.stack.handleBack());
+    await waitFor(() => expect(app.navigation.stack.depth).toBe(1));
+    await waitFor(() => expect(tab('收藏')).toHaveAttribute('aria-current', 'page'));
+    expect(titlesIn(visibleList())).toEqual(['A ★']);
+  });
+
+  it('opens nothing for a record of an unknown type', async () => {
+    const odd = new GenerationRecord({ ...record('x', 'X'), recordType: 'audio' });
+    const { app } = await shell({ consent: true, records: [odd] });
+    await userEvent.click(screen.getByRole('button', { name: 'open X' }));
+    expect(app.navigation.stack.depth).toBe(1);
+  });
+});

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { GenerationRecord } from '../../models/generation_record';
+import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, type RecordList } from './record_list';
+
+function record(id: string, title: string, isFavorite = false): GenerationRecord {
+  return new GenerationRecord({ id, title, dateText: '', category: '', recordType: 'text', result: {}, imagePaths: [], isFavorite });
+}
+
+/** "title" for a plain record, "title*" for a favourite. */
+const shown = (list: RecordList) => list.map((r) => r.title + (r.isFavorite ? '*' : ''));
+
+// b1 and b2 share an id, as only stored data can make them.
+const list: RecordList = [record('a', 'a'), record('b', 'b1', true), record('c', 'c'), record('b', 'b2')];
+
+describe('record list changes', () => {
+  it.each<[string, (l: RecordList) => RecordList, string[]]>([
+    ['adding puts the record first', (l) => withRecordAdded(l, record('n', 'n')), ['n', 'a', 'b1*', 'c', 'b2']],
+    ['adding an existing id keeps both', (l) => withRecordAdded(l, record('a', 'a2')), ['a2', 'a', 'b1*', 'c', 'b2']],
+    ['deleting an id removes every record with it', (l) => withRecordDeleted(l, 'b'), ['a', 'c']],
+    ['deleting an unknown id changes nothing', (l) => withRecordDeleted(l, 'zz'), ['a', 'b1*', 'c', 'b2']],
+    ['toggling flips each record with the id from its own state', (l) => withFavoriteToggled(l, 'b'), ['a', 'b1', 'c', 'b2*']],
+    ['toggling an unknown id changes nothing', (l) => withFavoriteToggled(l, 'zz'), ['a', 'b1*', 'c', 'b2']],
+  ])('%s', (_name, change, expected) => {
+    const before = shown(list);
+    expect(shown(change(list))).toEqual(expected);
+    // The old list is never changed in place.
+    expect(shown(list)).toEqual(before);
+  });
+
+  it('lists favourites in list order, so a newly marked older record is not put on top', () => {
+    const marked = withFavoriteToggled(list, 'c');
+    expect(shown(favoritesOf(marked))).toEqual(['b1*', 'c*']);
+    expect(shown(favoritesOf(withRecordAdded(marked, record('n', 'n'))))).toEqual(['b1*', 'c*']);
+  });
+});

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import type { BackRequests } from '../platform/back_requests';
+import { FakePreferences, type FakeBehaviour } from '../testing/fake_preferences';
+
+vi.mock('./home/home_page', () => import('./root_shell/test_tabs'));
+vi.mock('./favorites/favorites_page', () => import('./root_shell/test_tabs'));
+
+const storedTwo = JSON.stringify(
+  ['甲', '乙'].map((title, i) => ({ id: `text_${i}`, title, dateText: '', category: '', recordType: 'text', result: {}, imagePaths: [], isFavorite: false })),
+);
+
+async function start(stored: string | null, obtain: FakeBehaviour = 'answer') {
+  vi.resetModules();
+  const prefs = new FakePreferences({ privacy_accepted: true, ...(stored === null ? {} : { generation_records_v1: stored }) });
+  prefs.obtainBehaviour = obtain;
+  let exits = 0;
+  let back = () => {};
+  const fakeBack: BackRequests = {
+    listen(onBack) {
+      back = onBack;
+      return () => undefined;
+    },
+  };
+  (await import('../platform/preferences')).preferences.install(prefs);
+  (await import('../platform/back_requests')).backRequests.install(fakeBack);
+  (await import('../platform/app_exit')).appExit.install({ exit: () => void exits++ });
+  (await import('../platform/analytics')).analytics.install({ init: () => Promise.resolve(), setPageCollectionMode: () => Promise.resolve() });
+  const { Lumora } = await import('../app/app');
+  render(<Lumora />);
+  return { pressBack: () => act(() => back()), exits: () => exits };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const shellShown = () => screen.queryByRole('navigation', { name: '主导航' }) !== null;
+
+describe('start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the splash with logo, name and slogan', async () => {
+    await start(null);
+    expect(screen.getByRole('img', { name: 'Vantrel' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Vantrel' })).toBeInTheDocument();
+    expect(screen.getByText('高效、简洁、可信赖')).toBeInTheDocument();
+  });
+
+  it.each<[string, string | null, FakeBehaviour, number, string[]]>([
+    ['stored records and a fast store', storedTwo, 'answer', 900, ['甲', '乙']],
+    ['nothing stored', null, 'answer', 900, []],
+    ['a store that does not answer', storedTwo, 'never', 2000, []],
+  ])('with %s hands over after %s ms with the loaded list', async (_name, stored, obtain, handOverMs, titles) => {
+    await start(stored, obtain);
+    await advance(handOverMs - 1);
+    expect(shellShown()).toBe(false);
+    await advance(1);
+    expect(shellShown()).toBe(true);
+    expect(screen.queryByText('高效、简洁、可信赖')).toBeNull();
+    const list = screen.getByRole('list', { name: 'home list' });
+    expect(within(list).queryAllByRole('listitem').map((li) => li.firstChild?.textContent)).toEqual(titles);
+  });
+
+  it('leaves the app on back from the root shell; the splash never comes back', async () => {
+    const app = await start(null);
+    await advance(900);
+    app.pressBack();
+    expect(app.exits()).toBe(1);
+    expect(screen.queryByText('高效、简洁、可信赖')).toBeNull();
+  });
+});
