@@ -22,10 +22,10 @@ function LoadingCard({ title, message }: { title: string; message: string }) {
       }}
     >
       <LoadingPulseIndicator />
-      <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
+      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, m: 0 }}>
         {title}
       </Typography>
-      <Typography variant="bodySmall" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography variant="bodySmall" component="p" sx={{ overflowWrap: 'anywhere', m: 0 }}>
         {message}
       </Typography>
       <LinearProgress sx={{ width: '100%', borderRadius: 4 }} />

@@ -68,7 +68,7 @@ export function LocalHtmlViewerPage({ title, assetPath }: { title: string; asset
         )}
         {loaded.state === 'failed' && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-            <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
+            <Typography variant="bodyMedium" component="p" sx={{ textAlign: 'center' }}>
               {documentFailureText}
             </Typography>
           </Box>

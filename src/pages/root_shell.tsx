@@ -26,7 +26,8 @@ function TabView({ shown, children }: { shown: boolean; children: ReactNode }) {
         display: 'flex',
         flexDirection: 'column',
         overflowY: 'auto',
-        visibility: shown ? 'visible' : 'hidden',
+        // 'inherit', not 'visible': the shell's own layer hides it while a page covers the shell.
+        visibility: shown ? 'inherit' : 'hidden',
       }}
     >
       {children}

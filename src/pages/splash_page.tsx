@@ -57,7 +57,9 @@ export function SplashPage() {
       <Typography variant="displayLarge" component="h1">
         Vantrel
       </Typography>
-      <Typography variant="bodySmall">高效、简洁、可信赖</Typography>
+      <Typography variant="bodySmall" component="p" sx={{ m: 0 }}>
+        高效、简洁、可信赖
+      </Typography>
     </Box>
   );
 }

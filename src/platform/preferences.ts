@@ -1,4 +1,6 @@
 import { createFacility } from './facility';
+import { isNativePlatform } from './native';
+import { createCachedPreferences } from './preferences_cache';
 
 /** The key-value store, once obtained: reads answer from memory, writes apply in issue order. */
 export interface PreferencesStore {
@@ -15,6 +17,11 @@ export interface Preferences {
   obtain(): Promise<PreferencesStore>;
 }
 
-export const preferences = createFacility<Preferences>(() => {
-  throw new Error('The web preferences store is not built yet.');
-});
+// The adapters load lazily, so the web build never pulls in the native plugin and vice versa.
+export const preferences = createFacility<Preferences>(() =>
+  createCachedPreferences(async () =>
+    isNativePlatform()
+      ? (await import('./preferences_native')).nativePreferencesBackend()
+      : (await import('./preferences_web')).webPreferencesBackend(),
+  ),
+);

@@ -27,11 +27,11 @@ const storedIds = (fake: FakePreferences) => {
 
 let fake: FakePreferences;
 let restore: () => void;
-function useStore(seed: Record<string, PreferenceValue> = {}) {
+function seedStore(seed: Record<string, PreferenceValue> = {}) {
   fake = new FakePreferences(seed);
   restore = preferences.install(fake);
 }
-beforeEach(() => useStore());
+beforeEach(() => seedStore());
 afterEach(() => {
   restore();
   vi.useRealTimers();
@@ -49,13 +49,13 @@ describe('loadRecords', () => {
     ['two records with the same id, in order', '[{"id":"a","title":"1"},{"id":"a","title":"2"}]', ['a', 'a']],
     ['records in stored order', listText('c', 'a', 'b'), ['c', 'a', 'b']],
   ])('%s', async (_, stored, expected) => {
-    useStore(stored === undefined ? {} : { [RECORDS_KEY]: stored });
+    seedStore(stored === undefined ? {} : { [RECORDS_KEY]: stored });
     expect(ids(await createRecordStorage().loadRecords())).toEqual(expected);
   });
 
   it.each(['never', 'slow'] as const)('a store that does not answer (%s) loads as empty after 2 s', async (behaviour) => {
     vi.useFakeTimers();
-    useStore({ [RECORDS_KEY]: listText('a') });
+    seedStore({ [RECORDS_KEY]: listText('a') });
     fake.obtainBehaviour = behaviour;
     let loaded: GenerationRecord[] | undefined;
     void createRecordStorage().loadRecords().then((records) => (loaded = records));
@@ -85,7 +85,7 @@ describe('saveRecords', () => {
   });
 
   it('writes "[]" for an empty list', async () => {
-    useStore({ [RECORDS_KEY]: listText('a') });
+    seedStore({ [RECORDS_KEY]: listText('a') });
     const storage = createRecordStorage();
     await storage.loadRecords();
     await storage.saveRecords([]);
@@ -122,7 +122,7 @@ describe('keeping what could not be read', () => {
     ['JSON that is not an array', '{"id":"a"}'],
     ['a boolean', true],
   ])('copies %s aside once before the first save replaces it', async (_, unreadable) => {
-    useStore({ [RECORDS_KEY]: unreadable });
+    seedStore({ [RECORDS_KEY]: unreadable });
     const storage = createRecordStorage();
     expect(await storage.loadRecords()).toEqual([]);
     await storage.saveRecords([record('b')]);
@@ -133,7 +133,7 @@ describe('keeping what could not be read', () => {
   });
 
   it('leaves an existing copy as it is', async () => {
-    useStore({ [RECORDS_KEY]: 'new garbage', [UNREADABLE_BACKUP_KEY]: 'old garbage' });
+    seedStore({ [RECORDS_KEY]: 'new garbage', [UNREADABLE_BACKUP_KEY]: 'old garbage' });
     const storage = createRecordStorage();
     await storage.loadRecords();
     await storage.saveRecords([record('b')]);
@@ -143,7 +143,7 @@ describe('keeping what could not be read', () => {
   });
 
   it('does not replace the value while the copy fails, and copies it on a later save', async () => {
-    useStore({ [RECORDS_KEY]: 'garbage' });
+    seedStore({ [RECORDS_KEY]: 'garbage' });
     const storage = createRecordStorage();
     await storage.loadRecords();
     fake.writeBehaviour = (key) => (key === UNREADABLE_BACKUP_KEY ? Promise.reject(new Error('full')) : Promise.resolve());
@@ -158,7 +158,7 @@ describe('keeping what could not be read', () => {
 
 describe('keeping records a load gave up on', () => {
   async function afterFailedLoad(...stored: string[]) {
-    useStore({ [RECORDS_KEY]: listText(...stored) });
+    seedStore({ [RECORDS_KEY]: listText(...stored) });
     const storage = createRecordStorage();
     fake.obtainBehaviour = 'fail';
     await storage.loadRecords();
@@ -181,13 +181,13 @@ describe('keeping records a load gave up on', () => {
   });
 
   it('saves before any load the same careful way', async () => {
-    useStore({ [RECORDS_KEY]: listText('x') });
+    seedStore({ [RECORDS_KEY]: listText('x') });
     await createRecordStorage().saveRecords([record('m')]);
     expect(storedIds(fake)).toEqual(['m', 'x']);
   });
 
   it('writes the list as given after a load that read the store', async () => {
-    useStore({ [RECORDS_KEY]: listText('x', 'y') });
+    seedStore({ [RECORDS_KEY]: listText('x', 'y') });
     const storage = createRecordStorage();
     await storage.loadRecords();
     await storage.saveRecords([record('m')]);
@@ -207,7 +207,7 @@ describe('overlapping saves', () => {
   ])('leave the last list started stored, %s', async (_, loadReads, keptAfter) => {
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), lists, async (s, idLists) => {
-        useStore({ [RECORDS_KEY]: listText('x', 'y') });
+        seedStore({ [RECORDS_KEY]: listText('x', 'y') });
         const storage = createRecordStorage();
         fake.obtainBehaviour = loadReads ? 'answer' : 'fail';
         await storage.loadRecords();

@@ -44,12 +44,12 @@ export function AboutDialog() {
           <Typography variant="headlineSmall" component="h2">
             {appName}
           </Typography>
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+          <Typography variant="bodyMedium" component="div" sx={{ color: 'text.secondary' }}>
             {appVersion}
           </Typography>
         </Box>
       </Box>
-      <Typography variant="bodyMedium" sx={{ mt: 2.5 }}>
+      <Typography variant="bodyMedium" component="p" sx={{ mt: 2.5, mb: 0 }}>
         Vantrel致力于提供简洁、稳定的使用体验。
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>

@@ -46,7 +46,7 @@ export function ContactUsPage() {
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
             客服信息
           </Typography>
-          <Typography variant="bodyMedium" sx={{ mt: 1, mb: 2, overflowWrap: 'anywhere' }}>
+          <Typography variant="bodyMedium" component="p" sx={{ mt: 1, mb: 2, overflowWrap: 'anywhere' }}>
             {settings.supportEmailShown}
           </Typography>
           <Button variant="contained" onClick={() => void copyEmail()}>

@@ -56,10 +56,10 @@ export function ProfilePage() {
             <PersonRounded sx={{ color: '#FFFFFF', fontSize: 32 }} />
           </Avatar>
           <Box>
-            <Typography variant="titleMedium" sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+            <Typography variant="titleMedium" component="div" sx={{ color: '#FFFFFF', fontWeight: 700 }}>
               尊贵用户
             </Typography>
-            <Typography variant="bodySmall" sx={{ color: '#C7D2E5', mt: 0.25 }}>
+            <Typography variant="bodySmall" component="div" sx={{ color: '#C7D2E5', mt: 0.25 }}>
               高标准交互 · 稳定可靠
             </Typography>
           </Box>

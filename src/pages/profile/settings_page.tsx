@@ -22,10 +22,10 @@ export function SettingsPage() {
         <AppPanel padding={0} sx={{ overflow: 'hidden' }}>
           <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, padding: '14px 12px 14px 18px', cursor: 'pointer' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+              <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
                 接收系统通知
               </Typography>
-              <Typography variant="bodySmall">功能更新和重要公告</Typography>
+              <Typography variant="bodySmall" component="div">功能更新和重要公告</Typography>
             </Box>
             <Switch checked={notificationsEnabled} onChange={(_event, checked) => setNotificationsEnabled(checked)} />
           </Box>
@@ -36,10 +36,10 @@ export function SettingsPage() {
           >
             <InfoRounded sx={{ color: 'text.secondary' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+              <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
                 关于 {appName}
               </Typography>
-              <Typography variant="bodySmall">版本 {appVersion}</Typography>
+              <Typography variant="bodySmall" component="div">版本 {appVersion}</Typography>
             </Box>
             <ChevronRightRounded sx={{ color: 'text.secondary' }} />
           </ButtonBase>
