@@ -1,8 +1,7 @@
 // The fake service as the built app meets it: from the app's origin, through the browser's CORS rules.
 import type { Page } from '@playwright/test';
 import { chatBody, textPart, textRequestText } from '../server/test_fixtures';
-import { blankPath } from './harness/run_env';
-import { expect, test, type ScriptedReply } from './harness/fixtures';
+import { blankPath, expect, test, type ScriptedReply } from './harness/fixtures';
 
 interface Outcome {
   status?: number;

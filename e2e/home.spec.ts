@@ -52,8 +52,10 @@ test('stored records are listed, marked, deleted from the favorites tab, and sta
     await expect(tile.getByText(record.dateText, { exact: true })).toBeVisible();
     await expect(tile.getByText(record.category, { exact: true })).toBeVisible();
   }
-  // The image record's file is gone: its preview falls back to the general icon.
-  await expect(tiles.nth(1).getByTestId('CollectionsRoundedIcon')).toBeVisible();
+  // The image record's file is gone: its preview draws an icon, no picture.
+  const preview = tiles.nth(1).getByTestId('record-preview');
+  await expect(preview.locator('svg')).toBeVisible();
+  await expect(preview.locator('img')).toHaveCount(0);
   await shot('home-records');
 
   // The middle record keeps its place here and joins the favorites in list order, above the older one.
@@ -100,4 +102,23 @@ test('the favorites tab with nothing marked leads back home', async ({ page }) =
   await expect(shownTab(page).getByText('暂无收藏内容')).toBeVisible();
   await shownTab(page).getByRole('button', { name: '去首页查看' }).click();
   await expect(shownTab(page).getByTestId('record-count')).toHaveText('1');
+});
+
+test('a list of 5,000 records opens with a screenful of tiles, scrolls to its oldest record and keeps its place', async ({ page }) => {
+  const many = Array.from({ length: 5000 }, (_, i) => stored(`text_${5000 - i}`, `记录${5000 - i}`, '2025年03月18日', '文字生成', 'text'));
+  await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify(many) });
+  await openApp(page);
+  const home = shownTab(page);
+  await expect(home.getByTestId('record-count')).toHaveText('5000');
+  await expect(home.getByText('记录5000', { exact: true })).toBeVisible();
+  expect(await home.getByTestId('record-tile').count()).toBeLessThan(40);
+  await home.getByTestId('home-scroll').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+  await expect(home.getByText('记录1', { exact: true })).toBeVisible();
+  expect(await home.getByTestId('record-tile').count()).toBeLessThan(40);
+
+  // A hidden tab keeps its place in the list.
+  await tabBar(page).getByRole('button', { name: '收藏' }).click();
+  await expect(shownTab(page).getByText('暂无收藏内容')).toBeVisible();
+  await tabBar(page).getByRole('button', { name: '首页' }).click();
+  await expect(shownTab(page).getByText('记录1', { exact: true })).toBeVisible();
 });

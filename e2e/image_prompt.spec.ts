@@ -93,7 +93,7 @@ test('three reference images go out in grid order and their record reopens after
     })
     .toBe(3);
   await page.reload();
-  await page.getByTestId('record-tile').filter({ hasText: '多图生成任务' }).first().click();
+  await page.getByRole('tabpanel').getByTestId('record-tile').filter({ hasText: '多图生成任务' }).click();
   await expectDecodedPreviews(page, 3);
 });
 

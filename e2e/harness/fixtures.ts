@@ -10,8 +10,8 @@ import { appUrl, fakePort } from './run_env';
 export { expect };
 export { readPreference, readPreferences, writePreferences, type PreferenceValue } from './storage';
 export { recordRequests, type RequestLog } from './request_log';
-export { FakeModelService, type RecordedRequest, type ScriptedReply } from '../fake_model_service';
-export { appUrl } from './run_env';
+export { FakeModelService, type RecordedRequest, type Responder, type ScriptedReply } from '../fake_model_service';
+export { appUrl, blankPath } from './run_env';
 
 export const screenshotsDir = resolve(import.meta.dirname, '../screenshots');
 

@@ -13,10 +13,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env[appUrlVariable] = app.url;
     return async () => {
       await app.close();
-      build.release();
+      build.remove();
     };
   } catch (error) {
-    build.release();
+    build.remove();
     throw error;
   }
 }

@@ -3,28 +3,29 @@ import Box from '@mui/material/Box';
 import type { SystemStyleObject } from '@mui/system';
 import type { Theme } from '@mui/material/styles';
 
+/** The page background's look: a pale blue diagonal gradient and a faint primary circle top right. */
+export const appBackgroundSx: SystemStyleObject<Theme> = {
+  background: 'linear-gradient(135deg, #F4F7FB 0%, #EFF4FF 100%)',
+  // The circle stays behind whatever the box holds.
+  isolation: 'isolate',
+  '&::before': {
+    zIndex: -1,
+    content: '""',
+    position: 'absolute',
+    top: -140,
+    right: -140,
+    width: 320,
+    height: 320,
+    borderRadius: '50%',
+    background: 'rgba(29, 78, 216, 0.06)',
+    pointerEvents: 'none',
+  },
+};
+
 /** The pale blue page background that every screen lets show through. */
 export function AppBackground({ children }: { children?: ReactNode }) {
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        background: 'linear-gradient(135deg, #F4F7FB 0%, #EFF4FF 100%)',
-        '&::before': {
-          content: '""',
-          position: 'absolute',
-          top: -140,
-          right: -140,
-          width: 320,
-          height: 320,
-          borderRadius: '50%',
-          background: 'rgba(29, 78, 216, 0.06)',
-          pointerEvents: 'none',
-        },
-      }}
-    >
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...appBackgroundSx }}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>{children}</Box>
     </Box>
   );

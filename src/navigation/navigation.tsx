@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
 import { NoticeCenter, NOTICE_MS } from './notices';
+import { appBackgroundSx } from '../app/ui';
 
 /** The screen stack and the notice host, as the screens reach them. */
 export interface Navigation {
@@ -59,7 +60,10 @@ const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const popIn = keyframes`from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: scale(1); }`;
 const popOut = keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.94); }`;
 
-function ScreenLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+function ScreenLayer({ entry, hidden, settled }: { entry: StackEntry; hidden: boolean; settled: boolean }) {
+  // Screens are transparent; while one slides over another it carries the page background, so
+  // the two screens' contents do not show through each other.
+  const moving = entry.animate && (entry.closing || !settled);
   const animation = entry.closing
     ? `${slideOut} ${EXIT_MS}ms ease-in forwards`
     : entry.animate
@@ -79,6 +83,7 @@ function ScreenLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) 
         visibility: hidden ? 'hidden' : 'visible',
         animation,
         pointerEvents: entry.closing ? 'none' : undefined,
+        ...(moving ? appBackgroundSx : {}),
       }}
     >
       <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
@@ -176,7 +181,7 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
         {entries.map((entry, index) => {
           if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} />;
           const covered = index < topScreen && entered.has(entries[topScreen].id);
-          return <ScreenLayer key={entry.id} entry={entry} hidden={covered} />;
+          return <ScreenLayer key={entry.id} entry={entry} hidden={covered} settled={entered.has(entry.id)} />;
         })}
         {children}
       </Box>

@@ -1,4 +1,7 @@
 import { createFacility } from './facility';
+import { createWebFileStore } from './files_web';
+
+export { MissingFileError } from './file_errors';
 
 /**
  * The file store that records point into. Paths are the store's own ("/media/<id>.<ext>"),
@@ -22,14 +25,5 @@ export interface FileStore {
   list(folder: string): Promise<string[]>;
 }
 
-/** A path that names no stored file. Its text form is what String(error) shows. */
-export class MissingFileError extends Error {
-  override readonly name = 'FileSystemException';
-  constructor(readonly path: string) {
-    super(`Cannot open file, path = '${path}' (No such file)`);
-  }
-}
-
-export const files = createFacility<FileStore>(() => {
-  throw new Error('The web file store is not built yet.');
-});
+// The WebView of the native shell has the same OPFS, so one store serves both.
+export const files = createFacility<FileStore>(createWebFileStore);

@@ -16,7 +16,8 @@ export function extensionOf(name: string): string {
 }
 
 async function sha256Hex(parts: ArrayBuffer[]): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', parts.length === 1 ? parts[0] : joined(parts));
+  // A view made here, not the buffer itself: under jsdom the buffer comes from another realm.
+  const digest = await crypto.subtle.digest('SHA-256', parts.length === 1 ? new Uint8Array(parts[0]) : joined(parts));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
@@ -31,14 +32,25 @@ function joined(parts: ArrayBuffer[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-/** The content id of a file: hex SHA-256, of all of it or of its size and both ends. */
-export async function contentId(file: Blob): Promise<string> {
-  if (file.size <= fullDigestLimitBytes) {
+export interface DigestLimits {
+  fullDigestLimitBytes: number;
+  edgeSampleBytes: number;
+}
+
+/**
+ * The content id of a file: hex SHA-256 of all of it, or, past the limit, of its size and both
+ * ends (reading a whole 500 MB video into memory to name it would be worse than a rare clash).
+ */
+export async function contentId(
+  file: Blob,
+  limits: DigestLimits = { fullDigestLimitBytes, edgeSampleBytes },
+): Promise<string> {
+  if (file.size <= limits.fullDigestLimitBytes) {
     return sha256Hex([await file.arrayBuffer()]);
   }
   const size = new TextEncoder().encode(`size:${file.size};`).buffer;
-  const head = await file.slice(0, edgeSampleBytes).arrayBuffer();
-  const tail = await file.slice(file.size - edgeSampleBytes).arrayBuffer();
+  const head = await file.slice(0, limits.edgeSampleBytes).arrayBuffer();
+  const tail = await file.slice(file.size - limits.edgeSampleBytes).arrayBuffer();
   return sha256Hex([size, head, tail]);
 }
 

@@ -105,7 +105,7 @@ async function compress(path: string, options: CompressOptions): Promise<string 
           height: plan.height,
           fit: 'fill',
           frameRate: plan.frameRate,
-          quality: new Quality({ bitrate: plan.bitrate, bitrateMode: 'constant' }),
+          quality: new Quality({ bitrate: plan.bitrate }),
           forceTranscode: true,
         },
         audio: { discard: true },

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
@@ -26,16 +26,30 @@ const BLUE: readonly [string, string] = ['#1D4ED8', '#60A5FA'];
 const SIDE = 16;
 const TILE_GAP = 12;
 const BOTTOM_SPACE = 24;
-// First guess of the header's height before it is measured (cards, header line, spacing).
-const HEADER_ESTIMATE = 420;
 // The video page brings the whole video stack; a stalled chunk load must not hold the tap forever.
 const PAGE_LOAD_LIMIT_MS = 15_000;
+
+/** The element's height in CSS pixels, followed as it changes (width, fonts); 0 until first laid out. */
+function useObservedHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    // The observer reports once right after observing, before the next frame is drawn.
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
 
 /** The first tab: the three feature cards, then every generation record, newest first. */
 export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavorite, onDeleteRecord }: HomePageProps) {
   const { stack, notices } = useNavigation();
   const stillShown = useStillShown();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const headerHeight = useObservedHeight(headerRef);
   const loadingVideoPage = useRef(false);
   const keys = useMemo(() => recordKeys(records), [records]);
 
@@ -57,7 +71,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   };
 
   const header = (
-    <Box sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)' }}>
+    <Box ref={headerRef} sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', flexShrink: 0 }}>
       <_FeatureHeroCard title="视频反推提示词" subtitle="上传视频，智能提炼视频提示词" onTap={openVideoPage} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '12px' }}>
         <_FeatureMiniCard
@@ -108,40 +122,38 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
       data-testid="home-scroll"
       sx={{ flex: '1 1 auto', height: '100%', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      {records.length === 0 ? (
-        // One pixel taller than the page, so the page can always be dragged.
-        <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', pb: `${BOTTOM_SPACE}px` }}>
-          {header}
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px` }}>
+      {/* One pixel taller than the page, so the page can always be dragged. */}
+      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+        {header}
+        {records.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
             <_EmptyRecordsPanel />
           </Box>
-        </Box>
-      ) : (
-        <VirtualRows
-          scrollRef={scrollRef}
-          count={records.length + 1}
-          rowHeight={(i) => (i === 0 ? HEADER_ESTIMATE : RECORD_TILE_HEIGHT)}
-          measured={(i) => i === 0}
-          rowKey={(i) => (i === 0 ? 'header' : keys[i - 1])}
-          gap={TILE_GAP}
-          paddingEnd={BOTTOM_SPACE}
-          minHeight="calc(100% + 1px)"
-          renderRow={(i) => {
-            if (i === 0) return header;
-            const record = records[i - 1];
-            return (
-              <Box sx={{ px: `${SIDE}px` }}>
-                <_RecordTile
-                  record={record}
-                  onOpen={() => onOpenRecord(record)}
-                  onToggleFavorite={() => onToggleFavorite(record.id)}
-                  onDelete={() => onDeleteRecord(record.id)}
-                />
-              </Box>
-            );
-          }}
-        />
-      )}
+        ) : (
+          <VirtualRows
+            scrollRef={scrollRef}
+            scrollMargin={headerHeight}
+            count={records.length}
+            rowHeight={() => RECORD_TILE_HEIGHT}
+            rowKey={(i) => keys[i]}
+            gap={TILE_GAP}
+            paddingEnd={BOTTOM_SPACE}
+            renderRow={(i) => {
+              const record = records[i];
+              return (
+                <Box sx={{ px: `${SIDE}px` }}>
+                  <_RecordTile
+                    record={record}
+                    onOpen={() => onOpenRecord(record)}
+                    onToggleFavorite={() => onToggleFavorite(record.id)}
+                    onDelete={() => onDeleteRecord(record.id)}
+                  />
+                </Box>
+              );
+            }}
+          />
+        )}
+      </Box>
     </Box>
   );
 }

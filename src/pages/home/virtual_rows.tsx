@@ -1,5 +1,4 @@
 import type { ReactNode, RefObject } from 'react';
-import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { GenerationRecord } from '../../models/generation_record';
 
@@ -27,20 +26,18 @@ export interface VirtualRowsProps {
   /** The element that scrolls; the rows lie inside it. */
   scrollRef: RefObject<HTMLElement | null>;
   count: number;
-  /** Exact height of fixed rows, a first guess for measured ones. */
+  /** Exact height of each row. */
   rowHeight: (index: number) => number;
-  /** Rows whose height is measured after drawing (a header of varying height). */
-  measured?: (index: number) => boolean;
+  /** Distance from the top of the scrolled content to the first row (what lies above the rows). */
+  scrollMargin?: number;
   rowKey: (index: number) => string;
   gap: number;
   paddingEnd: number;
   renderRow: (index: number) => ReactNode;
-  /** The rows' box: at least this tall (so a short list can still be dragged). */
-  minHeight?: string;
 }
 
 /** Draws only the rows near the visible part of the scroll area, so any number of rows opens at once. */
-export function VirtualRows({ scrollRef, count, rowHeight, measured, rowKey, gap, paddingEnd, renderRow, minHeight }: VirtualRowsProps) {
+export function VirtualRows({ scrollRef, count, rowHeight, scrollMargin = 0, rowKey, gap, paddingEnd, renderRow }: VirtualRowsProps) {
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state; rows are read from it on each draw
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
@@ -52,19 +49,19 @@ export function VirtualRows({ scrollRef, count, rowHeight, measured, rowKey, gap
     overscan: OVERSCAN,
     gap,
     paddingEnd,
+    scrollMargin,
   });
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), minHeight }}>
+    // Sizes and offsets go in inline styles: as sx they would mint a style rule per distinct value.
+    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}>
       {virtualizer.getVirtualItems().map((item) => (
-        <Box
+        <div
           key={item.key}
-          data-index={item.index}
-          ref={measured?.(item.index) ? virtualizer.measureElement : undefined}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
         >
           {renderRow(item.index)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

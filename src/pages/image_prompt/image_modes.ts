@@ -42,7 +42,7 @@ export function collectNewImages(existing: readonly string[], picked: readonly s
   const added: string[] = [];
   for (const path of picked) {
     if (added.length >= room) break;
-    if (path === "") continue;
+    if (path === '' || seen.has(path)) continue;
     seen.add(path);
     added.push(path);
   }

@@ -1,0 +1,109 @@
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
+import { encodeBase64 } from '../../services/base64';
+import { CreationPanel } from '../creation/creation_panel';
+
+export interface VideoSelectorProps {
+  videoPath: string | null;
+  thumbnail: Uint8Array | null;
+  isPicking: boolean;
+  /** Set while generating; the box and "重新选择" do nothing then, as while picking. */
+  isGenerating: boolean;
+  onPick: () => void;
+}
+
+/** The last part of a path: the file name. */
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function PreviewContent({ isPicking, thumbnailUrl }: { isPicking: boolean; thumbnailUrl: string | null }) {
+  if (isPicking) return <CircularProgress aria-label="正在读取视频" size={32} />;
+  if (thumbnailUrl === null) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: '#1D4ED8' }}>
+        <VideoLibraryRounded aria-hidden sx={{ fontSize: 40 }} />
+        <Typography variant="titleSmall" component="span" sx={{ color: '#172334' }}>
+          点击选择视频
+        </Typography>
+        <Typography variant="bodySmall" component="span" sx={{ whiteSpace: 'pre' }}>
+          {'请选择30秒内的视频 '}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <>
+      <Box
+        component="img"
+        src={thumbnailUrl}
+        alt="所选视频的预览图"
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'rgba(16, 24, 40, 0.28)',
+        }}
+      >
+        <PlayArrowRounded sx={{ fontSize: 64, color: '#FFFFFF' }} />
+      </Box>
+    </>
+  );
+}
+
+/** "选择视频": the tap-to-pick box with its preview, and the chosen file's row under it. */
+export function VideoSelector({ videoPath, thumbnail, isPicking, isGenerating, onPick }: VideoSelectorProps) {
+  const busy = isPicking || isGenerating;
+  const thumbnailUrl = useMemo(
+    () => (thumbnail ? `data:image/jpeg;base64,${encodeBase64(thumbnail)}` : null),
+    [thumbnail],
+  );
+  return (
+    <CreationPanel heading="选择视频">
+      <ButtonBase
+        aria-label="选择视频"
+        aria-busy={isPicking}
+        disabled={busy}
+        onClick={onPick}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: '16 / 9',
+          borderRadius: '16px',
+          overflow: 'hidden',
+          background: '#EFF4FF',
+          border: '1.5px dashed #B9C8E4',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <PreviewContent isPicking={isPicking} thumbnailUrl={thumbnailUrl} />
+      </ButtonBase>
+      {videoPath !== null && videoPath !== '' && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '10px', minWidth: 0 }}>
+          <CheckCircleRounded aria-hidden sx={{ color: '#2DD4BF', fontSize: 20, flex: 'none' }} />
+          <Typography variant="bodyMedium" component="p" noWrap sx={{ flex: 1, minWidth: 0, color: '#172334' }}>
+            已选择：{fileNameOf(videoPath)}
+          </Typography>
+          <Button variant="text" size="small" disabled={busy} onClick={onPick} sx={{ flex: 'none' }}>
+            重新选择
+          </Button>
+        </Box>
+      )}
+    </CreationPanel>
+  );
+}

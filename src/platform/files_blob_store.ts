@@ -1,0 +1,57 @@
+import { MissingFileError } from './file_errors';
+import type { FileStore } from './files';
+import { mediaPathFor, splitStorePath } from './stored_paths';
+
+/** Blobs under store paths; IndexedDB in the app, a Map in tests. */
+export interface BlobKv {
+  get(key: string): Promise<Blob | undefined>;
+  set(key: string, blob: Blob): Promise<void>;
+  del(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/**
+ * The file store where the Origin Private File System is missing: each file one Blob. The
+ * browser keeps a stored Blob on disk, so an imported video is not copied into memory.
+ */
+export function createBlobFileStore(kv: BlobKv): FileStore {
+  async function stored(path: string): Promise<Blob> {
+    const blob = splitStorePath(path) ? await kv.get(path) : undefined;
+    if (!blob) throw new MissingFileError(path);
+    return blob;
+  }
+
+  return {
+    async importFile(file, name) {
+      const path = await mediaPathFor(file, name);
+      if ((await kv.get(path)) === undefined) await kv.set(path, file);
+      return path;
+    },
+    async exists(path) {
+      return splitStorePath(path) !== undefined && (await kv.get(path)) !== undefined;
+    },
+    async length(path) {
+      return (await stored(path)).size;
+    },
+    async read(path) {
+      return new Uint8Array(await (await stored(path)).arrayBuffer());
+    },
+    async objectUrl(path) {
+      return URL.createObjectURL(await stored(path));
+    },
+    releaseUrl(url) {
+      URL.revokeObjectURL(url);
+    },
+    async remove(path) {
+      if (splitStorePath(path)) await kv.del(path);
+    },
+    async writeFile(path, data) {
+      if (!splitStorePath(path)) throw new Error(`Not a file store path: ${path}`);
+      await kv.set(path, data instanceof Blob ? data : new Blob([data.slice()]));
+    },
+    async list(folder) {
+      const prefix = `${folder.replace(/\/+$/, '')}/`;
+      return (await kv.keys()).filter((key) => key.startsWith(prefix) && splitStorePath(key) !== undefined);
+    },
+  };
+}
