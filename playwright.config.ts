@@ -2,11 +2,16 @@
 // that each test scripts (e2e/harness/fixtures.ts). One worker: every test uses the same fake port.
 import { defineConfig } from '@playwright/test';
 import { chromiumFlags, findChromium } from './e2e/harness/browser';
+import { runDirName } from './e2e/harness/run_dirs';
+
+// Workers inherit this from the main process, so all of a run agree on its artifact folder; a run
+// clears its own folder at start and must not clear one that a run beside it is writing.
+const runId = (process.env.VANTREL_E2E_RUN ??= String(process.pid));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
-  outputDir: 'test-results',
+  outputDir: `test-results/${runDirName(runId)}`,
   globalSetup: './e2e/harness/global_setup.ts',
   workers: 1,
   fullyParallel: false,

@@ -56,18 +56,20 @@ const patterns = bestMs(() => {
 console.log(`  splitPromptSections: ${fixed(perCall * 1000, 1)} µs per call`);
 console.log(`  heading scanners / heading patterns on the same text: ${fixed(scan / patterns)}`);
 
-console.log(`\nhostile input, 100 KB -> 200 KB -> 400 KB (time ratio per doubling, at most ${MAX_DOUBLING_RATIO})`);
+const sizes = [100_000, 200_000, 400_000];
+console.log(`\nhostile input, 100 KB -> 200 KB -> 400 KB: time per doubling (mean over both, at most ${MAX_DOUBLING_RATIO})`);
 for (const [name, make] of Object.entries(hostile)) {
-  const times = [100_000, 200_000, 400_000].map((size) => {
-    const text = make(size);
-    return bestMs(() => splitPromptSections(text), 3);
-  });
-  // Below a millisecond the ratio is noise; only a clear slowdown counts.
-  const ratios = [times[1] / times[0], times[2] / times[1]];
-  const bad = ratios.some((ratio, i) => ratio > MAX_DOUBLING_RATIO && times[i + 1] > 2);
+  const texts = sizes.map((size) => make(size));
+  // Sizes in turn within each round, best of all rounds: drift on a busy machine hits all alike.
+  const times = sizes.map(() => Infinity);
+  for (let round = 0; round < 7; round += 1) {
+    texts.forEach((text, i) => (times[i] = Math.min(times[i], bestMs(() => splitPromptSections(text), 1))));
+  }
+  const perDoubling = Math.sqrt(times[2] / times[0]);
+  const bad = perDoubling > MAX_DOUBLING_RATIO;
   failed ||= bad;
   console.log(
-    `  ${name.padEnd(24)} ${times.map((t) => `${fixed(t)} ms`).join(' -> ').padEnd(34)} x${ratios.map((r) => fixed(r)).join(', x')}${bad ? '  SUPER-LINEAR' : ''}`,
+    `  ${name.padEnd(24)} ${times.map((t) => `${fixed(t)} ms`).join(' -> ').padEnd(34)} x${fixed(times[1] / times[0])}, x${fixed(times[2] / times[1])}  mean x${fixed(perDoubling)}${bad ? '  SUPER-LINEAR' : ''}`,
   );
 }
 

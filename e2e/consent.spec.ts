@@ -17,12 +17,13 @@ test('declining closes the app and stores nothing; the next start asks again', a
   await expect(consentDialog(page)).toBeVisible();
 });
 
-test('before consent, nothing is requested but the app’s own files', async ({ page, baseURL, requestLog, fake }) => {
+test('before consent, nothing is requested but the app’s own files', async ({ page, baseURL, requestLog, fake, shot }) => {
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible();
   // Reading the documents is still only the app's own files.
   await consentDialog(page).getByRole('button', { name: '隐私政策' }).click();
   await expect(page.getByRole('heading', { name: 'Vantrel 隐私政策' })).toBeVisible();
+  await shot('privacy-policy');
   await page.goBack();
   await expect(consentDialog(page)).toBeVisible();
   await page.waitForLoadState('networkidle');

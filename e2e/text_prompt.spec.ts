@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, readClipboard, test, writePreferences, type FakeModelService } from './harness/fixtures';
+import type * as Mediabunny from 'mediabunny';
+import { appUrl, expect, readClipboard, test, writePreferences, type FakeModelService } from './harness/fixtures';
+import { blankPath } from './harness/run_env';
 
 /** An older record already in the list, so "first" means something. */
 const olderRecord = {
@@ -186,4 +188,65 @@ test.describe('failures show their notice and keep the inputs', () => {
     await expect(page.getByText('请输入视频描述', { exact: true })).toBeVisible();
     expect(fake.requests).toEqual([]);
   });
+});
+
+/** A 3-second VP8 WebM drawn on a canvas, written into the app's file store at /media/clip.webm. */
+async function storeClip(page: Page): Promise<void> {
+  await page.goto(appUrl() + blankPath);
+  await page.addScriptTag({ path: 'node_modules/mediabunny/dist/bundles/mediabunny.min.cjs' });
+  await page.evaluate(async () => {
+    const M = (globalThis as unknown as { Mediabunny: typeof Mediabunny }).Mediabunny;
+    const canvas = new OffscreenCanvas(320, 180);
+    const context = canvas.getContext('2d')!;
+    const target = new M.BufferTarget();
+    const output = new M.Output({ format: new M.WebMOutputFormat(), target });
+    const source = new M.CanvasSource(canvas, { codec: 'vp8', bitrate: 400_000 });
+    output.addVideoTrack(source, { frameRate: 10 });
+    await output.start();
+    for (let frame = 0; frame < 30; frame++) {
+      context.fillStyle = `hsl(${frame * 12}, 80%, 50%)`;
+      context.fillRect(0, 0, 320, 180);
+      await source.add(frame / 10, 1 / 10);
+    }
+    await output.finalize();
+    const media = await (await navigator.storage.getDirectory()).getDirectoryHandle('media', { create: true });
+    const writable = await (await media.getFileHandle('clip.webm', { create: true })).createWritable();
+    await writable.write(target.buffer!);
+    await writable.close();
+  });
+}
+
+test('a video record shows its own thumbnail and plays its video', async ({ page }) => {
+  await storeClip(page);
+  const videoRecord = {
+    ...olderRecord,
+    id: 'video_1700000000000001',
+    title: '视频反推任务',
+    category: '视频反推',
+    recordType: 'video',
+    videoPath: '/media/clip.webm',
+  };
+  await writePreferences(page, { privacy_accepted: true, generation_records_v1: JSON.stringify([videoRecord]) });
+  await page.goto('/');
+  await page.getByTestId('record-tile').first().click();
+
+  const preview = page.getByRole('region', { name: '视频预览' });
+  await expect(preview.getByRole('button', { name: '播放视频' })).toBeVisible();
+  await expect(preview.getByText('点击预览图播放视频')).toBeVisible();
+  await preview.getByRole('button', { name: '播放视频' }).click();
+
+  await expect(page.getByRole('heading', { name: '视频播放' })).toBeVisible();
+  const time = page.getByText(/^\d\d:\d\d \/ \d\d:\d\d$/);
+  await expect(time).toHaveText(/ \/ 00:03$/);
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.getByRole('button', { name: '暂停' }).click();
+  await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
+  const pausedAt = await time.textContent();
+  await page.getByTestId('video-picture').click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  expect(pausedAt).toMatch(/^00:0[0-3] \/ 00:03$/);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
 });

@@ -27,7 +27,8 @@ server.on('error', (error: NodeJS.ErrnoException) => {
 server.listen(env.port, env.host, () => {
   const { port } = server.address() as AddressInfo;
   const host = env.host.includes(':') ? `[${env.host}]` : env.host;
-  const mode = env.upstream ? `model requests go to ${env.upstream.baseUrl}` : 'offline demo, no model is called';
+  // Only the origin: a base URL may carry credentials.
+  const mode = env.upstream ? `model requests go to ${new URL(env.upstream.baseUrl).origin}` : 'offline demo, no model is called';
   console.log(`Vantrel is served at http://${host}:${port}/ (${mode})`);
 });
 

@@ -2,9 +2,10 @@
 // dist-e2e/run-<pid>/ and removes it afterwards, so runs started side by side in one working tree
 // never share or delete each other's build.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { freePort } from './ports';
+import { removeEndedRuns, runDirName } from './run_dirs';
 
 const projectRoot = resolve(import.meta.dirname, '../..');
 export const buildsDir = join(projectRoot, 'dist-e2e');
@@ -14,23 +15,6 @@ export interface AppBuild {
   readonly fakePort: number;
   /** Removes the build. */
   remove(): void;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** Builds left by runs that were killed before they could clean up. */
-function removeAbandonedBuilds(): void {
-  for (const name of readdirSync(buildsDir)) {
-    const pid = Number(/^run-(\d+)$/.exec(name)?.[1]);
-    if (pid > 0 && !isAlive(pid)) rmSync(join(buildsDir, name), { recursive: true, force: true });
-  }
 }
 
 // Vite refuses a second build of the same project while one runs; this one writes only its own
@@ -59,9 +43,9 @@ function runViteBuild(outDir: string, fakeUrl: string): Promise<void> {
 /** A build of the current sources pointed at http://127.0.0.1:<fakePort>. */
 export async function prepareAppBuild(): Promise<AppBuild> {
   mkdirSync(buildsDir, { recursive: true });
-  removeAbandonedBuilds();
+  removeEndedRuns(buildsDir);
   const fakePort = await freePort();
-  const dir = join(buildsDir, `run-${process.pid}`);
+  const dir = join(buildsDir, runDirName(process.pid));
   const remove = () => {
     rmSync(dir, { recursive: true, force: true });
     try {

@@ -1,11 +1,14 @@
 // Once per run: the journey build pointed at the fake service's port, served on a port of its own.
+import { resolve } from 'node:path';
 import { prepareAppBuild } from './app_build';
 import { startAppServer } from './app_server';
 import { findChromium, missingChromiumMessage } from './browser';
+import { removeEndedRuns } from './run_dirs';
 import { appUrlVariable, fakePortVariable } from './run_env';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (findChromium() === undefined) throw new Error(missingChromiumMessage);
+  removeEndedRuns(resolve(import.meta.dirname, '../../test-results'));
   const build = await prepareAppBuild();
   try {
     const app = await startAppServer(build.dir);

@@ -110,42 +110,44 @@ class LineTables {
   constructor(readonly t: string) {
     const n = t.length;
     this.n = n;
-    this.nextNonSpace = new Int32Array(n + 1);
-    this.stop = new Int32Array(n + 1);
-    this.nextTerminator = new Int32Array(n + 1);
-    this.nextNonSpace[n] = n;
-    this.stop[n] = n;
-    this.nextTerminator[n] = n;
+    const nextNonSpace = new Int32Array(n + 1);
+    const stop = new Int32Array(n + 1);
+    const nextTerminator = new Int32Array(n + 1);
+    const headOk = new Uint8Array(n + 1);
+    nextNonSpace[n] = n;
+    stop[n] = n;
+    nextTerminator[n] = n;
+    // The last non-space in [x, stop[x]), or -1: what a heading starting at x must reach.
+    let segmentLast = -1;
     for (let x = n - 1; x >= 0; x -= 1) {
       const c = t.charCodeAt(x);
-      this.nextNonSpace[x] = isPatternSpace(c) ? this.nextNonSpace[x + 1] : x;
-      this.stop[x] = c === LF || isColon(c) ? x : this.stop[x + 1];
-      this.nextTerminator[x] = isLineTerminator(c) ? x : this.nextTerminator[x + 1];
+      const space = isPatternSpace(c);
+      nextNonSpace[x] = space ? nextNonSpace[x + 1] : x;
+      nextTerminator[x] = isLineTerminator(c) ? x : nextTerminator[x + 1];
+      if (c === LF || isColon(c)) {
+        stop[x] = x;
+        segmentLast = -1;
+        continue;
+      }
+      stop[x] = stop[x + 1];
+      if (segmentLast < 0 && !space) segmentLast = x;
+      // The capture ends somewhere in [x, stop), takes every non-space before stop (at most 24
+      // counted from x), and the first non-space from stop on must be a colon.
+      const colon = nextNonSpace[stop[x]];
+      const needed = segmentLast >= 0 ? segmentLast + 1 - x : 0;
+      if (colon < n && isColon(t.charCodeAt(colon)) && needed <= MAX_HEADING) headOk[x] = 1;
     }
-    // lastNonSpaceBefore[x]: the largest index < x holding a non-space, or -1.
-    const lastNonSpaceBefore = new Int32Array(n + 1);
-    lastNonSpaceBefore[0] = -1;
-    for (let x = 1; x <= n; x += 1) {
-      lastNonSpaceBefore[x] = isPatternSpace(t.charCodeAt(x - 1)) ? lastNonSpaceBefore[x - 1] : x - 1;
-    }
-    this.headOk = new Uint8Array(n + 1);
-    this.lastHeadOk = new Int32Array(n + 1);
+    const lastHeadOk = new Int32Array(n + 1);
     let last = -1;
     for (let s = 0; s <= n; s += 1) {
-      if (s < n && this.stop[s] > s) {
-        // The capture ends somewhere in [s, stop); it must take every non-space before stop
-        // (at most 24 of them counted from s), and the next non-space after stop must be a colon.
-        const stop = this.stop[s];
-        const colon = this.nextNonSpace[stop];
-        const lastNonSpace = lastNonSpaceBefore[stop];
-        const needed = lastNonSpace >= s ? lastNonSpace + 1 - s : 0;
-        if (colon < n && isColon(t.charCodeAt(colon)) && needed <= MAX_HEADING) {
-          this.headOk[s] = 1;
-          last = s;
-        }
-      }
-      this.lastHeadOk[s] = last;
+      if (headOk[s]) last = s;
+      lastHeadOk[s] = last;
     }
+    this.nextNonSpace = nextNonSpace;
+    this.stop = stop;
+    this.nextTerminator = nextTerminator;
+    this.headOk = headOk;
+    this.lastHeadOk = lastHeadOk;
   }
 
   /** A heading start among the white-space positions from - 1 down to floor, or -1. */
@@ -209,6 +211,8 @@ class LineTables {
 }
 
 export function findLineHeadings(t: string): LineHeadingMatch[] {
+  // Every match needs a colon; most texts without one are settled here.
+  if (!t.includes(':') && !t.includes('\uff1a')) return [];
   const tables = new LineTables(t);
   const matches: LineHeadingMatch[] = [];
   const n = t.length;

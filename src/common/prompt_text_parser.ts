@@ -40,13 +40,27 @@ function escapeForPattern(literal: string): string {
   return literal.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
+// Titles repeat (and model answers reuse a handful of headings), so each pattern is built once.
+const echoPatterns = new Map<string, RegExp>();
+const ECHO_CACHE_LIMIT = 256;
+
+function echoPattern(title: string): RegExp {
+  let echo = echoPatterns.get(title);
+  if (!echo) {
+    echo = new RegExp(
+      `^\\s*(?:[\\u3010\\[]\\s*)?${escapeForPattern(title)}(?:\\s*[\\u3011\\]])?\\s*[:\\uff1a\\-\\u2014\\u2013]?\\s*`,
+      'i',
+    );
+    if (echoPatterns.size >= ECHO_CACHE_LIMIT) echoPatterns.clear();
+    echoPatterns.set(title, echo);
+  }
+  return echo;
+}
+
 /** Drops a repeat of the heading (optionally bracketed, with one separator) at the content's start. */
 export function removeHeadingEcho(title: string, content: string): string {
-  const echo = new RegExp(
-    `^\\s*(?:[\\u3010\\[]\\s*)?${escapeForPattern(title)}(?:\\s*[\\u3011\\]])?\\s*[:\\uff1a\\-\\u2014\\u2013]?\\s*`,
-    'i',
-  );
-  return trimText(content.replace(echo, ''));
+  // Not global: replace looks only at the start and keeps no state between calls.
+  return trimText(content.replace(echoPattern(title), ''));
 }
 
 function splitByBracketHeadings(t: string): PromptSection[] {

@@ -36,7 +36,8 @@ export interface VideoPlayers {
   open(path: string): VideoPlayer;
 }
 
-const initialState: VideoPlayerState = {
+/** What a player reports before it is initialised. */
+export const idlePlayerState: VideoPlayerState = {
   initialized: false,
   playing: false,
   position: 0,
@@ -61,7 +62,7 @@ const mediaEvents = [
 class ElementVideoPlayer implements VideoPlayer {
   private readonly element: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
-  private state: VideoPlayerState = initialState;
+  private state: VideoPlayerState = idlePlayerState;
   private url: string | null = null;
   private released = false;
   private initialized = false;

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -21,7 +21,7 @@ const BOTTOM_SPACE = 24;
 
 /** The second tab: the marked records, newest first, under a header that stays in place. */
 export function FavoritesPage({ records, onOpenRecord, onToggleFavorite, onDeleteRecord, onGoHome }: FavoritesPageProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const keys = useMemo(() => recordKeys(records), [records]);
   return (
     <Box sx={{ flex: '1 1 auto', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -38,9 +38,9 @@ export function FavoritesPage({ records, onOpenRecord, onToggleFavorite, onDelet
           <_FavoritesEmptyState onGoHome={onGoHome} />
         </Box>
       ) : (
-        <Box ref={scrollRef} data-testid="favorites-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <Box ref={setScrollElement} data-testid="favorites-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
           <VirtualRows
-            scrollRef={scrollRef}
+            scrollElement={scrollElement}
             count={records.length}
             rowHeight={() => FAVORITE_ITEM_HEIGHT}
             rowKey={(i) => keys[i]}

@@ -125,14 +125,33 @@ describe('HomePage list', () => {
     expect(onOpen.mock.calls[0][0]).toMatchObject({ id: '1', isFavorite: true });
   });
 
-  it('draws only the rows near the screen of a very long list', () => {
-    const many = Array.from({ length: 5000 }, (_, i) => rec(String(5000 - i)));
+});
+
+describe('long lists', () => {
+  const many = Array.from({ length: 5000 }, (_, i) => rec(String(5000 - i), { isFavorite: true }));
+
+  /** Scrolls an area by hand: jsdom lays nothing out, so the offset is set on the element. */
+  function scrollTo(area: HTMLElement, top: number) {
+    Object.defineProperty(area, 'scrollTop', { configurable: true, value: top });
+    fireEvent.scroll(area);
+  }
+
+  it.each([
+    { tab: 'home', area: 'home-scroll', rows: homeTitles },
+    { tab: 'favorites', area: 'favorites-scroll', rows: favoriteTitles },
+  ])('the $tab tab draws only the rows near the screen, also after scrolling far down', ({ tab, area, rows }) => {
     renderApp(<Tabs initial={many} />);
-    expect(home().getByTestId('record-count')).toHaveTextContent(/^5000$/);
-    const drawn = homeTitles();
-    expect(drawn.length).toBeGreaterThan(3);
-    expect(drawn.length).toBeLessThan(40);
-    expect(drawn[0]).toBe('任务5000');
+    const first = rows();
+    expect(first[0]).toBe('任务5000');
+    expect(first.length).toBeGreaterThan(3);
+    expect(first.length).toBeLessThan(40);
+    act(() => scrollTo(within(screen.getByRole('region', { name: tab })).getByTestId(area), 100 * 2500));
+    const later = rows();
+    expect(later.length).toBeLessThan(40);
+    expect(later).not.toContain('任务5000');
+    const shown = later.map((title) => Number(title.replace('任务', '')));
+    expect(Math.max(...shown)).toBeLessThan(4000);
+    expect(Math.min(...shown)).toBeGreaterThan(1000);
   });
 });
 

@@ -47,7 +47,7 @@ function useObservedHeight(ref: RefObject<HTMLElement | null>): number {
 export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavorite, onDeleteRecord }: HomePageProps) {
   const { stack, notices } = useNavigation();
   const stillShown = useStillShown();
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useObservedHeight(headerRef);
   const loadingVideoPage = useRef(false);
@@ -118,7 +118,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
 
   return (
     <Box
-      ref={scrollRef}
+      ref={setScrollElement}
       data-testid="home-scroll"
       sx={{ flex: '1 1 auto', height: '100%', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
@@ -131,7 +131,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           </Box>
         ) : (
           <VirtualRows
-            scrollRef={scrollRef}
+            scrollElement={scrollElement}
             scrollMargin={headerHeight}
             count={records.length}
             rowHeight={() => RECORD_TILE_HEIGHT}

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { GenerationRecord } from '../../models/generation_record';
 
@@ -23,8 +23,11 @@ export function recordKeys(records: readonly GenerationRecord[]): string[] {
 }
 
 export interface VirtualRowsProps {
-  /** The element that scrolls; the rows lie inside it. */
-  scrollRef: RefObject<HTMLElement | null>;
+  /**
+   * The element that scrolls, with the rows inside it. Handed over as state (a callback ref), not
+   * a ref object: a parent's ref is attached only after this component's layout effects have run.
+   */
+  scrollElement: HTMLElement | null;
   count: number;
   /** Exact height of each row. */
   rowHeight: (index: number) => number;
@@ -37,11 +40,11 @@ export interface VirtualRowsProps {
 }
 
 /** Draws only the rows near the visible part of the scroll area, so any number of rows opens at once. */
-export function VirtualRows({ scrollRef, count, rowHeight, scrollMargin = 0, rowKey, gap, paddingEnd, renderRow }: VirtualRowsProps) {
+export function VirtualRows({ scrollElement, count, rowHeight, scrollMargin = 0, rowKey, gap, paddingEnd, renderRow }: VirtualRowsProps) {
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state; rows are read from it on each draw
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize: rowHeight,
     getItemKey: rowKey,
     observeElementRect: observeRect,

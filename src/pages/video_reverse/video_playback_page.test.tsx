@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { videoPlayers, type VideoPlayer, type VideoPlayerState } from '../../platform/video_player';
+import { idlePlayerState, videoPlayers, type VideoPlayer, type VideoPlayerState } from '../../platform/video_player';
 import { renderApp } from '../../testing/render_app';
 import { formatDuration } from '../results/format_duration';
 import { VideoPlaybackPage } from './video_playback_page';
 
 /** A player whose initialisation the test settles; play and pause act at once. */
 class FakePlayer implements VideoPlayer {
-  state: VideoPlayerState = { initialized: false, playing: false, position: 0, duration: 0, buffered: 0, aspectRatio: 1 };
+  state: VideoPlayerState = idlePlayerState;
   released = false;
   playCalls = 0;
   seeks: number[] = [];

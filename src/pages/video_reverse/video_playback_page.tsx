@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { withTimeout } from '../../common/failures';
-import { videoPlayers, type VideoPlayer, type VideoPlayerState } from '../../platform/video_player';
+import { idlePlayerState, videoPlayers, type VideoPlayer, type VideoPlayerState } from '../../platform/video_player';
 import { useStillShown } from '../../navigation/navigation';
 import { PageTitleBar } from '../creation/page_title_bar';
 import { PlaybackControls } from '../results/playback_controls';
@@ -12,22 +12,9 @@ const INITIALIZE_LIMIT_MS = 15_000;
 
 type Phase = 'pending' | 'ready' | 'failed';
 
-const notInitialized: VideoPlayerState = {
-  initialized: false,
-  playing: false,
-  position: 0,
-  duration: 0,
-  buffered: 0,
-  aspectRatio: 1,
-};
-
-const noSubscription = () => () => {};
-
 function usePlayerState(player: VideoPlayer | null): VideoPlayerState {
-  return useSyncExternalStore(
-    player ? (listener) => player.subscribe(listener) : noSubscription,
-    () => (player ? player.getState() : notInitialized),
-  );
+  const subscribe = useCallback((listener: () => void) => (player ? player.subscribe(listener) : () => {}), [player]);
+  return useSyncExternalStore(subscribe, () => (player ? player.getState() : idlePlayerState));
 }
 
 interface PlayerView {
@@ -91,7 +78,7 @@ export function VideoPlaybackPage({ videoPath }: VideoPlaybackPageProps) {
   const { player, phase } = usePlaybackPlayer(videoPath);
   const playerState = usePlayerState(player);
   // A player that failed (or answered too late) shows nothing of itself: 00:00 / 00:00.
-  const state = phase === 'ready' ? playerState : notInitialized;
+  const state = phase === 'ready' ? playerState : idlePlayerState;
   const togglePlay = () => {
     if (!player || !state.initialized) return;
     if (state.playing) player.pause();

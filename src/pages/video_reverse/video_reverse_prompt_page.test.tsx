@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { GenerationRecord } from '../../models/generation_record';
 import { deviceInfo } from '../../platform/device_info';
@@ -182,7 +182,8 @@ describe('picking a video', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fakeVideo.durations.set('/media/slow.mp4', 'hang');
     gallery.answers.push('/media/slow.mp4');
-    await userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) }).click(box());
+    fireEvent.click(box());
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(box()).toHaveAttribute('aria-busy', 'true');
     await act(() => vi.advanceTimersByTimeAsync(2999));
     expect(box()).toHaveAttribute('aria-busy', 'true');
@@ -207,7 +208,7 @@ describe('picking a video', () => {
     await pick('/media/plain.mp4');
     expect(chosenRow()).toHaveTextContent('已选择：plain.mp4');
     expect(screen.getByText('点击选择视频')).toBeInTheDocument();
-    expect(screen.getByText('请选择30秒内的视频', { normalizer: (text) => text })).toHaveTextContent(/视频 $/);
+    expect(screen.getByText('请选择30秒内的视频 ', { normalizer: (text) => text })).toBeInTheDocument();
   });
 
   it.each([
@@ -232,7 +233,7 @@ describe('picking a video', () => {
     expect(box()).toBeDisabled();
     expect(screen.getByRole('button', { name: '重新选择' })).toBeDisabled();
     expect(screen.getByRole('progressbar', { name: '正在读取视频' })).toBeInTheDocument();
-    await act(async () => answer('/media/c.mp4'));
+    act(() => answer('/media/c.mp4'));
     await waitFor(() => expect(chosenRow()).toHaveTextContent('已选择：c.mp4'));
     expect(box()).toBeEnabled();
   });
@@ -265,7 +266,7 @@ describe('starting', () => {
     storedVideo('/media/big.mp4', maxUploadBytes + 1);
     let finishFirst!: () => void;
     const firstMayFinish = new Promise<void>((resolve) => (finishFirst = resolve));
-    let copy = new Uint8Array();
+    let copy: Uint8Array = new Uint8Array();
     fakeVideo.compressions.push(async (_path, options) => {
       options.onProgress?.(0.5);
       await firstMayFinish;
@@ -277,7 +278,7 @@ describe('starting', () => {
 
     const bar = await screen.findByRole('progressbar', { name: '视频压缩进度' });
     expect(bar).toHaveAttribute('aria-valuenow', '50');
-    await act(async () => finishFirst());
+    act(() => finishFirst());
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '正在分析视频' })).not.toBeInTheDocument());
 
     expect(fakeVideo.compressCalls).toEqual([{ path: '/media/big.mp4', preset: 'medium', frameRate: 24 }]);

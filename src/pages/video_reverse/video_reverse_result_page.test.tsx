@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { files } from '../../platform/files';
 import { video, type ThumbnailOptions, type VideoFacility } from '../../platform/video';
-import { videoPlayers } from '../../platform/video_player';
+import { idlePlayerState, videoPlayers } from '../../platform/video_player';
 import { FakeFiles } from '../../testing/fake_files';
 import { renderApp } from '../../testing/render_app';
 import { VideoReverseResultPage } from './video_reverse_result_page';
@@ -38,7 +38,7 @@ function setUp({ stored, thumbnail }: { stored: boolean; thumbnail: () => Promis
           play: () => Promise.resolve(),
           pause: () => {},
           seekTo: () => {},
-          getState: () => idle,
+          getState: () => idlePlayerState,
           subscribe: () => () => {},
           attachView: () => () => {},
           release: () => {},
@@ -48,8 +48,6 @@ function setUp({ stored, thumbnail }: { stored: boolean; thumbnail: () => Promis
   );
   return { asked, opened };
 }
-
-const idle = { initialized: false, playing: false, position: 0, duration: 0, buffered: 0, aspectRatio: 1 };
 
 const preview = () => screen.getByRole('region', { name: '视频预览' });
 

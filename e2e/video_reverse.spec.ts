@@ -1,0 +1,201 @@
+import type { Browser, Page } from '@playwright/test';
+import type * as Mediabunny from 'mediabunny';
+import { appUrl, blankPath, expect, readPreference, test, writePreferences, type RecordedRequest } from './harness/fixtures';
+
+interface Clip {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+interface ClipSpec {
+  name: string;
+  seconds: number;
+  width: number;
+  height: number;
+  fps: number;
+  bitrate: number;
+  /** Opacity of fresh noise in each frame: the larger, the more bits the clip takes. */
+  grain: number;
+}
+
+const maxUploadBytes = 7340032;
+
+const specs = {
+  short: { name: 'beach.mp4', seconds: 5, width: 320, height: 180, fps: 15, bitrate: 300_000, grain: 0 },
+  long: { name: 'long.mp4', seconds: 31, width: 160, height: 90, fps: 10, bitrate: 100_000, grain: 0 },
+  large: { name: 'large.mp4', seconds: 8, width: 1280, height: 720, fps: 30, bitrate: 10_000_000, grain: 0.08 },
+} satisfies Record<string, ClipSpec>;
+
+/** Opens a page on the app's origin without the app, with mediabunny loaded as a global. */
+async function mediaPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(appUrl() + blankPath);
+  await page.addScriptTag({ path: 'node_modules/mediabunny/dist/bundles/mediabunny.min.cjs' });
+  return page;
+}
+
+/** H.264 MP4 clips encoded in the browser from canvas frames: moving shapes, optionally grainy. */
+async function makeClips(browser: Browser): Promise<Record<keyof typeof specs, Clip>> {
+  const page = await mediaPage(browser);
+  try {
+    const encoded = await page.evaluate(async (list) => {
+      const M = (globalThis as unknown as { Mediabunny: typeof Mediabunny }).Mediabunny;
+      const out: string[] = [];
+      for (const spec of list) {
+        const canvas = new OffscreenCanvas(spec.width, spec.height);
+        const context = canvas.getContext('2d')!;
+        const noise = context.createImageData(spec.width, spec.height);
+        const target = new M.BufferTarget();
+        const output = new M.Output({ format: new M.Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+        const source = new M.CanvasSource(canvas, { codec: 'avc', quality: new M.Quality({ bitrate: spec.bitrate }) });
+        output.addVideoTrack(source, { frameRate: spec.fps });
+        await output.start();
+        for (let frame = 0; frame < spec.seconds * spec.fps; frame++) {
+          const t = frame / spec.fps;
+          context.globalAlpha = 1;
+          context.fillStyle = `hsl(${(t * 40) % 360} 70% 45%)`;
+          context.fillRect(0, 0, spec.width, spec.height);
+          context.fillStyle = '#F0C419';
+          context.beginPath();
+          context.arc(((Math.sin(t) + 1) / 2) * spec.width, spec.height / 2, spec.height / 4, 0, Math.PI * 2);
+          context.fill();
+          if (spec.grain > 0) {
+            for (let i = 0; i < noise.data.length; i += 4) {
+              const v = Math.random() * 255;
+              noise.data[i] = noise.data[i + 1] = noise.data[i + 2] = v;
+              noise.data[i + 3] = spec.grain * 255;
+            }
+            const layer = await createImageBitmap(noise);
+            context.drawImage(layer, 0, 0);
+            layer.close();
+          }
+          await source.add(t, 1 / spec.fps);
+        }
+        await output.finalize();
+        const bytes = new Uint8Array(target.buffer!);
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
+        out.push(btoa(binary));
+      }
+      return out;
+    }, Object.values(specs));
+    const clips = Object.keys(specs).map((key, index) => {
+      const spec = specs[key as keyof typeof specs];
+      return [key, { name: spec.name, mimeType: 'video/mp4', buffer: Buffer.from(encoded[index], 'base64') }];
+    });
+    return Object.fromEntries(clips) as Record<keyof typeof specs, Clip>;
+  } finally {
+    await page.close();
+  }
+}
+
+/** What mediabunny reads from an MP4: its tracks' codecs and its duration. */
+async function probe(browser: Browser, bytes: Buffer): Promise<{ codecs: (string | null)[]; duration: number }> {
+  const page = await mediaPage(browser);
+  try {
+    return await page.evaluate(async (base64) => {
+      const M = (globalThis as unknown as { Mediabunny: typeof Mediabunny }).Mediabunny;
+      const binary = atob(base64);
+      const data = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+      const input = new M.Input({ source: new M.BufferSource(data), formats: [M.MP4] });
+      const tracks = await input.getTracks();
+      return { codecs: await Promise.all(tracks.map((t) => t.getCodec())), duration: await input.computeDuration() };
+    }, bytes.toString('base64'));
+  } finally {
+    await page.close();
+  }
+}
+
+let clips: Record<keyof typeof specs, Clip>;
+
+test.beforeAll(async ({ browser }) => {
+  test.setTimeout(120_000);
+  clips = await makeClips(browser);
+  expect(clips.large.buffer.length).toBeGreaterThan(maxUploadBytes);
+});
+
+async function openVideoPage(page: Page): Promise<void> {
+  await writePreferences(page, { privacy_accepted: true });
+  await page.goto('/');
+  await page.getByRole('button', { name: /视频反推提示词/ }).click();
+  await expect(page.getByRole('banner').getByRole('heading', { name: '视频反推提示词' })).toBeVisible();
+}
+
+async function pickClip(page: Page, clip: Clip): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择视频' }).click();
+  await (await chooser).setFiles(clip);
+  await expect(page.getByRole('button', { name: '选择视频' })).toHaveAttribute('aria-busy', 'false');
+}
+
+/** The video sent in a chat request, as bytes. */
+function sentVideo(request: RecordedRequest): Buffer {
+  const body = request.json() as { messages: { content: { type: string; video_url?: { url: string } }[] }[] };
+  const url = body.messages[1].content.find((part) => part.type === 'video_url')!.video_url!.url;
+  expect(url.startsWith('data:video/mp4;base64,')).toBe(true);
+  return Buffer.from(url.slice('data:video/mp4;base64,'.length), 'base64');
+}
+
+async function expectDecoded(image: ReturnType<Page['getByRole']>): Promise<void> {
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+}
+
+test('a short video shows its first frame and is sent as picked', async ({ page, fake, shot }) => {
+  await openVideoPage(page);
+  await pickClip(page, clips.short);
+  await expect(page.getByText('已选择：')).toContainText(/^已选择：[0-9a-f]+\.mp4$/);
+  await expectDecoded(page.getByRole('img', { name: '所选视频的预览图' }));
+  await shot('video_reverse_page');
+
+  await page.getByRole('button', { name: '开始反推' }).click();
+  await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible();
+  expect(fake.chatRequests).toHaveLength(1);
+  expect(sentVideo(fake.chatRequests[0]).equals(clips.short.buffer)).toBe(true);
+  await expectDecoded(page.getByRole('region', { name: '视频预览' }).getByRole('img'));
+});
+
+test('a video longer than 30 seconds is refused', async ({ page, fake }) => {
+  await openVideoPage(page);
+  await pickClip(page, clips.long);
+  await expect(page.getByText('请选择小于30秒的视频')).toBeVisible();
+  await expect(page.getByText(/^已选择：/)).toHaveCount(0);
+  await expect(page.getByText('点击选择视频')).toBeVisible();
+  expect(fake.chatRequests).toHaveLength(0);
+});
+
+test('a large video is compressed under the limit; the record keeps the picked file', async ({ browser, page, fake, shot }) => {
+  test.setTimeout(180_000);
+  await openVideoPage(page);
+  await pickClip(page, clips.large);
+  const pickedName = (await page.getByText(/^已选择：/).textContent())!.replace('已选择：', '');
+  await page.getByRole('button', { name: '开始反推' }).click();
+  await expect(page.getByRole('progressbar', { name: '视频压缩进度' })).toBeVisible();
+  await shot('video_reverse_compressing');
+  await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible({ timeout: 120_000 });
+
+  expect(fake.chatRequests).toHaveLength(1);
+  const sent = sentVideo(fake.chatRequests[0]);
+  expect(sent.length).toBeLessThanOrEqual(maxUploadBytes);
+  const received = await probe(browser, sent);
+  expect(received.codecs).toEqual(['avc']);
+  expect(received.duration).toBeCloseTo(specs.large.seconds, 0);
+
+  await expect
+    .poll(async () => {
+      const text = await readPreference(page, 'generation_records_v1');
+      return typeof text === 'string' ? (JSON.parse(text) as { videoPath: string }[])[0]?.videoPath : undefined;
+    })
+    .toBe(`/media/${pickedName}`);
+
+  await page.reload();
+  await page.getByTestId('record-tile').filter({ hasText: '视频反推任务' }).click();
+  const preview = page.getByRole('region', { name: '视频预览' });
+  await expect(preview.getByRole('button', { name: '播放视频' })).toBeVisible();
+  await expectDecoded(preview.getByRole('img'));
+  await preview.getByRole('button', { name: '播放视频' }).click();
+  await expect(page.getByRole('heading', { name: '视频播放' })).toBeVisible();
+  await expect(page.getByText(/^\d\d:\d\d \/ 00:08$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+});
