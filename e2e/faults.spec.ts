@@ -114,6 +114,9 @@ test.describe('the configuration server fails', () => {
       expect(fake.chatRequests).toEqual([]);
 
       await mend();
+      // The notice lies over the start button until it goes.
+      await page.clock.fastForward(4_000);
+      await expect(notice(page)).toHaveCount(0);
       await startButton(page).click();
       await expect(resultSource(page)).toContainText(description);
       expect(fake.chatRequests).toHaveLength(1);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, readPreference, test, writePreferences, type RecordedRequest } from './harness/fixtures';
 
 interface Picture {
@@ -40,13 +40,19 @@ async function openImagePage(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '多图生成提示词' })).toBeVisible();
 }
 
+const imageGrid = (page: Page) => page.getByRole('list', { name: '图片素材' });
+
+/** Picks one file through the system chooser and waits for its cell and its decoded picture. */
 async function pickPicture(page: Page, picture: Picture): Promise<void> {
-  const grid = page.getByRole('list', { name: '图片素材' });
-  const before = await grid.getByRole('img').count();
+  const grid = imageGrid(page);
+  // Cells are counted by their remove buttons: a picture shows only once the store has answered.
+  const cells = grid.getByRole('button', { name: /^删除图片/ });
+  const before = await cells.count();
   const chooser = page.waitForEvent('filechooser');
   await grid.getByRole('button', { name: '上传' }).click();
   await (await chooser).setFiles(picture);
-  await expect(grid.getByRole('img')).toHaveCount(before + 1);
+  await expect(cells).toHaveCount(before + 1);
+  await expectDecoded(grid.getByRole('img'), before + 1);
 }
 
 /** The data URIs of the image parts of a chat request, in order. */
@@ -61,14 +67,16 @@ function promptText(request: RecordedRequest): string {
   return body.messages[1].content.at(-1)?.text ?? '';
 }
 
-/** Every preview of the region has loaded and decoded its picture. */
-async function expectDecodedPreviews(page: Page, count: number): Promise<void> {
-  const previews = page.getByRole('region', { name: '图片预览' }).getByRole('img');
-  await expect(previews).toHaveCount(count);
+/** `count` pictures, each loaded and decoded. */
+async function expectDecoded(images: Locator, count: number): Promise<void> {
+  await expect(images).toHaveCount(count);
   await expect
-    .poll(() => previews.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)))
+    .poll(() => images.evaluateAll((shown) => shown.map((image) => (image as HTMLImageElement).naturalWidth > 0)))
     .toEqual(Array(count).fill(true));
 }
+
+const expectDecodedPreviews = (page: Page, count: number) =>
+  expectDecoded(page.getByRole('region', { name: '图片预览' }).getByRole('img'), count);
 
 test('three reference images go out in grid order and their record reopens after a reload', async ({ page, fake, shot }) => {
   const pictures = await drawPictures(page);
@@ -103,7 +111,7 @@ test('首尾帧 sends head_tail with its two frames', async ({ page, fake }) => 
   await page.getByRole('radio', { name: '首尾帧' }).click();
   await pickPicture(page, first);
   await pickPicture(page, second);
-  await expect(page.getByRole('list', { name: '图片素材' }).getByRole('button', { name: '上传' })).toHaveCount(0);
+  await expect(imageGrid(page).getByRole('button', { name: '上传' })).toHaveCount(0);
 
   await page.getByRole('button', { name: '开始反推' }).click();
   await expect(page.getByRole('region', { name: '图片预览' })).toBeVisible();

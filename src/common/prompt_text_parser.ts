@@ -25,15 +25,23 @@ export function normalizePromptText(text: string): string {
   const unified = trimText(
     text.replaceAll('\r\n', '\n').replaceAll('\r', '\n').replaceAll('\\n', '\n').replaceAll('\\t', '  '),
   );
-  // Same as replacing /[ \t]+\n/g by "\n", without the pattern's rescans of long space runs.
-  const lines = unified.split('\n');
-  for (let i = 0; i < lines.length - 1; i += 1) {
-    const line = lines[i];
-    let end = line.length;
-    while (end > 0 && (line.charCodeAt(end - 1) === 0x20 || line.charCodeAt(end - 1) === 0x09)) end -= 1;
-    if (end < line.length) lines[i] = line.slice(0, end);
+  // Same as replacing /[ \t]+\n/g by "\n", without the pattern's rescans of long space runs:
+  // each line's trailing spaces and tabs are found by one backward step per character.
+  const pieces: string[] = [];
+  let copiedUpTo = 0;
+  let lineStart = 0;
+  for (let lf = unified.indexOf('\n'); lf !== -1; lf = unified.indexOf('\n', lineStart)) {
+    let end = lf;
+    while (end > lineStart && (unified.charCodeAt(end - 1) === 0x20 || unified.charCodeAt(end - 1) === 0x09)) end -= 1;
+    if (end < lf) {
+      pieces.push(unified.slice(copiedUpTo, end));
+      copiedUpTo = lf;
+    }
+    lineStart = lf + 1;
   }
-  return lines.join('\n');
+  if (pieces.length === 0) return unified;
+  pieces.push(unified.slice(copiedUpTo));
+  return pieces.join('');
 }
 
 function escapeForPattern(literal: string): string {
@@ -85,7 +93,8 @@ function splitByHeadings(t: string): PromptSection[] {
   matches.forEach((match, index) => {
     const next = index + 1 < matches.length ? matches[index + 1].start : t.length;
     const body = trimText(t.slice(match.end, next));
-    let content = trimText([match.inline, body].filter((part) => part !== '').join('\n'));
+    const joined = match.inline === '' ? body : body === '' ? match.inline : `${match.inline}\n${body}`;
+    let content = trimText(joined);
     if (content !== '') content = removeHeadingEcho(match.title, content);
     if (content !== '') sections.push({ title: match.title, content });
   });

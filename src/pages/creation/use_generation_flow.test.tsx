@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeneralFailure, TimeoutFailure } from '../../common/failures';
 import { buildNewRecord, type GenerationRecord, type GenerationResult } from '../../models/generation_record';
+import type { ScreenStack } from '../../navigation/screen_stack';
 import { renderApp } from '../../testing/render_app';
 import { StartButtonBar } from './start_button_bar';
 import { useGenerationFlow, withoutFirstException, type GenerationJob } from './use_generation_flow';
@@ -49,11 +50,11 @@ function jobWith(run: () => Promise<GenerationResult>, trace: Trace, extra: Part
     run,
     buildRecord: (result: GenerationResult) => buildNewRecord('text', result, { sourceText: 'x' }),
     onRecordCreated: (record: GenerationRecord) => {
-      const dialogOpen = screen.queryByRole('dialog', { name: TITLE }) !== null;
+      const dialogOpen = shownStack?.live.at(-1)?.kind === 'dialog';
       trace.events.push(`record while dialog ${dialogOpen ? 'open' : 'closed'}`);
       trace.records.push(record);
     },
-    openResult: (stack: import('../../navigation/screen_stack').ScreenStack, result: GenerationResult) => {
+    openResult: (stack: ScreenStack, result: GenerationResult) => {
       trace.events.push(`result ${Object.keys(result).join(',')}`);
       return stack.push(<p>result page</p>);
     },
@@ -62,8 +63,11 @@ function jobWith(run: () => Promise<GenerationResult>, trace: Trace, extra: Part
   };
 }
 
+let shownStack: ScreenStack | undefined;
+
 function mountOnPushedPage(node: React.ReactNode) {
   const app = renderApp(<p>root</p>);
+  shownStack = app.navigation.stack;
   act(() => {
     void app.navigation.stack.push(node, { animate: false });
   });
