@@ -62,7 +62,7 @@ for (const [name, make] of Object.entries(hostile)) {
   const texts = sizes.map((size) => make(size));
   // Sizes in turn within each round, best of all rounds: drift on a busy machine hits all alike.
   const times = sizes.map(() => Infinity);
-  for (let round = 0; round < 7; round += 1) {
+  for (let round = 0; round < 11; round += 1) {
     texts.forEach((text, i) => (times[i] = Math.min(times[i], bestMs(() => splitPromptSections(text), 1))));
   }
   const perDoubling = Math.sqrt(times[2] / times[0]);

@@ -22,7 +22,7 @@ const resultSource = (page: Page) => page.getByRole('region', { name: '输入描
 async function fillAndStart(page: Page): Promise<void> {
   await descriptionBox(page).fill(`  ${description}\n`);
   await page.getByRole('radio', { name: 'Kling' }).click();
-  await startButton(page).click();
+  await startButton(page).tap();
 }
 
 /** The text form the browser gives the failure of JSON.parse on this text. */
@@ -117,7 +117,7 @@ test.describe('the configuration server fails', () => {
       // The notice lies over the start button until it goes.
       await page.clock.fastForward(4_000);
       await expect(notice(page)).toHaveCount(0);
-      await startButton(page).click();
+      await startButton(page).tap();
       await expect(resultSource(page)).toContainText(description);
       expect(fake.chatRequests).toHaveLength(1);
       expect(await page.evaluate(() => (globalThis as { __sameDocument?: boolean }).__sameDocument)).toBe(true);

@@ -25,7 +25,7 @@ export const appBackgroundSx: SystemStyleObject<Theme> = {
 /** The pale blue page background that every screen lets show through. */
 export function AppBackground({ children }: { children?: ReactNode }) {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...appBackgroundSx }}>
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'clip', ...appBackgroundSx }}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>{children}</Box>
     </Box>
   );

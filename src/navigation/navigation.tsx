@@ -79,7 +79,7 @@ function ScreenLayer({ entry, hidden, settled }: { entry: StackEntry; hidden: bo
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        overflow: 'hidden',
+        overflow: 'clip',
         visibility: hidden ? 'hidden' : 'visible',
         animation,
         pointerEvents: entry.closing ? 'none' : undefined,
@@ -177,7 +177,7 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
   });
   return (
     <NavigationContext.Provider value={navigation}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
         {entries.map((entry, index) => {
           if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} />;
           const covered = index < topScreen && entered.has(entries[topScreen].id);

@@ -1,7 +1,7 @@
 // Video work on mediabunny (WebCodecs). Loaded only through the lazy adapter in video.ts.
 import {
   ALL_FORMATS,
-  BlobSource,
+  BufferSource,
   BufferTarget,
   CanvasSink,
   Conversion,
@@ -14,18 +14,11 @@ import { files } from './files';
 import { COMPRESSOR_FOLDER, type CompressOptions, type ThumbnailOptions, type VideoFacility } from './video';
 import { planCompression } from './video_presets';
 
-// The store's display URL gives a Blob that the browser reads lazily from disk, so a long video is
-// never copied into memory as a whole.
+// The whole file is read into memory: the store offers no lazily read Blob, and the app's
+// content security policy keeps fetch() away from blob: URLs.
 async function openInput(path: string): Promise<Input> {
-  const store = files.get();
-  const url = await store.objectUrl(path);
-  let blob: Blob;
-  try {
-    blob = await (await fetch(url)).blob();
-  } finally {
-    store.releaseUrl(url);
-  }
-  return new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const bytes = await files.get().read(path);
+  return new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
 }
 
 async function withInput<T>(path: string, work: (input: Input) => Promise<T>): Promise<T> {
