@@ -21,6 +21,7 @@ const hostile: Record<string, (size: number) => string> = {
   'open brackets': (n) => fill('[', n),
   'bracket, then spaces': (n) => `[${' '.repeat(n - 2)}x`,
   'bracket headings': (n) => fill('【镜头】', n),
+  'heading, bracket, spaces': (n) => `【A】[${' '.repeat(n - 5)}z`,
   'blank lines': (n) => `a${'\n'.repeat(n - 2)}b`,
   'blank lines with spaces': (n) => `a${fill('\n ', n - 2)}b`,
   'heading lines': (n) => fill('镜头：缓慢推进\n', n),
@@ -49,8 +50,8 @@ const scan = bestMs(() => {
 });
 const patterns = bestMs(() => {
   for (let i = 0; i < 100; i += 1) {
-    [...typical.matchAll(BRACKET_HEADING_PATTERN)];
-    [...typical.matchAll(LINE_HEADING_PATTERN)];
+    Array.from(typical.matchAll(BRACKET_HEADING_PATTERN));
+    Array.from(typical.matchAll(LINE_HEADING_PATTERN));
   }
 });
 console.log(`  splitPromptSections: ${fixed(perCall * 1000, 1)} µs per call`);

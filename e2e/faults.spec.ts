@@ -51,7 +51,7 @@ const htmlPage = '<!doctype html><html><head><title>502</title></head><body>Bad 
 interface ConfigFault {
   name: string;
   /** Breaks the configuration endpoint; answers how to mend it. */
-  breakIt: (page: Page, fake: FakeModelService) => Promise<() => Promise<void>>;
+  breakIt: (page: Page, fake: FakeModelService) => Promise<() => unknown> | (() => unknown);
   expected: (page: Page) => Promise<string> | string;
   /** Time to jump forward after the start (page.clock), for a server too slow to wait for. */
   skipMs?: number;
@@ -69,25 +69,25 @@ const configFaults: ConfigFault[] = [
   },
   {
     name: 'answering 500',
-    breakIt: async (_page, fake) => {
+    breakIt: (_page, fake) => {
       fake.config.reply({ status: 500, body: '{"error":"upstream unavailable"}' });
-      return async () => fake.config.reset();
+      return () => fake.config.reset();
     },
     expected: () => '生成失败：Exception: Config request failed (500): {"error":"upstream unavailable"}',
   },
   {
     name: 'answering HTML',
-    breakIt: async (_page, fake) => {
+    breakIt: (_page, fake) => {
       fake.config.reply({ body: htmlPage, contentType: 'text/html' });
-      return async () => fake.config.reset();
+      return () => fake.config.reset();
     },
     expected: async (page) => `生成失败：${await jsonFailureText(page, htmlPage)}`,
   },
   {
     name: 'slower than 20 s',
-    breakIt: async (_page, fake) => {
+    breakIt: (_page, fake) => {
       fake.config.reply({ hang: true });
-      return async () => fake.config.reset();
+      return () => fake.config.reset();
     },
     expected: () => '生成失败：TimeoutException after 0:00:20.000000: Future not completed',
     skipMs: 20_000,
@@ -130,7 +130,7 @@ const fencedContent = '```json\n{"Kling":{"prompt_cn":"海边的女孩"}}\n```';
 interface ModelFault {
   name: string;
   reply: ScriptedReply;
-  expected: (page: Page) => Promise<string | RegExp>;
+  expected: (page: Page) => Promise<string> | RegExp;
 }
 
 const modelFaults: ModelFault[] = [
@@ -140,7 +140,7 @@ const modelFaults: ModelFault[] = [
       body: { choices: [{ message: { role: 'assistant', content: '{"Kling":{"prompt_cn":"海边"}}' } }] },
       resetAfterBytes: 12,
     },
-    expected: async () => /^生成失败：TypeError: \S/,
+    expected: () => /^生成失败：TypeError: \S/,
   },
   {
     name: 'answers a body that is not JSON',
@@ -227,7 +227,7 @@ function everythingStored(page: Page): Promise<string[]> {
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
       for await (const [name, handle] of dir.entries()) {
         texts.push(prefix + name);
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        if (handle.kind === 'directory') await walk(handle, `${prefix}${name}/`);
       }
     };
     await walk(await navigator.storage.getDirectory(), '/');

@@ -1,7 +1,8 @@
 // What the app keeps across starts when its storage is damaged or missing, how it tidies the file
 // store, and that it installs as a web app.
-import type { Page } from '@playwright/test';
-import { expect, readPreferences, test, writePreferences } from './harness/fixtures';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumFlags, findChromium } from './harness/browser';
+import { appUrl, expect, readPreferences, test, writePreferences } from './harness/fixtures';
 
 const recordsKey = 'generation_records_v1';
 const backupKey = 'generation_records_v1.unreadable';
@@ -43,7 +44,9 @@ const indexedDbBlockers = {
   failing: () => {
     IDBFactory.prototype.open = function open() {
       const request = { error: new DOMException('blocked by the journey', 'UnknownError') } as unknown as IDBOpenDBRequest;
-      setTimeout(() => request.onerror?.call(request, new Event('error')), 0);
+      setTimeout(() => {
+        request.onerror?.call(request, new Event('error'));
+      }, 0);
       return request;
     };
   },
@@ -65,7 +68,7 @@ for (const kind of ['missing', 'failing'] as const) {
 
     await generateText(page);
     expect(fake.chatRequests).toHaveLength(1);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('banner').filter({ hasText: '提示词结果' }).getByRole('button', { name: '返回' }).click();
     await expect(home(page).getByTestId('record-count')).toHaveText('1');
   });
 }
@@ -92,7 +95,7 @@ function storedFiles(page: Page): Promise<string[]> {
     const paths: string[] = [];
     for await (const [folder, dir] of root.entries()) {
       if (dir.kind !== 'directory') continue;
-      for await (const [name] of (dir as FileSystemDirectoryHandle).entries()) paths.push(`/${folder}/${name}`);
+      for await (const [name] of dir.entries()) paths.push(`/${folder}/${name}`);
     }
     return paths.sort();
   });
@@ -155,16 +158,29 @@ for (const kind of ['silent', 'failing'] as const) {
   });
 }
 
-test.describe('installing', () => {
-  test.use({ serviceWorkers: 'allow' });
-
-  test('the manifest and the service worker pass the browser installability check', async ({ page }) => {
-    await page.goto('/');
+// Chromium never offers to install from an off-the-record context, which is what a test's
+// context is, so this one runs in a browser profile of its own.
+// eslint-disable-next-line no-empty-pattern
+test('the manifest and the service worker pass the browser installability check', async ({}, testInfo) => {
+  const context = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+    executablePath: findChromium(),
+    args: chromiumFlags,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(appUrl());
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    const cdp = await page.context().newCDPSession(page);
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
+    const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
-  });
+    expect(manifest.url).toBe(new URL('/manifest.webmanifest', appUrl()).href);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });

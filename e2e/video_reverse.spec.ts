@@ -158,16 +158,8 @@ test('a short video shows its first frame and is sent as picked', async ({ page,
 
 test('a video longer than 30 seconds is refused', async ({ page, fake, shot }) => {
   await openVideoPage(page);
-  const dump = (label: string) => page.evaluate((l) => console.log('DBG', l, JSON.stringify({ sx: document.scrollingElement?.scrollLeft, sy: document.scrollingElement?.scrollTop, main: document.querySelector('main')?.scrollTop, focus: document.activeElement?.outerHTML.slice(0, 80), w: document.documentElement.scrollWidth, vv: visualViewport?.offsetLeft, scale: visualViewport?.scale })), label);
-  page.on('console', (m) => m.text().startsWith('DBG') && console.log(m.text()));
-  await dump('open');
   await pickClip(page, clips.long);
-  await dump('picked');
   await expect(page.getByText('请选择小于30秒的视频')).toBeVisible();
-  await dump('notice');
-  await page.waitForTimeout(4500);
-  await dump('after');
-  await shot('vr_dbg_after');
   await expect(page.getByText(/^已选择：/)).toHaveCount(0);
   await expect(page.getByText('点击选择视频')).toBeVisible();
   await shot('video_reverse_refused');

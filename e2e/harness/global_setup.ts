@@ -8,7 +8,8 @@ import { appUrlVariable, fakePortVariable } from './run_env';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (findChromium() === undefined) throw new Error(missingChromiumMessage);
-  removeEndedRuns(resolve(import.meta.dirname, '../../test-results'));
+  // Failure artifacts of runs beside this one stay a while for their owners to look at.
+  removeEndedRuns(resolve(import.meta.dirname, '../../test-results'), 60 * 60 * 1000);
   const build = await prepareAppBuild();
   try {
     const app = await startAppServer(build.dir);

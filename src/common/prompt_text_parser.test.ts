@@ -83,6 +83,19 @@ describe('splitPromptSections on any text', () => {
   const text = fc.array(piece, { maxLength: 60 }).map((parts) => parts.join(''));
   const squeeze = (s: string) => [...s].filter((c) => trimText(c) !== '').join('');
 
+  it('normalises as the replacements as written do', () => {
+    const spaced = fc.array(fc.constantFrom(' ', '\t', '\n', '\r', '\\n', '\\t', 'a', '\u3000'), { maxLength: 30 });
+    fc.assert(
+      fc.property(spaced.map((parts) => parts.join('')), (input) => {
+        const byPatterns = trimText(
+          input.replace(/\r\n/g, '\n').replace(/\r/g, '\n').replace(/\\n/g, '\n').replace(/\\t/g, '  '),
+        ).replace(/[ \t]+\n/g, '\n');
+        expect(normalizePromptText(input)).toBe(byPatterns);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it('gives trimmed non-empty sections taken from the text', () => {
     fc.assert(
       fc.property(text, (input) => {

@@ -66,7 +66,7 @@ function echoPattern(title: string): RegExp {
 }
 
 /** Drops a repeat of the heading (optionally bracketed, with one separator) at the content's start. */
-export function removeHeadingEcho(title: string, content: string): string {
+function removeHeadingEcho(title: string, content: string): string {
   // Not global: replace looks only at the start and keeps no state between calls.
   return trimText(content.replace(echoPattern(title), ''));
 }

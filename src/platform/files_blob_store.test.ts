@@ -85,7 +85,7 @@ describe('the blob file store', () => {
   it.each(['/media/missing.jpg', '/media/a/b.jpg', 'relative.jpg', ''])('treats %j as no file, with an error of its own', async (path) => {
     const store = createBlobFileStore(new MapKv());
     expect(await store.exists(path)).toBe(false);
-    for (const operation of [store.length, store.read, store.objectUrl]) {
+    for (const operation of [(p: string) => store.length(p), (p: string) => store.read(p), (p: string) => store.objectUrl(p)]) {
       const failure = await operation(path).then(
         () => undefined,
         (error: unknown) => error,

@@ -3,7 +3,8 @@ import type { FileStore } from './files';
 import { createBlobFileStore, type BlobKv } from './files_blob_store';
 import { createOpfsFileStore } from './files_opfs';
 
-function idbBlobKv(): BlobKv {
+/** Blobs in IndexedDB, for browsers without a writable OPFS. */
+export function idbBlobKv(): BlobKv {
   // A database of its own: the preferences' default store is read whole at start-up.
   const store = createStore('vantrel-files', 'files');
   return {

@@ -60,7 +60,7 @@ describe('media picker', () => {
       const picked = webMediaPicker.pickVideo();
       window.dispatchEvent(new Event('blur'));
       window.dispatchEvent(new Event('focus'));
-      await vi.advanceTimersByTimeAsync(1500);
+      await vi.advanceTimersByTimeAsync(3000);
       await expect(picked).resolves.toBeNull();
     });
 
@@ -68,7 +68,7 @@ describe('media picker', () => {
       const picked = webMediaPicker.pickVideo();
       window.dispatchEvent(new Event('blur'));
       window.dispatchEvent(new Event('focus'));
-      await vi.advanceTimersByTimeAsync(400);
+      await vi.advanceTimersByTimeAsync(2900);
       choose(pickerInput(), new File(['late'], 'late.mov'));
       await expect(picked).resolves.toMatch(/\.mov$/);
     });

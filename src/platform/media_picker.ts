@@ -11,7 +11,7 @@ export interface MediaPicker {
 
 // Where the input has no cancel event, the page getting its focus back without a change means
 // nothing was picked; the change of a real pick arrives well within this time.
-const FOCUS_RETURN_GRACE_MS = 1500;
+const FOCUS_RETURN_GRACE_MS = 3000;
 
 /** Opens the system chooser through a hidden file input; null when it was closed without a file. */
 function chooseFile(accept: string): Promise<File | null> {

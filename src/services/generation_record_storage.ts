@@ -45,7 +45,7 @@ function readRaw(store: PreferencesStore, key: string): RawValue | undefined {
   }
 }
 
-export function decodeStored(raw: RawValue | undefined): Stored {
+function decodeStored(raw: RawValue | undefined): Stored {
   if (raw === undefined || (typeof raw === 'string' && isBlank(raw))) return { kind: 'absent' };
   if (typeof raw !== 'string') return { kind: 'unreadable', raw };
   let decoded: unknown;
@@ -133,7 +133,7 @@ export function createRecordStorage(): RecordStorage {
         knowledge = stored.kind === 'unreadable' ? { kind: 'unreadable' } : { kind: 'read' };
         return stored.kind === 'list' ? stored.records : [];
       } catch {
-        knowledge = { kind: 'unchecked' };
+        // Nothing learnt: what a save may already have found out about the stored value stands.
         return [];
       }
     },

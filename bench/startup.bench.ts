@@ -1,0 +1,202 @@
+// Start-up on a slow phone: a fresh production build in the system Chromium at a phone viewport,
+// CPU slowed 4 times, once on an open network and once on DevTools' "Slow 4G". Reports the time to
+// the splash's first paint, to the React splash taking over and to the root shell, and the gzip size
+// of the JavaScript fetched before the root shell appears, each against its budget. A plain HTML
+// page served the same way is the reference for the paint. Run: npx tsx bench/startup.bench.ts
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
+import { contentTypeOf, fileForPath } from '../server/static_files';
+
+const cpuSlowdown = 4;
+const runs = 5;
+const budget = { splashOpenMs: 1000, splashSlow4gMs: 1800, initialJsBytes: 220 * 1000 };
+// DevTools' "Slow 4G" preset: 1.6 Mbit/s down, 750 kbit/s up, both at 90 %, 150 ms RTT x 3.75.
+const slow4g = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+// Chunks that only the video feature needs; none may be fetched before the root shell.
+const lazyOnly = /mediabunny|video_web|video_reverse|video_playback/;
+const shellSelector = 'nav[aria-label="主导航"]';
+const referenceHtml = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>ref</title><p>Vantrel</p></html>';
+
+// Marks, in page time, when the HTML splash gives way to React's and when the root shell is first
+// painted (the task after the frame that drew it). A string: the page must not see bundler helpers.
+const markScript = `(() => {
+  const marks = (window.__startup = {});
+  new MutationObserver(() => {
+    if (marks.reactAt === undefined && document.querySelector('#root') && !document.querySelector('.boot-splash')) marks.reactAt = performance.now();
+    if (marks.shellAt === undefined && document.querySelector(${JSON.stringify(shellSelector)})) {
+      marks.shellAt = performance.now();
+      requestAnimationFrame(() => setTimeout(() => { marks.shellPaintAt = performance.now(); }, 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface Sample {
+  splashMs: number;
+  reactMs: number;
+  shellMs: number;
+  scripts: string[];
+}
+
+type MarkedWindow = Window & { __startup?: { reactAt?: number; shellAt?: number; shellPaintAt?: number } };
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+}
+
+function buildApp(outDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--manifest'], {
+      cwd: resolve(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const log: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => log.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => log.push(chunk));
+    child.on('error', fail);
+    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (${code}):\n${Buffer.concat(log).toString()}`))));
+  });
+}
+
+const gzipCache = new Map<string, Buffer>();
+const gzipOf = (file: string) => {
+  let body = gzipCache.get(file);
+  if (!body) gzipCache.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+  return body;
+};
+
+/** Serves the build as a production host would: compressed, hashed assets cached for good. */
+function serve(dir: string, req: IncomingMessage, res: ServerResponse): void {
+  const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+  if (path === '/reference.html') {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(referenceHtml);
+    return;
+  }
+  let file = fileForPath(dir, path);
+  let body: Buffer;
+  try {
+    body = gzipOf(file ?? '');
+  } catch {
+    if (path.startsWith('/assets/')) {
+      res.writeHead(404).end();
+      return;
+    }
+    body = gzipOf((file = join(dir, 'index.html')));
+  }
+  res.writeHead(200, { 'content-type': contentTypeOf(file!), 'content-encoding': 'gzip', 'cache-control': 'no-cache' }).end(body);
+}
+
+async function measure(browser: Browser, url: string, network: boolean, reference: boolean): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    // A first visit: nothing cached, no worker answering in the network's place.
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', slow4g);
+    }
+    await page.addInitScript({ content: markScript });
+    await page.goto(reference ? `${url}/reference.html` : `${url}/`, { waitUntil: reference ? 'load' : 'commit' });
+    // Functions, not strings: the page's CSP forbids evaluating strings. No named inner functions,
+    // which the bundler would wrap in a helper the page does not have.
+    if (reference) await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    else await page.waitForFunction(() => (window as MarkedWindow).__startup?.shellPaintAt !== undefined, undefined, { timeout: 60_000 });
+    return await page.evaluate((): Sample => {
+      const marks = (window as MarkedWindow).__startup ?? {};
+      const before = marks.shellAt ?? Infinity;
+      return {
+        splashMs: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        reactMs: marks.reactAt ?? NaN,
+        shellMs: marks.shellPaintAt ?? NaN,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < before && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage);
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-startup-bench-'));
+  const server = createServer((req, res) => serve(dir, req, res));
+  let browser: Browser | undefined;
+  try {
+    await buildApp(dir);
+    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    browser = await chromium.launch({
+      executablePath,
+      args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    await measure(browser, url, false, false); // warm-up: the browser's own first start
+    let failed = false;
+    let scripts: string[] = [];
+    console.log(`\nStart-up, CPU slowed ${cpuSlowdown}x, fresh context each time, median of ${runs} runs`);
+    console.log('network   splash painted  vs plain page   React splash   root shell   splash budget');
+    for (const network of [false, true]) {
+      const app: Sample[] = [];
+      const plain: number[] = [];
+      // App and reference alternate, so drift of the machine touches both alike.
+      for (let i = 0; i < runs; i++) {
+        app.push(await measure(browser, url, network, false));
+        plain.push((await measure(browser, url, network, true)).splashMs);
+      }
+      const splash = median(app.map((s) => s.splashMs));
+      const limit = network ? budget.splashSlow4gMs : budget.splashOpenMs;
+      failed ||= splash > limit;
+      scripts = [...new Set([...scripts, ...app.flatMap((s) => s.scripts)])];
+      console.log(
+        `${(network ? 'Slow 4G' : 'open').padEnd(8)}  ${ms(splash)}       x${(splash / median(plain)).toFixed(2).padEnd(6)}` +
+          `  ${ms(median(app.map((s) => s.reactMs)))}    ${ms(median(app.map((s) => s.shellMs)))}   ` +
+          `${String(limit).padStart(4)} ms ${verdict(splash <= limit)}`,
+      );
+    }
+
+    const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const sourceOf = new Map(Object.entries(manifest).map(([key, chunk]) => [`/${chunk.file}`, chunk.src ?? key]));
+    const sizes = scripts.map((path) => ({ path, gzip: gzipOf(join(dir, path)).length, raw: readFileSync(join(dir, path)).length }));
+    sizes.sort((a, b) => b.gzip - a.gzip);
+    const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+    failed ||= total > budget.initialJsBytes;
+    console.log(`\nJavaScript fetched before the root shell (gzip -9; kB = 1000 bytes): ${sizes.length} files`);
+    for (const s of sizes) console.log(`${kb(s.gzip).padStart(10)}  ${kb(s.raw).padStart(10)} raw  ${s.path}`);
+    console.log(`${kb(total).padStart(10)}  total, budget ${kb(budget.initialJsBytes)}: ${verdict(total <= budget.initialJsBytes)}`);
+
+    const early = scripts.filter((path) => lazyOnly.test(`${path} ${sourceOf.get(path) ?? ''}`));
+    failed ||= early.length > 0;
+    console.log(early.length === 0 ? 'Video tools and video pages: not fetched before the root shell' : `Fetched too early: ${early.join(', ')}`);
+    if (failed) process.exitCode = 1;
+  } finally {
+    await browser?.close();
+    await new Promise<void>((closed) => server.close(() => closed()));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
