@@ -74,14 +74,15 @@ for (const [name, make] of Object.entries(hostile)) {
   );
 }
 
-console.log('\nthe heading patterns applied by the engine, 2 KB -> 4 KB -> 8 KB, for comparison');
+console.log('\nthe patterns applied by the engine, 1 KB -> 2 KB -> 4 KB, for comparison');
 const engine: [string, RegExp, (size: number) => string][] = [
   ['bracket, then spaces', BRACKET_HEADING_PATTERN, hostile['bracket, then spaces']],
   ['blank lines', LINE_HEADING_PATTERN, hostile['blank lines']],
   ['blank lines with spaces', LINE_HEADING_PATTERN, hostile['blank lines with spaces']],
+  ['one run of spaces', /[ \t]+\n/g, hostile['one run of spaces']],
 ];
 for (const [name, pattern, make] of engine) {
-  const times = [2_000, 4_000, 8_000].map((size) => {
+  const times = [1_000, 2_000, 4_000].map((size) => {
     const text = make(size);
     return bestMs(() => [...text.matchAll(pattern)], 1);
   });

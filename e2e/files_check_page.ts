@@ -9,5 +9,5 @@ declare global {
   }
 }
 
-window.fileStores = { web: createWebFileStore(), blobs: createBlobFileStore(idbBlobKv()) };
+window.fileStores = { web: createWebFileStore(), blobs: createBlobFileStore(await idbBlobKv()) };
 document.title = 'ready';

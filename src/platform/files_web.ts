@@ -1,10 +1,9 @@
-import { createStore, del, get, keys, set } from 'idb-keyval';
 import type { FileStore } from './files';
-import { createBlobFileStore, type BlobKv } from './files_blob_store';
-import { createOpfsFileStore } from './files_opfs';
+import type { BlobKv } from './files_blob_store';
 
 /** Blobs in IndexedDB, for browsers without a writable OPFS. */
-export function idbBlobKv(): BlobKv {
+export async function idbBlobKv(): Promise<BlobKv> {
+  const { createStore, del, get, keys, set } = await import('idb-keyval');
   // A database of its own: the preferences' default store is read whole at start-up.
   const store = createStore('vantrel-files', 'files');
   return {
@@ -15,7 +14,10 @@ export function idbBlobKv(): BlobKv {
   };
 }
 
-/** OPFS where it can write (Chromium, and so Android's WebView); IndexedDB blobs elsewhere. */
+/**
+ * OPFS where it can write (Chromium, and so Android's WebView); IndexedDB blobs elsewhere. Both
+ * load on first use, keeping them out of what the start-up fetches.
+ */
 async function chooseStore(): Promise<FileStore> {
   const canWrite =
     typeof navigator.storage?.getDirectory === 'function' &&
@@ -24,12 +26,14 @@ async function chooseStore(): Promise<FileStore> {
   if (canWrite) {
     try {
       const root = await navigator.storage.getDirectory();
+      const { createOpfsFileStore } = await import('./files_opfs');
       return createOpfsFileStore(() => Promise.resolve(root));
     } catch {
       // Refused (e.g. a private window): fall through to IndexedDB.
     }
   }
-  return createBlobFileStore(idbBlobKv());
+  const { createBlobFileStore } = await import('./files_blob_store');
+  return createBlobFileStore(await idbBlobKv());
 }
 
 /** The file store of the page, chosen at first use. */
