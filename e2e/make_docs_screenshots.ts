@@ -93,7 +93,15 @@ async function makeTextRecord(page: Page, description: string, shotNames?: { pag
   await page.getByRole('button', { name: /^提示词语言：/ }).click();
   await page.getByRole('option', { name: '中英双语', exact: true }).click();
   await page.getByRole('button', { name: '提示词语言：中英双语' }).waitFor();
-  if (shotNames) await shot(page, shotNames.page);
+  if (shotNames) {
+    // Picking an option scrolls the page down; the description belongs in the picture.
+    await page
+      .locator('[data-screen-entry]')
+      .last()
+      .evaluate((screen) => screen.querySelectorAll('*').forEach((element) => element.scrollTo({ top: 0, behavior: 'instant' })));
+    await page.getByRole('textbox', { name: '输入视频描述' }).blur();
+    await shot(page, shotNames.page);
+  }
   await page.getByRole('button', { name: '开始生成' }).click();
   await page.getByRole('heading', { name: '提示词结果', exact: true }).waitFor();
   if (shotNames) await shot(page, shotNames.result);
@@ -146,13 +154,15 @@ async function run(browser: Browser, url: string): Promise<void> {
   await backToShell(page);
 
   const tiles = shownTab(page).getByTestId('record-tile');
-  await tiles.nth(1).getByRole('button', { name: '收藏' }).click();
-  await tiles.nth(1).getByRole('button', { name: '取消收藏' }).waitFor();
+  for (const index of [0, 1]) {
+    await tiles.nth(index).getByRole('button', { name: '收藏' }).click();
+    await tiles.nth(index).getByRole('button', { name: '取消收藏' }).waitFor();
+  }
   await picturesShown(page);
   await shot(page, 'home');
 
   await tabBar(page).getByRole('button', { name: '收藏' }).click();
-  await shownTab(page).getByTestId('favorite-item').first().waitFor();
+  await shownTab(page).getByTestId('favorite-item').nth(1).waitFor();
   await picturesShown(page);
   await shot(page, 'favorites');
 
