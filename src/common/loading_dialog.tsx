@@ -1,10 +1,22 @@
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ScreenStack } from '../navigation/screen_stack';
 import { LoadingPulseIndicator } from './loading_pulse_indicator';
 
-function LoadingCard({ title, message }: { title: string; message: string }) {
+/** A fraction from 0 to 1 of long work under the dialog, or null while there is none to show. */
+export interface LoadingProgress {
+  /** What the bar measures, for assistive technology. */
+  readonly label: string;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => number | null;
+}
+
+const noProgress: LoadingProgress = { label: '', subscribe: () => () => {}, getSnapshot: () => null };
+
+function LoadingCard({ title, message, progress }: { title: string; message: string; progress: LoadingProgress }) {
+  const fraction = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
   return (
     <Box
       role="dialog"
@@ -28,6 +40,14 @@ function LoadingCard({ title, message }: { title: string; message: string }) {
       <Typography variant="bodySmall" component="p" sx={{ overflowWrap: 'anywhere', m: 0 }}>
         {message}
       </Typography>
+      {fraction !== null && (
+        <LinearProgress
+          variant="determinate"
+          value={fraction * 100}
+          aria-label={progress.label}
+          sx={{ width: '100%', height: 6, borderRadius: 3 }}
+        />
+      )}
       <LinearProgress sx={{ width: '100%', borderRadius: 4 }} />
     </Box>
   );
@@ -36,12 +56,18 @@ function LoadingCard({ title, message }: { title: string; message: string }) {
 /**
  * Shows the modal loading dialog over everything (tab bar included) and answers at once with
  * its close callback. Neither the barrier nor back closes it; calling close twice closes once.
+ * A progress source adds a determinate bar while it reports a fraction.
  */
-export function showAppLoadingDialog(stack: ScreenStack, message: string, title: string): () => void {
+export function showAppLoadingDialog(
+  stack: ScreenStack,
+  message: string,
+  title: string,
+  progress: LoadingProgress = noProgress,
+): () => void {
   let closed = false;
   let id = 0;
   void stack
-    .showDialog(<LoadingCard title={title} message={message} />, {
+    .showDialog(<LoadingCard title={title} message={message} progress={progress} />, {
       barrierColor: 'rgba(0,0,0,0.2)',
       barrierDismissible: false,
       back: 'refuse',

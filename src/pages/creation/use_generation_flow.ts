@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { failureText } from '../../common/failures';
-import { showAppLoadingDialog } from '../../common/loading_dialog';
+import { showAppLoadingDialog, type LoadingProgress } from '../../common/loading_dialog';
 import type { GenerationRecord, GenerationResult } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
@@ -9,6 +9,8 @@ import { useNavigation, useStillShown } from '../../navigation/navigation';
 export interface GenerationJob {
   loadingTitle: string;
   loadingMessage: string;
+  /** Progress of long preparation (a compression), shown under the dialog's message. */
+  loadingProgress?: LoadingProgress;
   /** All the work under the loading dialog up to the decoded answer (a page may prepare files first). */
   run: () => Promise<GenerationResult>;
   /** Builds the record of a successful run, e.g. with buildNewRecord. */
@@ -48,7 +50,7 @@ export function useGenerationFlow(): GenerationFlow {
   const start = useCallback(
     async (job: GenerationJob) => {
       setGenerating(true);
-      const closeLoading = showAppLoadingDialog(stack, job.loadingMessage, job.loadingTitle);
+      const closeLoading = showAppLoadingDialog(stack, job.loadingMessage, job.loadingTitle, job.loadingProgress);
       try {
         const result = await job.run();
         if (!stillShown()) {

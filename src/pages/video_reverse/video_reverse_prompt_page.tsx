@@ -14,7 +14,7 @@ import { ModelPanel } from '../creation/model_panel';
 import { StartButtonBar } from '../creation/start_button_bar';
 import { useGenerationFlow, withoutFirstException } from '../creation/use_generation_flow';
 import { useModelOptions } from '../creation/use_model_options';
-import { CompressionProgress, CompressionProgressBar } from './compression_progress';
+import { CompressionProgress } from './compression_progress';
 import { formatMb, maxUploadBytes, prepareUploadVideoPath } from './upload_preparation';
 import { useVideoPick } from './use_video_pick';
 import { VideoSelector } from './video_selector';
@@ -68,6 +68,7 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
     void start({
       loadingTitle: '正在分析视频',
       loadingMessage: '正在解析画面和语义信息，即将生成反推提示词...',
+      loadingProgress: progress,
       run: async () => {
         const controller = new AbortController();
         running.current = controller;
@@ -97,12 +98,7 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
   return (
     <CreationPageFrame
       title="视频反推提示词"
-      bottomBar={
-        <>
-          <CompressionProgressBar progress={progress} />
-          <StartButtonBar label="开始反推" sparkle generating={generating} onStart={onStartReverse} />
-        </>
-      }
+      bottomBar={<StartButtonBar label="开始反推" sparkle generating={generating} onStart={onStartReverse} />}
     >
       <IntroBanner
         heading="上传视频，一键反推提示词"
