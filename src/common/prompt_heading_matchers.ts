@@ -150,7 +150,7 @@ class LineTables {
     this.lastHeadOk = lastHeadOk;
   }
 
-  /** A heading start among the white-space positions from - 1 down to floor, or -1. */
+  /** The largest heading start in [floor, from), or -1: the engine backtracking into white space. */
   headInSpaceRun(from: number, floor: number): number {
     if (from - 1 < floor) return -1;
     const s = this.lastHeadOk[from - 1];
