@@ -37,6 +37,22 @@ const markScript = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
+// The splash's look (boxes, colours, fonts of logo, sparkle, name and line), taken for the HTML
+// splash just before React replaces it and for React's splash in the same task, before a paint.
+const lookScript = `(() => {
+  const look = () => [...document.querySelectorAll('#root [role=img], #root svg, #root h1, #root p')].map((e) => {
+    const r = e.getBoundingClientRect();
+    const s = getComputedStyle(e);
+    return [e.tagName, r.x, r.y, r.width, r.height, s.color, s.font, s.backgroundImage, s.borderRadius, s.fill].join(' ');
+  });
+  const looks = (window.__splashLooks = {});
+  new MutationObserver(() => {
+    if (looks.react) return;
+    if (document.querySelector('.boot-splash p')) looks.html = look();
+    else if (looks.html && document.querySelector('#root h1')) looks.react = look();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
 interface Sample {
   splashMs: number;
   reactMs: number;
@@ -44,6 +60,7 @@ interface Sample {
   scripts: string[];
 }
 
+type LookedWindow = Window & { __splashLooks?: { html?: string[]; react?: string[] } };
 type MarkedWindow = Window & { __startup?: { reactAt?: number; shellAt?: number; shellPaintAt?: number } };
 
 interface ManifestChunk {
@@ -140,6 +157,23 @@ const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
 
+/** The lines where React's splash differs from the page's own; empty when the swap is unseen. */
+async function splashDifferences(browser: Browser, url: string): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: lookScript });
+    await page.goto(`${url}/`);
+    await page.waitForSelector(shellSelector);
+    const looks = await page.evaluate(() => (window as LookedWindow).__splashLooks);
+    const html = looks?.html ?? ['no HTML splash'];
+    const react = looks?.react ?? ['no React splash'];
+    return html.flatMap((line, i) => (line === react[i] ? [] : [`  page: ${line}\n  React: ${react[i] ?? 'missing'}`]));
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
@@ -191,6 +225,10 @@ async function main(): Promise<void> {
     const early = scripts.filter((path) => lazyOnly.test(`${path} ${sourceOf.get(path) ?? ''}`));
     failed ||= early.length > 0;
     console.log(early.length === 0 ? 'Video tools and video pages: not fetched before the root shell' : `Fetched too early: ${early.join(', ')}`);
+
+    const differences = await splashDifferences(browser, url);
+    failed ||= differences.length > 0;
+    console.log(differences.length === 0 ? 'React splash replaces the page splash unseen: same boxes, colours and fonts' : `Splash changes on the swap:\n${differences.join('\n')}`);
     if (failed) process.exitCode = 1;
   } finally {
     await browser?.close();

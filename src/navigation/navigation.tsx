@@ -161,7 +161,8 @@ function NoticeHost({ notices }: { notices: NoticeCenter }) {
         if (reason !== 'clickaway' && notice) notices.dismiss(notice.key);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 'calc(24px + env(safe-area-inset-bottom))' }}
+      // Above the tab bar and the pages' fixed bottom buttons, so a notice never covers them.
+      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))' }}
     />
   );
 }
