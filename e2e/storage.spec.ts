@@ -120,8 +120,7 @@ function videoRecord(id: string, title: string, videoPath: string) {
 const kept = videoRecord('video_2', '保留的视频', '/media/kept.mp4');
 const dropped = videoRecord('video_1', '删除的视频', '/media/dropped.mp4');
 
-// fixme: start-up does not run MediaHygiene.removeUnreferencedMedia after the record load yet.
-test.fixme("a deleted record's video leaves the store at the next start; stored records keep theirs", async ({ page }) => {
+test("a deleted record's video leaves the store at the next start; stored records keep theirs", async ({ page }) => {
   await putFiles(page, [kept.videoPath, dropped.videoPath, '/media/orphan.jpg', '/tmp/compressed.mp4']);
   await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify([kept, dropped]) });
   await page.goto('/');
@@ -137,8 +136,7 @@ test.fixme("a deleted record's video leaves the store at the next start; stored 
 });
 
 for (const kind of ['silent', 'failing'] as const) {
-  // fixme: start-up does not run MediaHygiene.removeUnreferencedMedia after the record load yet.
-  test.fixme(`a record load that ${kind === 'silent' ? 'gives up' : 'fails'} leaves every file in place`, async ({ page, context }) => {
+  test(`a record load that ${kind === 'silent' ? 'gives up' : 'fails'} leaves every file in place`, async ({ page, context }) => {
     const files = [kept.videoPath, '/media/orphan.jpg', '/tmp/compressed.mp4'];
     await putFiles(page, files);
     await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify([kept]) });

@@ -7,6 +7,7 @@ import type { GenerationRecord } from '../models/generation_record';
 import { useNavigation, useStillShown } from '../navigation/navigation';
 import type { ScreenStack } from '../navigation/screen_stack';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
+import { MediaHygiene } from '../services/media_hygiene';
 import { RootShell } from './root_shell';
 
 /** The shortest time the splash is shown. */
@@ -18,6 +19,11 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 async function toHome(stack: ScreenStack, stillShown: () => boolean): Promise<void> {
   const loading = GenerationRecordStorage.loadRecords();
+  // Files no record refers to go, but only when the stored list was really read: after a load
+  // that gave up, unread records may still point at them.
+  void loading.then((loaded) => {
+    if (GenerationRecordStorage.lastLoadSucceeded()) void MediaHygiene.removeUnreferencedMedia(loaded);
+  });
   await delay(splashMinimumMs);
   let records: readonly GenerationRecord[];
   try {

@@ -50,7 +50,10 @@ describe('loadRecords', () => {
     ['records in stored order', listText('c', 'a', 'b'), ['c', 'a', 'b']],
   ])('%s', async (_, stored, expected) => {
     seedStore(stored === undefined ? {} : { [RECORDS_KEY]: stored });
-    expect(ids(await createRecordStorage().loadRecords())).toEqual(expected);
+    const storage = createRecordStorage();
+    expect(ids(await storage.loadRecords())).toEqual(expected);
+    // The store answered: whatever it held was read, so unreferenced media may be cleaned up.
+    expect(storage.lastLoadSucceeded()).toBe(true);
   });
 
   it.each(['never', 'slow'] as const)('a store that does not answer (%s) loads as empty after 2 s', async (behaviour) => {
@@ -65,9 +68,12 @@ describe('loadRecords', () => {
     expect(loaded).toEqual([]);
   });
 
-  it('a store that fails loads as empty', async () => {
+  it('a store that fails loads as empty, and the load does not count as read', async () => {
+    const storage = createRecordStorage();
+    expect(storage.lastLoadSucceeded()).toBe(false);
     fake.obtainBehaviour = 'fail';
-    expect(await createRecordStorage().loadRecords()).toEqual([]);
+    expect(await storage.loadRecords()).toEqual([]);
+    expect(storage.lastLoadSucceeded()).toBe(false);
   });
 });
 

@@ -70,6 +70,8 @@ export function encodeRecords(records: readonly GenerationRecord[]): string {
 export interface RecordStorage {
   loadRecords(): Promise<GenerationRecord[]>;
   saveRecords(records: readonly GenerationRecord[]): Promise<void>;
+  /** Whether the last load read the stored value (absent, a list or undecodable text). */
+  lastLoadSucceeded(): boolean;
 }
 
 export function createRecordStorage(): RecordStorage {
@@ -79,6 +81,7 @@ export function createRecordStorage(): RecordStorage {
   let backupAttempted = false;
   let started = 0;
   let lastIssued = 0;
+  let loadRead = false;
 
   function backUp(store: PreferencesStore, raw: RawValue): Promise<void> {
     // One copy, shared by overlapping saves, so none writes over the value before it is kept.
@@ -131,8 +134,10 @@ export function createRecordStorage(): RecordStorage {
         const store = await withTimeout(preferences.get().obtain(), LIMIT_MS);
         const stored = decodeStored(readRaw(store, RECORDS_KEY));
         knowledge = stored.kind === 'unreadable' ? { kind: 'unreadable' } : { kind: 'read' };
+        loadRead = true;
         return stored.kind === 'list' ? stored.records : [];
       } catch {
+        loadRead = false;
         // Nothing learnt: what a save may already have found out about the stored value stands.
         return [];
       }
@@ -152,6 +157,8 @@ export function createRecordStorage(): RecordStorage {
         // Silent by design: the list in memory stays, a later save writes it.
       }
     },
+
+    lastLoadSucceeded: () => loadRead,
   };
 }
 
