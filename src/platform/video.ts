@@ -1,5 +1,4 @@
 import { createFacility } from './facility';
-import { files } from './files';
 import { tmpFolder } from './stored_paths';
 
 export interface ThumbnailOptions {
@@ -33,7 +32,7 @@ export interface VideoFacility {
   compress(path: string, options: CompressOptions): Promise<string | null>;
 }
 
-/** Folder of the file store where compressed copies go; emptied at start-up. */
+/** Folder of the file store where compressed copies go; swept at start-up with the unreferenced media. */
 export const COMPRESSOR_FOLDER = tmpFolder;
 
 // The implementation (and mediabunny with it) is a chunk of its own, fetched on first use.
@@ -52,14 +51,3 @@ const lazyWebVideo = {
 } satisfies VideoFacility;
 
 export const video = createFacility<VideoFacility>(() => lazyWebVideo);
-
-/** Empties the compressor's folder; run at start-up, never fails. */
-export async function clearCompressorTemp(): Promise<void> {
-  try {
-    const store = files.get();
-    const paths = await store.list(COMPRESSOR_FOLDER);
-    await Promise.all(paths.map((path) => store.remove(path).catch(() => undefined)));
-  } catch {
-    // Nothing to clear, or no file store yet: the next start tries again.
-  }
-}
