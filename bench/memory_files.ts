@@ -14,13 +14,13 @@ export class MemoryFiles implements FileStore {
     return Promise.resolve(this.blobs.has(path));
   }
   length(path: string): Promise<number> {
-    return Promise.resolve(this.blob(path).size);
+    return Promise.resolve(this.stored(path).size);
   }
   async read(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await this.blob(path).arrayBuffer());
+    return new Uint8Array(await this.stored(path).arrayBuffer());
   }
   objectUrl(path: string): Promise<string> {
-    return Promise.resolve(URL.createObjectURL(this.blob(path)));
+    return Promise.resolve(URL.createObjectURL(this.stored(path)));
   }
   releaseUrl(url: string): void {
     URL.revokeObjectURL(url);
@@ -36,7 +36,10 @@ export class MemoryFiles implements FileStore {
   list(folder: string): Promise<string[]> {
     return Promise.resolve([...this.blobs.keys()].filter((p) => p.startsWith(`${folder}/`)));
   }
-  blob(path: string): Blob {
+  blob(path: string): Promise<Blob> {
+    return Promise.resolve(this.stored(path));
+  }
+  stored(path: string): Blob {
     const blob = this.blobs.get(path);
     if (!blob) throw new Error(`No file at ${path}`);
     return blob;

@@ -20,7 +20,7 @@ video.install({
       frameRate: options.frameRate,
       ms: performance.now() - started,
       path: out,
-      bytes: out ? store.blob(out).size : 0,
+      bytes: out ? store.stored(out).size : 0,
     });
     return out;
   },
@@ -100,11 +100,11 @@ const bench = {
     const out = await prepareUploadVideoPath(path);
     const ms = performance.now() - started;
     const final = out ? await bench.probe(out) : null;
-    return { out, bytes: out ? store.blob(out).size : 0, ms, attempts: [...attempts], final };
+    return { out, bytes: out ? store.stored(out).size : 0, ms, attempts: [...attempts], final };
   },
   /** An object URL of a stored file, for a download to the bench's own disk. */
   url(path: string) {
-    return URL.createObjectURL(store.blob(path));
+    return URL.createObjectURL(store.stored(path));
   },
 };
 

@@ -15,6 +15,8 @@ export interface FileStore {
   length(path: string): Promise<number>;
   /** The whole file; fails with a clear error of its own when the path names no file. */
   read(path: string): Promise<Uint8Array>;
+  /** The file as a Blob read lazily from the store (a large video is not loaded into memory). */
+  blob(path: string): Promise<Blob>;
   /** A URL that shows or plays the file; give it back with releaseUrl when done. */
   objectUrl(path: string): Promise<string>;
   releaseUrl(url: string): void;

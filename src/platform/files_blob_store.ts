@@ -36,6 +36,9 @@ export function createBlobFileStore(kv: BlobKv): FileStore {
     async read(path) {
       return new Uint8Array(await (await stored(path)).arrayBuffer());
     },
+    async blob(path) {
+      return stored(path);
+    },
     async objectUrl(path) {
       return URL.createObjectURL(await stored(path));
     },

@@ -94,6 +94,9 @@ export function createOpfsFileStore(getRoot: () => Promise<FileSystemDirectoryHa
     async read(path) {
       return new Uint8Array(await (await stored(path)).arrayBuffer());
     },
+    async blob(path) {
+      return stored(path);
+    },
     async objectUrl(path) {
       return URL.createObjectURL(await stored(path));
     },

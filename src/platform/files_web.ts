@@ -45,6 +45,7 @@ export function createWebFileStore(): FileStore {
     exists: async (path) => (await store()).exists(path),
     length: async (path) => (await store()).length(path),
     read: async (path) => (await store()).read(path),
+    blob: async (path) => (await store()).blob(path),
     objectUrl: async (path) => (await store()).objectUrl(path),
     releaseUrl: (url) => URL.revokeObjectURL(url),
     remove: async (path) => (await store()).remove(path),

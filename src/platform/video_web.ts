@@ -1,7 +1,7 @@
 // Video work on mediabunny (WebCodecs). Loaded only through the lazy adapter in video.ts.
 import {
   ALL_FORMATS,
-  BufferSource,
+  BlobSource,
   BufferTarget,
   CanvasSink,
   Conversion,
@@ -14,11 +14,10 @@ import { files } from './files';
 import { COMPRESSOR_FOLDER, type CompressOptions, type ThumbnailOptions, type VideoFacility } from './video';
 import { planCompression } from './video_presets';
 
-// The whole file is read into memory: the store offers no lazily read Blob, and the app's
-// content security policy keeps fetch() away from blob: URLs.
+// A Blob from the store is read on demand, so a long video is never loaded whole.
 async function openInput(path: string): Promise<Input> {
-  const bytes = await files.get().read(path);
-  return new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
+  const blob = await files.get().blob(path);
+  return new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
 }
 
 async function withInput<T>(path: string, work: (input: Input) => Promise<T>): Promise<T> {

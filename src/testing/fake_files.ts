@@ -48,6 +48,10 @@ export class FakeFiles implements FileStore {
     return this.answer('read', () => this.stored(path).slice());
   }
 
+  blob(path: string): Promise<Blob> {
+    return this.answer('blob', () => new Blob([this.stored(path).slice()]));
+  }
+
   objectUrl(path: string): Promise<string> {
     return this.answer('objectUrl', () => {
       this.stored(path);
