@@ -10,7 +10,7 @@ export interface CreationPageFrameProps {
   children: ReactNode;
 }
 
-/** Title bar, a scrolling column of sections, and a bar fixed at the bottom. */
+/** Title bar, a scrolling column of sections, and a bar fixed at the bottom (creation and result pages). */
 export function CreationPageFrame({ title, bottomBar, children }: CreationPageFrameProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { withTimeout } from '../../common/failures';
@@ -8,6 +6,7 @@ import { buildCopyAllText } from '../../common/prompt_copy';
 import type { GenerationResult } from '../../models/generation_record';
 import { useStillShown } from '../../navigation/navigation';
 import { clipboard } from '../../platform/clipboard';
+import { BottomButtonBar } from '../creation/bottom_button_bar';
 
 // A clipboard that never answers must not leave a press pending for ever.
 const CLIPBOARD_LIMIT_MS = 5000;
@@ -30,25 +29,8 @@ export function CopyAllButton({ result }: { result: GenerationResult }) {
     if (stillShown()) setCopied(true);
   };
   return (
-    <Box
-      sx={{
-        flex: 'none',
-        padding: '12px 16px',
-        paddingBottom: 'calc(12px + env(safe-area-inset-bottom))',
-        background: 'rgba(255,255,255,0.92)',
-        borderTop: '1px solid #DCE5F2',
-      }}
-    >
-      <Button
-        variant="contained"
-        fullWidth
-        disableElevation
-        onClick={() => void copyAll()}
-        startIcon={copied ? <CheckRounded /> : <ContentCopyRounded />}
-        sx={{ height: 52, borderRadius: '16px', fontSize: 16, fontWeight: 700 }}
-      >
-        {copied ? '已复制' : '复制结果'}
-      </Button>
-    </Box>
+    <BottomButtonBar onClick={() => void copyAll()} startIcon={copied ? <CheckRounded /> : <ContentCopyRounded />}>
+      {copied ? '已复制' : '复制结果'}
+    </BottomButtonBar>
   );
 }
