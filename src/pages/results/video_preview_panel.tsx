@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { AppPanel } from '../../app/ui';
 import { encodeBase64 } from '../../services/base64';
 import { SourceHeading } from './source_heading';
 import { useStoredFileExists } from './use_stored_file_url';
+import { PlayOverlay } from './play_overlay';
 
 export interface VideoPreviewPanelProps {
   thumbnailBytes: Uint8Array | null;
@@ -59,22 +59,7 @@ export function VideoPreviewPanel({ thumbnailBytes, videoPath, onPlay }: VideoPr
               alt="视频预览图"
               sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
             />
-            {playable && (
-              <Box
-                aria-hidden
-                data-testid="play-overlay"
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: 'rgba(16, 24, 40, 0.28)',
-                }}
-              >
-                <PlayArrowRounded sx={{ fontSize: 64, color: '#FFFFFF' }} />
-              </Box>
-            )}
+            {playable && <PlayOverlay testId="play-overlay" />}
           </Box>
         )}
         {videoExists && (

@@ -5,10 +5,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import { encodeBase64 } from '../../services/base64';
 import { CreationPanel } from '../creation/creation_panel';
+import { PlayOverlay } from '../results/play_overlay';
 
 export interface VideoSelectorProps {
   videoPath: string | null;
@@ -47,19 +47,7 @@ function PreviewContent({ isPicking, thumbnailUrl }: { isPicking: boolean; thumb
         alt="所选视频的预览图"
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'rgba(16, 24, 40, 0.28)',
-        }}
-      >
-        <PlayArrowRounded sx={{ fontSize: 64, color: '#FFFFFF' }} />
-      </Box>
+      <PlayOverlay />
     </>
   );
 }
