@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEntry, useNavigation } from '../navigation/navigation';
+import { useEntry, useNavigation, useStillShown } from '../navigation/navigation';
 import { appExit } from '../platform/app_exit';
-import { LocalHtmlViewerPage, legalDocuments } from '../pages/local_html_viewer_page';
+import { failureText } from './failures';
+import { legalDocuments, type LegalDocument } from '../pages/legal_documents';
+import { pushLazyScreen } from '../pages/lazy_screen';
 import { AppPrivacy } from './app_privacy';
 import { AppServices } from './app_services';
 
@@ -51,11 +53,19 @@ async function acceptConsent(): Promise<void> {
 
 /** The modal consent dialog; it closes with the user's choice. */
 export function PrivacyConsentDialog() {
-  const { stack } = useNavigation();
+  const { stack, notices } = useNavigation();
   const { close } = useEntry();
+  const stillShown = useStillShown();
   const titleId = useId();
-  const open = (doc: (typeof legalDocuments)[keyof typeof legalDocuments]) => {
-    void stack.push(<LocalHtmlViewerPage title={doc.title} assetPath={doc.assetPath} />);
+  const open = (doc: LegalDocument) => {
+    pushLazyScreen(
+      stack,
+      () => import('../pages/local_html_viewer_page'),
+      ({ LocalHtmlViewerPage }) => <LocalHtmlViewerPage title={doc.title} assetPath={doc.assetPath} />,
+      stillShown,
+    ).catch((error: unknown) => {
+      if (stillShown()) notices.show(failureText(error));
+    });
   };
   return (
     <Box

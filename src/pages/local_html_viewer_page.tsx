@@ -8,12 +8,6 @@ import { withTimeout } from '../common/failures';
 import { useStillShown } from '../navigation/navigation';
 import { assets } from '../platform/assets';
 
-/** The two legal documents, under the titles every caller opens them with. */
-export const legalDocuments = {
-  userAgreement: { title: '用户协议', assetPath: 'lib/assets/html/user_agreement.html' },
-  privacyPolicy: { title: '隐私政策', assetPath: 'lib/assets/html/privacy_policy.html' },
-} as const;
-
 export const documentFailureText = '内容加载失败，请稍后重试。';
 
 /** A bundled file should come at once; past this the page says it could not be loaded. */

@@ -140,7 +140,7 @@ describe('RootShell', () => {
     const { app } = await shell({ consent: true, records: [record('a', 'A', true)] });
     await userEvent.click(tab('收藏'));
     await userEvent.click(screen.getByRole('button', { name: 'open A' }));
-    expect(app.navigation.stack.depth).toBe(2);
+    await waitFor(() => expect(app.navigation.stack.depth).toBe(2));
     act(() => app.navigation.stack.handleBack());
     await waitFor(() => expect(app.navigation.stack.depth).toBe(1));
     await waitFor(() => expect(tab('收藏')).toHaveAttribute('aria-current', 'page'));

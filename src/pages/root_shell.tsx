@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import { AppPrivacy } from '../common/app_privacy';
 import { AppServices } from '../common/app_services';
+import { failureText } from '../common/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
 import { useNavigation, useStillShown } from '../navigation/navigation';
@@ -40,7 +41,7 @@ function TabView({ shown, children }: { shown: boolean; children: ReactNode }) {
  * the three tabs, and runs the consent gate after its first frame and on every tab tap.
  */
 export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
-  const { stack } = useNavigation();
+  const { stack, notices } = useNavigation();
   const stillShown = useStillShown();
   const [records, setRecords] = useState<RecordList>(initialRecords);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -62,9 +63,14 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   const openRecord = useCallback(
     async (record: GenerationRecord) => {
       if (!stillShown()) return;
-      await openRecordPage(stack, record);
+      try {
+        await openRecordPage(stack, record);
+      } catch (error) {
+        // The result page's code could not be loaded (offline before it was cached).
+        if (stillShown()) notices.show(failureText(error));
+      }
     },
-    [stack, stillShown],
+    [stack, notices, stillShown],
   );
   const onOpenRecord = useCallback((record: GenerationRecord) => void openRecord(record), [openRecord]);
 

@@ -1,13 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
-import { failureText, withTimeout } from '../../common/failures';
+import { failureText } from '../../common/failures';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
-import { MultiImagePromptPage } from '../image_prompt/multi_image_prompt_page';
-import { TextPromptPage } from '../text_prompt/text_prompt_page';
+import { loadScreen } from '../lazy_screen';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
 import { RECORD_TILE_HEIGHT, _RecordTile } from './record_tile';
@@ -26,8 +25,6 @@ const BLUE: readonly [string, string] = ['#1D4ED8', '#60A5FA'];
 const SIDE = 16;
 const TILE_GAP = 12;
 const BOTTOM_SPACE = 24;
-// The video page brings the whole video stack; a stalled chunk load must not hold the tap forever.
-const PAGE_LOAD_LIMIT_MS = 15_000;
 
 /** The element's height in CSS pixels, followed as it changes (width, fonts); 0 until first laid out. */
 function useObservedHeight(ref: RefObject<HTMLElement | null>): number {
@@ -50,29 +47,36 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useObservedHeight(headerRef);
-  const loadingVideoPage = useRef(false);
+  const loadingPage = useRef(false);
   const keys = useMemo(() => recordKeys(records), [records]);
 
-  const openVideoPage = () => {
-    if (loadingVideoPage.current) return;
-    loadingVideoPage.current = true;
-    withTimeout(import('../video_reverse/video_reverse_prompt_page'), PAGE_LOAD_LIMIT_MS)
+  // The creation pages are chunks of their own (the video page brings the whole video stack);
+  // taps while one is loading open nothing more.
+  const openPage = <M,>(load: () => Promise<M>, render: (module: M) => ReactNode) => {
+    if (loadingPage.current) return;
+    loadingPage.current = true;
+    loadScreen(load)
       .then(
-        ({ VideoReversePromptPage }) => {
-          if (stillShown()) void stack.push(<VideoReversePromptPage onRecordCreated={onRecordCreated} />);
+        (module) => {
+          if (stillShown()) void stack.push(render(module));
         },
         (error: unknown) => {
           if (stillShown()) notices.show(failureText(error));
         },
       )
       .finally(() => {
-        loadingVideoPage.current = false;
+        loadingPage.current = false;
       });
   };
 
   const header = (
     <Box ref={headerRef} sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', flexShrink: 0 }}>
-      <_FeatureHeroCard title="视频反推提示词" subtitle="上传视频，智能提炼视频提示词" onTap={openVideoPage} />
+      <_FeatureHeroCard title="视频反推提示词" subtitle="上传视频，智能提炼视频提示词" onTap={() =>
+          openPage(
+            () => import('../video_reverse/video_reverse_prompt_page'),
+            ({ VideoReversePromptPage }) => <VideoReversePromptPage onRecordCreated={onRecordCreated} />,
+          )
+        } />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '12px' }}>
         <_FeatureMiniCard
           title="图片生成"
@@ -80,7 +84,12 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           badge="多图"
           icon={<PhotoLibraryRounded />}
           colors={TEAL}
-          onTap={() => void stack.push(<MultiImagePromptPage onRecordCreated={onRecordCreated} />)}
+          onTap={() =>
+            openPage(
+              () => import('../image_prompt/multi_image_prompt_page'),
+              ({ MultiImagePromptPage }) => <MultiImagePromptPage onRecordCreated={onRecordCreated} />,
+            )
+          }
         />
         <_FeatureMiniCard
           title="文字优化"
@@ -88,7 +97,12 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           badge="文本"
           icon={<TextFieldsRounded />}
           colors={BLUE}
-          onTap={() => void stack.push(<TextPromptPage onRecordCreated={onRecordCreated} />)}
+          onTap={() =>
+            openPage(
+              () => import('../text_prompt/text_prompt_page'),
+              ({ TextPromptPage }) => <TextPromptPage onRecordCreated={onRecordCreated} />,
+            )
+          }
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '24px', mb: '12px' }}>

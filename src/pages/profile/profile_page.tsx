@@ -8,36 +8,49 @@ import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { AppPanel } from '../../app/ui';
-import { useNavigation } from '../../navigation/navigation';
-import { LocalHtmlViewerPage, legalDocuments } from '../local_html_viewer_page';
-import { ContactUsPage } from './contact_us_page';
+import { failureText } from '../../common/failures';
+import { useNavigation, useStillShown } from '../../navigation/navigation';
+import type { ScreenStack } from '../../navigation/screen_stack';
+import { legalDocuments, type LegalDocument } from '../legal_documents';
+import { pushLazyScreen } from '../lazy_screen';
 import { ProfileActionItem } from './profile_action_item';
-import { SettingsPage } from './settings_page';
 
 interface MenuEntry {
   label: string;
   icon: ReactNode;
-  screen: () => ReactNode;
+  /** Each screen is its own chunk, loaded when first opened. */
+  open: (stack: ScreenStack, stillShown: () => boolean) => Promise<unknown>;
 }
 
+const openDocument = (doc: LegalDocument) => (stack: ScreenStack, stillShown: () => boolean) =>
+  pushLazyScreen(
+    stack,
+    () => import('../local_html_viewer_page'),
+    ({ LocalHtmlViewerPage }) => <LocalHtmlViewerPage {...doc} />,
+    stillShown,
+  );
+
 const menu: readonly MenuEntry[] = [
+  { label: '用户协议', icon: <DescriptionRounded />, open: openDocument(legalDocuments.userAgreement) },
+  { label: '隐私政策', icon: <PrivacyTipRounded />, open: openDocument(legalDocuments.privacyPolicy) },
   {
-    label: '用户协议',
-    icon: <DescriptionRounded />,
-    screen: () => <LocalHtmlViewerPage {...legalDocuments.userAgreement} />,
+    label: '联系我们',
+    icon: <SupportAgentRounded />,
+    open: (stack, stillShown) =>
+      pushLazyScreen(stack, () => import('./contact_us_page'), ({ ContactUsPage }) => <ContactUsPage />, stillShown),
   },
   {
-    label: '隐私政策',
-    icon: <PrivacyTipRounded />,
-    screen: () => <LocalHtmlViewerPage {...legalDocuments.privacyPolicy} />,
+    label: '设置',
+    icon: <SettingsRounded />,
+    open: (stack, stillShown) =>
+      pushLazyScreen(stack, () => import('./settings_page'), ({ SettingsPage }) => <SettingsPage />, stillShown),
   },
-  { label: '联系我们', icon: <SupportAgentRounded />, screen: () => <ContactUsPage /> },
-  { label: '设置', icon: <SettingsRounded />, screen: () => <SettingsPage /> },
 ];
 
 /** The "我的" tab: a header and the menu to the documents, contact and settings. */
 export function ProfilePage() {
-  const { stack } = useNavigation();
+  const { stack, notices } = useNavigation();
+  const stillShown = useStillShown();
   return (
     <Box sx={{ minHeight: '100%', pb: 3 }}>
       <Box
@@ -73,7 +86,11 @@ export function ProfilePage() {
               icon={entry.icon}
               label={entry.label}
               showDivider={index < menu.length - 1}
-              onTap={() => void stack.push(entry.screen())}
+              onTap={() => {
+                entry.open(stack, stillShown).catch((error: unknown) => {
+                  if (stillShown()) notices.show(failureText(error));
+                });
+              }}
             />
           ))}
         </AppPanel>

@@ -21,7 +21,7 @@ describe('ProfilePage', () => {
     const items = screen.getAllByRole('button').map((b) => b.textContent);
     expect(items).toEqual(['用户协议', '隐私政策', '联系我们', '设置']);
     await userEvent.click(screen.getByRole('button', { name: label }));
-    expect(app.navigation.stack.depth).toBe(2);
+    await waitFor(() => expect(app.navigation.stack.depth).toBe(2));
     expect(await screen.findByRole('heading', { level: 1, name: label })).toBeInTheDocument();
     if (asset) expect(await screen.findByText(asset)).toBeInTheDocument();
   });

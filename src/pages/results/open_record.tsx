@@ -1,7 +1,6 @@
 import type { GenerationRecord } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
-import { openImagePromptResultPage } from '../image_prompt/image_prompt_result_page';
-import { openTextPromptResultPage } from '../text_prompt/text_prompt_result_page';
+import { loadScreen } from '../lazy_screen';
 
 /**
  * Pushes the result page that fits the record's type (popToRootOnBack false) and settles when
@@ -9,13 +8,17 @@ import { openTextPromptResultPage } from '../text_prompt/text_prompt_result_page
  */
 export function openRecordPage(stack: ScreenStack, record: GenerationRecord): Promise<unknown> | null {
   switch (record.recordType) {
+    // The result pages stay out of the start-up bundle.
     case 'text':
-      return openTextPromptResultPage(stack, { result: record.result, sourceText: record.sourceText, popToRootOnBack: false });
+      return loadScreen(() => import('../text_prompt/text_prompt_result_page')).then(({ openTextPromptResultPage }) =>
+        openTextPromptResultPage(stack, { result: record.result, sourceText: record.sourceText, popToRootOnBack: false }),
+      );
     case 'image':
-      return openImagePromptResultPage(stack, { result: record.result, imagePaths: record.imagePaths, popToRootOnBack: false });
+      return loadScreen(() => import('../image_prompt/image_prompt_result_page')).then(({ openImagePromptResultPage }) =>
+        openImagePromptResultPage(stack, { result: record.result, imagePaths: record.imagePaths, popToRootOnBack: false }),
+      );
     case 'video':
-      // The video pages stay out of the first bundle.
-      return import('../video_reverse/video_reverse_result_page').then(({ openVideoReverseResultPage }) =>
+      return loadScreen(() => import('../video_reverse/video_reverse_result_page')).then(({ openVideoReverseResultPage }) =>
         openVideoReverseResultPage(stack, { result: record.result, videoPath: record.videoPath, popToRootOnBack: false }),
       );
     default:
