@@ -10,7 +10,7 @@ const runId = (process.env.VANTREL_E2E_RUN ??= String(process.pid));
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.test.ts',
   outputDir: `test-results/${runDirName(runId)}`,
   globalSetup: './e2e/harness/global_setup.ts',
   workers: 1,

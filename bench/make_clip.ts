@@ -31,44 +31,44 @@ function noiseTile(size: number): HTMLCanvasElement {
   return tile;
 }
 
-export async function makeClip(spec: ClipSpec): Promise<Uint8Array> {
+export async function makeClip(clip: ClipSpec): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
-  canvas.width = spec.width;
-  canvas.height = spec.height;
+  canvas.width = clip.width;
+  canvas.height = clip.height;
   const context = canvas.getContext('2d')!;
   const tile = noiseTile(256);
   const target = new BufferTarget();
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-  const source = new CanvasSource(canvas, { codec: 'avc', quality: new Quality({ bitrate: spec.bitrate }), keyFrameInterval: 2 });
-  output.addVideoTrack(source, { frameRate: spec.fps });
+  const source = new CanvasSource(canvas, { codec: 'avc', quality: new Quality({ bitrate: clip.bitrate }), keyFrameInterval: 2 });
+  output.addVideoTrack(source, { frameRate: clip.fps });
   await output.start();
-  const frames = Math.round(spec.seconds * spec.fps);
+  const frames = Math.round(clip.seconds * clip.fps);
   for (let n = 0; n < frames; n++) {
-    const t = n / spec.fps;
-    const sky = context.createLinearGradient(0, 0, spec.width, spec.height);
+    const t = n / clip.fps;
+    const sky = context.createLinearGradient(0, 0, clip.width, clip.height);
     sky.addColorStop(0, `hsl(${(t * 12) % 360} 60% 35%)`);
     sky.addColorStop(1, `hsl(${(t * 12 + 140) % 360} 60% 55%)`);
     context.globalAlpha = 1;
     context.fillStyle = sky;
-    context.fillRect(0, 0, spec.width, spec.height);
+    context.fillRect(0, 0, clip.width, clip.height);
     for (let k = 0; k < 8; k++) {
-      const cx = ((Math.sin(t * (0.7 + k * 0.3) + k) + 1) / 2) * spec.width;
-      const cy = ((Math.cos(t * (0.5 + k * 0.2) + k * 2) + 1) / 2) * spec.height;
+      const cx = ((Math.sin(t * (0.7 + k * 0.3) + k) + 1) / 2) * clip.width;
+      const cy = ((Math.cos(t * (0.5 + k * 0.2) + k * 2) + 1) / 2) * clip.height;
       context.fillStyle = `hsl(${(k * 45 + t * 40) % 360} 80% 50%)`;
       context.beginPath();
-      context.arc(cx, cy, spec.height / 7, 0, Math.PI * 2);
+      context.arc(cx, cy, clip.height / 7, 0, Math.PI * 2);
       context.fill();
     }
     // Grain: a noise texture panning with the camera, plus a faint fresh layer every frame.
     const px = Math.floor(t * 90) % 256;
     const py = Math.floor(t * 40) % 256;
-    context.globalAlpha = spec.texture;
-    for (let y = -py; y < spec.height; y += 256) for (let x = -px; x < spec.width; x += 256) context.drawImage(tile, x, y);
-    context.globalAlpha = spec.grain;
+    context.globalAlpha = clip.texture;
+    for (let y = -py; y < clip.height; y += 256) for (let x = -px; x < clip.width; x += 256) context.drawImage(tile, x, y);
+    context.globalAlpha = clip.grain;
     const gx = Math.floor(Math.random() * 256);
     const gy = Math.floor(Math.random() * 256);
-    for (let y = -gy; y < spec.height; y += 256) for (let x = -gx; x < spec.width; x += 256) context.drawImage(tile, x, y);
-    await source.add(t, 1 / spec.fps);
+    for (let y = -gy; y < clip.height; y += 256) for (let x = -gx; x < clip.width; x += 256) context.drawImage(tile, x, y);
+    await source.add(t, 1 / clip.fps);
   }
   source.close();
   await output.finalize();

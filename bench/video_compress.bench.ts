@@ -31,7 +31,7 @@ interface LadderResult {
   final: Probe | null;
 }
 interface BenchApi {
-  makeClip(spec: object): Promise<{ path: string; bytes: number; ms: number }>;
+  makeClip(wanted: object): Promise<{ path: string; bytes: number; ms: number }>;
   probe(path: string): Promise<Probe>;
   ladder(path: string): Promise<LadderResult>;
   url(path: string): string;
@@ -131,10 +131,10 @@ async function main(): Promise<void> {
         `one JSON string, for reference: ${mb(heap.reference)} MB = ${(heap.reference / heap.dataUriLength).toFixed(2)} x`,
     );
 
-    for (const spec of clips) {
-      const clip = await page.evaluate((spec) => bench.makeClip(spec), spec);
+    for (const wanted of clips) {
+      const clip = await page.evaluate((wanted) => bench.makeClip(wanted), wanted);
       const probe = await page.evaluate((p) => bench.probe(p), clip.path);
-      console.log(`\n${spec.name} clip: ${mb(clip.bytes)} MB, ${probe.duration.toFixed(3)} s, made in ${(clip.ms / 1000).toFixed(1)} s; thumbnail ${probe.thumbSize?.join('x')} (${probe.thumbBytes} bytes)`);
+      console.log(`\n${wanted.name} clip: ${mb(clip.bytes)} MB, ${probe.duration.toFixed(3)} s, made in ${(clip.ms / 1000).toFixed(1)} s; thumbnail ${probe.thumbSize?.join('x')} (${probe.thumbBytes} bytes)`);
       if (clip.bytes < 40e6 || clip.bytes > 60e6) console.log('note: the source clip is outside 40 to 60 MB');
 
       const ladder = await page.evaluate((p) => bench.ladder(p), clip.path);

@@ -78,9 +78,9 @@ const bench = {
     return { dataUriLength, service, reference };
   },
 
-  async makeClip(spec: ClipSpec) {
+  async makeClip(wanted: ClipSpec) {
     const started = performance.now();
-    const bytes = await makeClip(spec);
+    const bytes = await makeClip(wanted);
     const path = await store.importFile(new Blob([bytes.slice()], { type: 'video/mp4' }), 'clip.mp4');
     return { path, bytes: bytes.byteLength, ms: performance.now() - started };
   },

@@ -57,7 +57,7 @@ if (unit) {
 
 const built = run('build', 'npx', ['vite', 'build']);
 
-const hasJourneys = existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.spec.ts'));
+const hasJourneys = existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.test.ts'));
 if (hasJourneys) {
   if (!built) {
     console.log('== browser journeys: skipped, the build failed');

@@ -21,7 +21,7 @@ interface ClipSpec {
 
 const maxUploadBytes = 7340032;
 
-const specs = {
+const clipPlans = {
   short: { name: 'beach.mp4', seconds: 5, width: 320, height: 180, fps: 15, bitrate: 300_000, grain: 0 },
   long: { name: 'long.mp4', seconds: 31, width: 160, height: 90, fps: 10, bitrate: 100_000, grain: 0 },
   large: { name: 'large.mp4', seconds: 8, width: 1280, height: 720, fps: 30, bitrate: 10_000_000, grain: 0.08 },
@@ -36,41 +36,41 @@ async function mediaPage(browser: Browser): Promise<Page> {
 }
 
 /** H.264 MP4 clips encoded in the browser from canvas frames: moving shapes, optionally grainy. */
-async function makeClips(browser: Browser): Promise<Record<keyof typeof specs, Clip>> {
+async function makeClips(browser: Browser): Promise<Record<keyof typeof clipPlans, Clip>> {
   const page = await mediaPage(browser);
   try {
     const encoded = await page.evaluate(async (list) => {
       const M = (globalThis as unknown as { Mediabunny: typeof Mediabunny }).Mediabunny;
       const out: string[] = [];
-      for (const spec of list) {
-        const canvas = new OffscreenCanvas(spec.width, spec.height);
+      for (const clipPlan of list) {
+        const canvas = new OffscreenCanvas(clipPlan.width, clipPlan.height);
         const context = canvas.getContext('2d')!;
-        const noise = context.createImageData(spec.width, spec.height);
+        const noise = context.createImageData(clipPlan.width, clipPlan.height);
         const target = new M.BufferTarget();
         const output = new M.Output({ format: new M.Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-        const source = new M.CanvasSource(canvas, { codec: 'avc', quality: new M.Quality({ bitrate: spec.bitrate }) });
-        output.addVideoTrack(source, { frameRate: spec.fps });
+        const source = new M.CanvasSource(canvas, { codec: 'avc', quality: new M.Quality({ bitrate: clipPlan.bitrate }) });
+        output.addVideoTrack(source, { frameRate: clipPlan.fps });
         await output.start();
-        for (let frame = 0; frame < spec.seconds * spec.fps; frame++) {
-          const t = frame / spec.fps;
+        for (let frame = 0; frame < clipPlan.seconds * clipPlan.fps; frame++) {
+          const t = frame / clipPlan.fps;
           context.globalAlpha = 1;
           context.fillStyle = `hsl(${(t * 40) % 360} 70% 45%)`;
-          context.fillRect(0, 0, spec.width, spec.height);
+          context.fillRect(0, 0, clipPlan.width, clipPlan.height);
           context.fillStyle = '#F0C419';
           context.beginPath();
-          context.arc(((Math.sin(t) + 1) / 2) * spec.width, spec.height / 2, spec.height / 4, 0, Math.PI * 2);
+          context.arc(((Math.sin(t) + 1) / 2) * clipPlan.width, clipPlan.height / 2, clipPlan.height / 4, 0, Math.PI * 2);
           context.fill();
-          if (spec.grain > 0) {
+          if (clipPlan.grain > 0) {
             for (let i = 0; i < noise.data.length; i += 4) {
               const v = Math.random() * 255;
               noise.data[i] = noise.data[i + 1] = noise.data[i + 2] = v;
-              noise.data[i + 3] = spec.grain * 255;
+              noise.data[i + 3] = clipPlan.grain * 255;
             }
             const layer = await createImageBitmap(noise);
             context.drawImage(layer, 0, 0);
             layer.close();
           }
-          await source.add(t, 1 / spec.fps);
+          await source.add(t, 1 / clipPlan.fps);
         }
         await output.finalize();
         const bytes = new Uint8Array(target.buffer!);
@@ -79,12 +79,12 @@ async function makeClips(browser: Browser): Promise<Record<keyof typeof specs, C
         out.push(btoa(binary));
       }
       return out;
-    }, Object.values(specs));
-    const clips = Object.keys(specs).map((key, index) => {
-      const spec = specs[key as keyof typeof specs];
-      return [key, { name: spec.name, mimeType: 'video/mp4', buffer: Buffer.from(encoded[index], 'base64') }];
+    }, Object.values(clipPlans));
+    const clips = Object.keys(clipPlans).map((key, index) => {
+      const clipPlan = clipPlans[key as keyof typeof clipPlans];
+      return [key, { name: clipPlan.name, mimeType: 'video/mp4', buffer: Buffer.from(encoded[index], 'base64') }];
     });
-    return Object.fromEntries(clips) as Record<keyof typeof specs, Clip>;
+    return Object.fromEntries(clips) as Record<keyof typeof clipPlans, Clip>;
   } finally {
     await page.close();
   }
@@ -107,7 +107,7 @@ async function probe(browser: Browser, bytes: Buffer): Promise<{ codecs: (string
   }
 }
 
-let clips: Record<keyof typeof specs, Clip>;
+let clips: Record<keyof typeof clipPlans, Clip>;
 
 test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
@@ -181,7 +181,7 @@ test('a large video is compressed under the limit; the record keeps the picked f
   expect(sent.length).toBeLessThanOrEqual(maxUploadBytes);
   const received = await probe(browser, sent);
   expect(received.codecs).toEqual(['avc']);
-  expect(received.duration).toBeCloseTo(specs.large.seconds, 0);
+  expect(received.duration).toBeCloseTo(clipPlans.large.seconds, 0);
 
   await expect
     .poll(async () => {

@@ -9,7 +9,7 @@ interface Picture {
 
 /** Real image files, drawn on a canvas in the browser: a PNG and two JPEGs of different sizes. */
 async function drawPictures(page: Page): Promise<Picture[]> {
-  const specs = [
+  const fixtures = [
     { name: 'sunrise.png', mimeType: 'image/png', width: 64, height: 48, color: '#F0C419' },
     { name: 'harbour.jpg', mimeType: 'image/jpeg', width: 80, height: 60, color: '#1D4ED8' },
     { name: 'night.jpg', mimeType: 'image/jpeg', width: 48, height: 64, color: '#101828' },
@@ -29,8 +29,8 @@ async function drawPictures(page: Page): Promise<Picture[]> {
       out.push(btoa(binary));
     }
     return out;
-  }, specs);
-  return specs.map((spec, index) => ({ name: spec.name, mimeType: spec.mimeType, buffer: Buffer.from(encoded[index], 'base64') }));
+  }, fixtures);
+  return fixtures.map((fixture, index) => ({ name: fixture.name, mimeType: fixture.mimeType, buffer: Buffer.from(encoded[index], 'base64') }));
 }
 
 async function openImagePage(page: Page): Promise<void> {
