@@ -4,6 +4,7 @@ import { handleChat, chatPath } from './chat_endpoint';
 import type { Upstream } from './chat_proxy';
 import { configPath, handleConfigQuery } from './config_endpoint';
 import { sendJsonError } from './replies';
+import { requestUrl } from './request_url';
 import { createStaticHandler } from './static_files';
 
 export interface BackendOptions {
@@ -19,7 +20,7 @@ export interface BackendOptions {
 export function createBackend(options: BackendOptions): Server {
   const serveStatic = createStaticHandler(options.root);
   return createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const path = requestUrl(req).pathname;
     const handled =
       path === configPath
         ? Promise.resolve(handleConfigQuery(req, res, options.token))

@@ -95,21 +95,25 @@ describe('static files', () => {
     expect(text).not.toContain('outside the app');
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt'])('never serves a file above the app for the raw path %s', async (path) => {
-    const url = new URL(await startBackend());
-    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      request({ host: url.hostname, port: url.port, path }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-      })
-        .on('error', reject)
-        .end();
-    });
-    // Dot segments are resolved inside the app: the path then names a missing page or file.
-    expect(reply.body).not.toContain('outside the app');
-    expect(reply.status === 404 || reply.body.includes('<title>Vantrel</title>')).toBe(true);
-  });
+  // "//" and the absolute form are what a URL parser reads as an authority (and then may throw on).
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '//', '//@/../secret.txt', 'http://elsewhere/../secret.txt'])(
+    'never serves a file above the app, nor fails, for the raw target %s',
+    async (path) => {
+      const url = new URL(await startBackend());
+      const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        request({ host: url.hostname, port: url.port, path }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        })
+          .on('error', reject)
+          .end();
+      });
+      // Dot segments are resolved inside the app: the path then names a missing page or file.
+      expect(reply.body).not.toContain('outside the app');
+      expect(reply.status === 404 || reply.body.includes('<title>Vantrel</title>')).toBe(true);
+    },
+  );
 
   it('caches hashed bundles for good and the page never', async () => {
     const url = await startBackend();

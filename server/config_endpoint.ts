@@ -1,6 +1,7 @@
 // The configuration server's one query. It hands out this start's token, never the model key.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson, sendJsonError } from './replies';
+import { requestUrl } from './request_url';
 
 export const configPath = '/prompt_server/config/query';
 
@@ -10,7 +11,7 @@ export function handleConfigQuery(req: IncomingMessage, res: ServerResponse, tok
     sendJsonError(res, 405, 'Method not allowed.');
     return;
   }
-  const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+  const query = requestUrl(req).searchParams;
   if ([...query.keys()].length !== 1 || query.get('key') !== 'adata') {
     sendJsonError(res, 404, 'Unknown configuration key.');
     return;

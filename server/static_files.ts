@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { sendJsonError } from './replies';
+import { requestUrl } from './request_url';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -78,7 +79,7 @@ export function createStaticHandler(root: string): RequestHandler {
       sendJsonError(res, 405, 'Method not allowed.');
       return;
     }
-    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const urlPath = requestUrl(req).pathname;
     let file = urlPath === '/' ? indexFile : fileForPath(root, urlPath);
     let size = file === undefined ? undefined : await regularFileSize(file);
     let cacheControl = cacheControlFor(urlPath);

@@ -65,19 +65,18 @@ export function showAppLoadingDialog(
   progress: LoadingProgress = noProgress,
 ): () => void {
   let closed = false;
-  let id = 0;
-  void stack
-    .showDialog(<LoadingCard title={title} message={message} progress={progress} />, {
-      barrierColor: 'rgba(0,0,0,0.2)',
-      barrierDismissible: false,
-      back: 'refuse',
-      transition: 'fadeScale',
-    })
-    .then(() => {
-      closed = true;
-    });
-  const live = stack.live;
-  id = live[live.length - 1].id;
+  const shown = stack.showDialog(<LoadingCard title={title} message={message} progress={progress} />, {
+    barrierColor: 'rgba(0,0,0,0.2)',
+    barrierDismissible: false,
+    back: 'refuse',
+    transition: 'fadeScale',
+  });
+  // The dialog is the entry just added; closing it by its id never takes a screen below it.
+  const { id } = stack.live[stack.live.length - 1];
+  // However it went (closed here, or the whole stack replaced), later calls do nothing.
+  void shown.then(() => {
+    closed = true;
+  });
   return () => {
     if (closed) return;
     closed = true;

@@ -101,7 +101,12 @@ describe('consent gate', () => {
   ])('opens "%s" above the dialog; back returns to the dialog with its buttons working', async (link, text) => {
     const { app, gate } = await fresh();
     const answer = gate();
-    await userEvent.click(screen.getByRole('button', { name: link }));
+    // A second tap while the viewer's code loads opens no second document.
+    const linkButton = screen.getByRole('button', { name: link });
+    act(() => {
+      linkButton.click();
+      linkButton.click();
+    });
     expect(await screen.findByRole('heading', { name: link })).toBeInTheDocument();
     expect(await screen.findByText(text)).toBeInTheDocument();
     act(() => app.navigation.stack.handleBack());

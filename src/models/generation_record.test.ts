@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   GenerationRecord,
   buildNewRecord,
@@ -189,6 +189,22 @@ describe('building a new record', () => {
 
   it('takes the clock when no reading is given: sixteen digits today', () => {
     expect(buildNewRecord('video', {}, {}).id).toMatch(/^video_\d{16}$/);
+  });
+
+  it('follows the wall clock after the device slept (the high-resolution timer lags then)', () => {
+    const wall = new Date(2026, 2, 5, 8, 0, 0, 0).getTime();
+    vi.useFakeTimers({ toFake: ['Date'], now: wall });
+    // The timer counts only the time awake since the page opened, not the hours asleep.
+    const now = vi.spyOn(performance, 'now').mockReturnValue(2 * 3600_000 + 0.25);
+    try {
+      const record = buildNewRecord('text', {}, { sourceText: 'x' });
+      expect(record.createdAtMillis).toBe(wall);
+      expect(record.id).toBe(`text_${wall * 1000 + 250}`);
+      expect(record.dateText).toBe('2026年03月05日');
+    } finally {
+      now.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -148,7 +148,11 @@ export interface NewRecordSource {
 
 /** One reading of the local clock in microseconds since the epoch. */
 export function nowMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  // Milliseconds from the wall clock: performance.now() stands still while a phone sleeps, so
+  // timeOrigin + now() falls behind the real time (and the date) in a long-open app. Only the
+  // sub-millisecond digits come from the high-resolution timer.
+  const fraction = performance.now() % 1;
+  return Date.now() * 1000 + Math.floor(fraction * 1000);
 }
 
 function two(n: number): string {

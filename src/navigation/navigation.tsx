@@ -60,7 +60,7 @@ const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const popIn = keyframes`from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: scale(1); }`;
 const popOut = keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.94); }`;
 
-function ScreenLayer({ entry, hidden, settled }: { entry: StackEntry; hidden: boolean; settled: boolean }) {
+function ScreenLayer({ entry, below, hidden, settled }: { entry: StackEntry; below: boolean; hidden: boolean; settled: boolean }) {
   // Screens are transparent; while one slides over another it carries the page background, so
   // the two screens' contents do not show through each other.
   const moving = entry.animate && (entry.closing || !settled);
@@ -69,11 +69,13 @@ function ScreenLayer({ entry, hidden, settled }: { entry: StackEntry; hidden: bo
     : entry.animate
       ? `${slideIn} ${ENTER_MS}ms ${easeOutCubic}`
       : 'none';
+  // Below the top it takes no input, even while the top screen is still sliding in over it,
+  // so a second quick tap cannot reach what the first one is covering.
   return (
     <Box
       data-screen-entry={entry.id}
       aria-hidden={hidden || entry.closing || undefined}
-      inert={hidden || entry.closing || undefined}
+      inert={below || entry.closing || undefined}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -91,7 +93,7 @@ function ScreenLayer({ entry, hidden, settled }: { entry: StackEntry; hidden: bo
   );
 }
 
-function DialogLayer({ entry, stack }: { entry: StackEntry; stack: ScreenStack }) {
+function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: ScreenStack; below: boolean }) {
   const style = entry.dialog!;
   const ease = style.transition === 'fadeScale' ? easeOutCubic : 'ease-out';
   const contentAnimation = entry.closing
@@ -101,6 +103,7 @@ function DialogLayer({ entry, stack }: { entry: StackEntry; stack: ScreenStack }
     <Box
       role="presentation"
       data-dialog-entry={entry.id}
+      inert={below || undefined}
       sx={{ position: 'absolute', inset: 0, pointerEvents: entry.closing ? 'none' : undefined }}
     >
       <Box
@@ -180,9 +183,10 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
     <NavigationContext.Provider value={navigation}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
         {entries.map((entry, index) => {
-          if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} />;
-          const covered = index < topScreen && entered.has(entries[topScreen].id);
-          return <ScreenLayer key={entry.id} entry={entry} hidden={covered} settled={entered.has(entry.id)} />;
+          const below = index < topScreen;
+          if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} below={below} />;
+          const covered = below && entered.has(entries[topScreen].id);
+          return <ScreenLayer key={entry.id} entry={entry} below={below} hidden={covered} settled={entered.has(entry.id)} />;
         })}
         {children}
       </Box>

@@ -22,6 +22,16 @@ describe('screen stack', () => {
     await waitFor(() => expect(screen.queryByText('close done')).not.toBeInTheDocument());
   });
 
+  it('a screen below takes no input from the moment another is pushed over it', () => {
+    const app = renderApp(<p>root</p>);
+    const root = () => screen.getByText('root').closest('[data-screen-entry]');
+    act(() => void app.navigation.stack.push(<p>page</p>));
+    // Still sliding in: the root is visible beside it, yet inert.
+    expect(root()).toHaveAttribute('inert');
+    act(() => void app.navigation.stack.pop());
+    expect(root()).not.toHaveAttribute('inert');
+  });
+
   it('popToRoot removes everything above the first screen and settles each with nothing', async () => {
     const app = renderApp(<p>root</p>);
     const { stack } = app.navigation;

@@ -80,14 +80,21 @@ describe('RootShell', () => {
     expect(screen.getByRole('navigation', { hidden: true })).toBeInTheDocument();
   });
 
-  it('switches to a tab tapped before consent only once the user accepts', async () => {
-    const { analyticsInits } = await shell({ consent: false });
+  it('a tab tap that raises the dialog switches to that tab once the user accepts', async () => {
+    const { prefs, analyticsInits } = await shell({ consent: false });
     await screen.findByRole('dialog', { name: '服务协议与隐私政策' });
+    // The first accept cannot be stored: consent stays missing, so the next tap asks again.
+    prefs.writeBehaviour = 'fail';
     await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await waitFor(() => expect(consentDialog()).toBeNull());
-    await waitFor(() => expect(analyticsInits).toEqual(['init']));
+    expect(analyticsInits).toEqual([]);
+    prefs.writeBehaviour = 'answer';
     await userEvent.click(tab('收藏'));
-    expect(tab('收藏')).toHaveAttribute('aria-current', 'page');
+    await screen.findByRole('dialog', { name: '服务协议与隐私政策' });
+    expect(screen.getByRole('button', { name: '首页', hidden: true })).toHaveAttribute('aria-current', 'page');
+    await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await waitFor(() => expect(tab('收藏')).toHaveAttribute('aria-current', 'page'));
+    await waitFor(() => expect(analyticsInits).toEqual(['init']));
   });
 
   it('keeps the tab when the gate answers false, and closes the app on decline', async () => {
@@ -136,10 +143,15 @@ describe('RootShell', () => {
     expect(titlesIn(visibleList())).toEqual(['A', 'B', 'C ★']);
   });
 
-  it('opens a record above the shell; back returns to the tab it was opened from', async () => {
+  it('opens a record once above the shell, however often tapped; back returns to the tab it was opened from', async () => {
     const { app } = await shell({ consent: true, records: [record('a', 'A', true)] });
     await userEvent.click(tab('收藏'));
-    await userEvent.click(screen.getByRole('button', { name: 'open A' }));
+    // A second tap while the page's code loads opens nothing more.
+    const open = screen.getByRole('button', { name: 'open A' });
+    act(() => {
+      open.click();
+      open.click();
+    });
     await waitFor(() => expect(app.navigation.stack.depth).toBe(2));
     act(() => app.navigation.stack.handleBack());
     await waitFor(() => expect(app.navigation.stack.depth).toBe(1));

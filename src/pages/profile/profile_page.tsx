@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -51,6 +51,21 @@ const menu: readonly MenuEntry[] = [
 export function ProfilePage() {
   const { stack, notices } = useNavigation();
   const stillShown = useStillShown();
+  // Set from a tap until the opened screen has closed, so a second tap while its code loads
+  // does not stack a second screen.
+  const opening = useRef(false);
+  const open = (entry: MenuEntry) => {
+    if (opening.current) return;
+    opening.current = true;
+    entry
+      .open(stack, stillShown)
+      .catch((error: unknown) => {
+        if (stillShown()) notices.show(failureText(error));
+      })
+      .finally(() => {
+        opening.current = false;
+      });
+  };
   return (
     <Box sx={{ minHeight: '100%', pb: 3 }}>
       <Box
@@ -86,11 +101,7 @@ export function ProfilePage() {
               icon={entry.icon}
               label={entry.label}
               showDivider={index < menu.length - 1}
-              onTap={() => {
-                entry.open(stack, stillShown).catch((error: unknown) => {
-                  if (stillShown()) notices.show(failureText(error));
-                });
-              }}
+              onTap={() => open(entry)}
             />
           ))}
         </AppPanel>

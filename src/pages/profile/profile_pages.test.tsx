@@ -15,15 +15,20 @@ describe('ProfilePage', () => {
     ['隐私政策', 'lib/assets/html/privacy_policy.html'],
     ['联系我们', null],
     ['设置', null],
-  ])('"%s" opens its screen above the shell', async (label, asset) => {
+  ])('"%s" opens its screen once above the shell', async (label, asset) => {
     restore = assets.install({ loadText: (key) => Promise.resolve(`<p>${key}</p>`) });
     const app = renderApp(<ProfilePage />);
     const items = screen.getAllByRole('button').map((b) => b.textContent);
     expect(items).toEqual(['用户协议', '隐私政策', '联系我们', '设置']);
-    await userEvent.click(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(app.navigation.stack.depth).toBe(2));
+    // A second tap while the screen's code loads opens nothing more.
+    const item = screen.getByRole('button', { name: label });
+    act(() => {
+      item.click();
+      item.click();
+    });
     expect(await screen.findByRole('heading', { level: 1, name: label })).toBeInTheDocument();
     if (asset) expect(await screen.findByText(asset)).toBeInTheDocument();
+    expect(app.navigation.stack.depth).toBe(2);
   });
 });
 
