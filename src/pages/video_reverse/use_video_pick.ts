@@ -9,6 +9,8 @@ const MAX_DURATION_MICROS = 30_000_000;
 export const DURATION_LIMIT_MS = 3000;
 /** The page's own preview: first frame, 640 wide, height in proportion. */
 export const PICK_THUMBNAIL = { atMs: 0, format: 'jpeg', maxWidth: 640, quality: 82 } as const;
+/** One frame takes well under this; a generator that hangs must not keep the pick spinning. */
+export const THUMBNAIL_LIMIT_MS = 10_000;
 
 /** The duration in seconds, or null when it cannot be read within the limit. */
 export async function readVideoDuration(path: string): Promise<number | null> {
@@ -54,11 +56,11 @@ export function useVideoPick(): VideoSelection {
         notices.show('请选择小于30秒的视频');
         return;
       }
-      const thumbnail = await video.get().thumbnail(path, PICK_THUMBNAIL);
+      const thumbnail = await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS);
       if (!stillShown()) return;
       setSelection({ videoPath: path, thumbnail });
     } catch {
-      // A failing picker or thumbnail generator ends the pick quietly; the earlier choice stays.
+      // A failing picker, or a thumbnail generator that fails or hangs, ends the pick quietly; the earlier choice stays.
     } finally {
       if (stillShown()) setPicking(false);
     }

@@ -33,7 +33,7 @@ type Compression = (path: string, options: CompressOptions) => Promise<string | 
 /** Durations and thumbnails by path; compressions answered from a script, in call order. */
 class FakeVideo implements VideoFacility {
   readonly durations = new Map<string, number | Error | 'hang'>();
-  readonly thumbnails = new Map<string, Uint8Array | null | Error>();
+  readonly thumbnails = new Map<string, Uint8Array | null | Error | 'hang'>();
   readonly thumbnailCalls: { path: string; options: ThumbnailOptions }[] = [];
   readonly compressions: Compression[] = [];
   readonly compressCalls: { path: string; preset: string; frameRate: number }[] = [];
@@ -46,6 +46,7 @@ class FakeVideo implements VideoFacility {
   thumbnail(path: string, options: ThumbnailOptions): Promise<Uint8Array | null> {
     this.thumbnailCalls.push({ path, options });
     const answer = this.thumbnails.has(path) ? this.thumbnails.get(path)! : jpeg;
+    if (answer === 'hang') return new Promise(() => undefined);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
   compress(path: string, options: CompressOptions): Promise<string | null> {
@@ -220,6 +221,21 @@ describe('picking a video', () => {
     await pick('/media/a.mp4');
     if (thumbnailFailure) fakeVideo.thumbnails.set('/media/b.mp4', thumbnailFailure);
     await pick(answer);
+    expect(chosenRow()).toHaveTextContent('已选择：a.mp4');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('ends a pick whose thumbnail never comes after 10 s, keeping the earlier choice', async () => {
+    openPage();
+    await pick('/media/a.mp4');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakeVideo.thumbnails.set('/media/b.mp4', 'hang');
+    gallery.answers.push('/media/b.mp4');
+    fireEvent.click(box());
+    await act(() => vi.advanceTimersByTimeAsync(9999));
+    expect(box()).toHaveAttribute('aria-busy', 'true');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(box()).toHaveAttribute('aria-busy', 'false');
     expect(chosenRow()).toHaveTextContent('已选择：a.mp4');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
