@@ -137,6 +137,11 @@ function sentVideo(request: RecordedRequest): Buffer {
   return Buffer.from(url.slice('data:video/mp4;base64,'.length), 'base64');
 }
 
+/** Waits until the top screen has finished sliding in. */
+async function screenSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen-entry]:not([aria-hidden])').last()).toHaveCSS('transform', 'none');
+}
+
 async function expectDecoded(image: ReturnType<Page['getByRole']>): Promise<void> {
   await expect(image).toBeVisible();
   await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -154,6 +159,8 @@ test('a short video shows its first frame and is sent as picked', async ({ page,
   expect(fake.chatRequests).toHaveLength(1);
   expect(sentVideo(fake.chatRequests[0]).equals(clips.short.buffer)).toBe(true);
   await expectDecoded(page.getByRole('region', { name: '视频预览' }).getByRole('img'));
+  await screenSettled(page);
+  await shot('video_reverse_result');
 });
 
 test('a video longer than 30 seconds is refused', async ({ page, fake, shot }) => {
@@ -199,4 +206,6 @@ test('a large video is compressed under the limit; the record keeps the picked f
   await expect(page.getByRole('heading', { name: '视频播放' })).toBeVisible();
   await expect(page.getByText(/^\d\d:\d\d \/ 00:08$/)).toBeVisible();
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await screenSettled(page);
+  await shot('video_playback');
 });

@@ -1,12 +1,11 @@
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppPanel } from '../../app/ui';
-import { encodeBase64 } from '../../services/base64';
 import { SourceHeading } from './source_heading';
 import { useStoredFileExists } from './use_stored_file_url';
 import { PlayOverlay } from './play_overlay';
+import { useJpegDataUrl } from './use_jpeg_data_url';
 
 export interface VideoPreviewPanelProps {
   thumbnailBytes: Uint8Array | null;
@@ -31,10 +30,7 @@ const boxSx = {
 /** "视频预览": the thumbnail, with a play overlay and tap when the video file is there. */
 export function VideoPreviewPanel({ thumbnailBytes, videoPath, onPlay }: VideoPreviewPanelProps) {
   const videoExists = useStoredFileExists(videoPath) === true;
-  const thumbnailUrl = useMemo(
-    () => (thumbnailBytes ? `data:image/jpeg;base64,${encodeBase64(thumbnailBytes)}` : null),
-    [thumbnailBytes],
-  );
+  const thumbnailUrl = useJpegDataUrl(thumbnailBytes);
   const playable = thumbnailUrl !== null && videoExists && videoPath !== undefined;
   return (
     <AppPanel>

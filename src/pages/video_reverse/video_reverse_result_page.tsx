@@ -3,6 +3,7 @@ import type { GenerationResult } from '../../models/generation_record';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { video } from '../../platform/video';
+import { pushLazyScreen } from '../lazy_screen';
 import { pushResultPage } from '../results/push_result_page';
 import { ResultPageFrame } from '../results/result_page_frame';
 import { VideoPreviewPanel } from '../results/video_preview_panel';
@@ -40,14 +41,19 @@ export function VideoReverseResultPage({ result, thumbnailBytes, videoPath }: Vi
   const { stack } = useNavigation();
   const stillShown = useStillShown();
   const thumbnail = useThumbnail(thumbnailBytes, videoPath);
-  const openPlayer = async (path: string) => {
-    const { VideoPlaybackPage } = await import('./video_playback_page');
-    if (stillShown()) void stack.push(<VideoPlaybackPage videoPath={path} />);
+  const openPlayer = (path: string) => {
+    // A player module that cannot be loaded leaves the tap without effect.
+    pushLazyScreen(
+      stack,
+      () => import('./video_playback_page'),
+      ({ VideoPlaybackPage }) => <VideoPlaybackPage videoPath={path} />,
+      stillShown,
+    ).catch(() => undefined);
   };
   return (
     <ResultPageFrame
       result={result}
-      source={<VideoPreviewPanel thumbnailBytes={thumbnail} videoPath={videoPath} onPlay={(path) => void openPlayer(path)} />}
+      source={<VideoPreviewPanel thumbnailBytes={thumbnail} videoPath={videoPath} onPlay={openPlayer} />}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,9 +5,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
-import { encodeBase64 } from '../../services/base64';
 import { CreationPanel } from '../creation/creation_panel';
 import { PlayOverlay } from '../results/play_overlay';
+import { useJpegDataUrl } from '../results/use_jpeg_data_url';
 
 export interface VideoSelectorProps {
   videoPath: string | null;
@@ -55,10 +54,7 @@ function PreviewContent({ isPicking, thumbnailUrl }: { isPicking: boolean; thumb
 /** "选择视频": the tap-to-pick box with its preview, and the chosen file's row under it. */
 export function VideoSelector({ videoPath, thumbnail, isPicking, isGenerating, onPick }: VideoSelectorProps) {
   const busy = isPicking || isGenerating;
-  const thumbnailUrl = useMemo(
-    () => (thumbnail ? `data:image/jpeg;base64,${encodeBase64(thumbnail)}` : null),
-    [thumbnail],
-  );
+  const thumbnailUrl = useJpegDataUrl(thumbnail);
   return (
     <CreationPanel heading="选择视频">
       <ButtonBase
