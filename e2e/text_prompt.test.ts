@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type * as Mediabunny from 'mediabunny';
-import { appUrl, expect, readClipboard, test, writePreferences, type FakeModelService } from './harness/fixtures';
+import { appUrl, expect, type FakeModelService, readClipboard, screenSettled, test, writePreferences } from './harness/fixtures';
 import { blankPath } from './harness/run_env';
 
 /** An older record already in the list, so "first" means something. */
@@ -25,10 +25,6 @@ async function openTextPage(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '文字', exact: true })).toBeVisible();
 }
 
-/** Waits until the top screen has finished sliding in. */
-async function screenSettled(page: Page): Promise<void> {
-  await expect(page.locator('[data-screen-entry]:not([aria-hidden])').last()).toHaveCSS('transform', 'none');
-}
 
 async function choose(page: Page, selector: string, option: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${selector}：`) }).click();

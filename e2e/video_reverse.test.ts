@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import type * as Mediabunny from 'mediabunny';
-import { appUrl, blankPath, expect, readPreference, test, writePreferences, type RecordedRequest } from './harness/fixtures';
+import { appUrl, blankPath, expect, readPreference, type RecordedRequest, screenSettled, test, writePreferences } from './harness/fixtures';
 
 interface Clip {
   name: string;
@@ -137,10 +137,6 @@ function sentVideo(request: RecordedRequest): Buffer {
   return Buffer.from(url.slice('data:video/mp4;base64,'.length), 'base64');
 }
 
-/** Waits until the top screen has finished sliding in. */
-async function screenSettled(page: Page): Promise<void> {
-  await expect(page.locator('[data-screen-entry]:not([aria-hidden])').last()).toHaveCSS('transform', 'none');
-}
 
 async function expectDecoded(image: ReturnType<Page['getByRole']>): Promise<void> {
   await expect(image).toBeVisible();

@@ -21,6 +21,11 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotsDir, `${name}.png`) });
 }
 
+/** Waits until the top screen has finished sliding in. */
+export async function screenSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen-entry]:not([aria-hidden])').last()).toHaveCSS('transform', 'none');
+}
+
 export async function readClipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
