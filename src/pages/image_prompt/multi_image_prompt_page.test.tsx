@@ -5,10 +5,11 @@ import userEvent from '@testing-library/user-event';
 import type { GenerationRecord } from '../../models/generation_record';
 import { deviceInfo } from '../../platform/device_info';
 import { files } from '../../platform/files';
-import { http, type HttpClient, type HttpReply } from '../../platform/http';
+import { http } from '../../platform/http';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { resetApiKeyCacheForTests } from '../../services/remote_config_service';
 import { FakeFiles } from '../../testing/fake_files';
+import { FakeModelHttp, chatReply } from '../../testing/fake_model_http';
 import { renderApp } from '../../testing/render_app';
 import { MultiImagePromptPage } from './multi_image_prompt_page';
 
@@ -39,34 +40,16 @@ interface SentBody {
   messages: [unknown, { content: ({ type: 'image_url'; image_url: { url: string } } | { type: 'text'; text: string })[] }];
 }
 
-/** The configuration server and the model service behind the HTTP seam. */
-class FakeModelHttp implements HttpClient {
-  readonly sent: SentBody[] = [];
-  reply: () => Promise<HttpReply> = () => Promise.resolve(chatReply({ 通用: { prompt_cn: '【镜头】：推进' } }));
-  get(): Promise<HttpReply> {
-    return Promise.resolve({ status: 200, body: JSON.stringify({ code: 200, data: { cValue: 'k' } }) });
-  }
-  async post(_url: string, request: { body: string | Blob }): Promise<HttpReply> {
-    const text = typeof request.body === 'string' ? request.body : await request.body.text();
-    this.sent.push(JSON.parse(text) as SentBody);
-    return this.reply();
-  }
-}
-
-function chatReply(result: object): HttpReply {
-  return { status: 200, body: JSON.stringify({ choices: [{ message: { content: JSON.stringify(result) } }] }) };
-}
-
 let store: FakeFiles;
 let gallery: FakeGallery;
-let model: FakeModelHttp;
+let model: FakeModelHttp<SentBody>;
 let restores: (() => void)[] = [];
 
 beforeEach(() => {
   resetApiKeyCacheForTests();
   store = new FakeFiles();
   gallery = new FakeGallery();
-  model = new FakeModelHttp();
+  model = new FakeModelHttp<SentBody>(() => Promise.resolve(chatReply({ 通用: { prompt_cn: '【镜头】：推进' } })));
   restores = [
     files.install(store),
     mediaPicker.install(gallery),

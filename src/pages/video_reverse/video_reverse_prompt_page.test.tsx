@@ -4,11 +4,12 @@ import userEvent from '@testing-library/user-event';
 import type { GenerationRecord } from '../../models/generation_record';
 import { deviceInfo } from '../../platform/device_info';
 import { files } from '../../platform/files';
-import { http, type HttpClient, type HttpReply } from '../../platform/http';
+import { http } from '../../platform/http';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { video, type CompressOptions, type ThumbnailOptions, type VideoFacility } from '../../platform/video';
 import { resetApiKeyCacheForTests } from '../../services/remote_config_service';
 import { FakeFiles } from '../../testing/fake_files';
+import { FakeModelHttp, chatReply } from '../../testing/fake_model_http';
 import { renderApp } from '../../testing/render_app';
 import { maxUploadBytes } from './upload_preparation';
 import { VideoReversePromptPage } from './video_reverse_prompt_page';
@@ -60,33 +61,14 @@ interface SentBody {
   messages: [unknown, { content: [{ video_url: { url: string } }, { text: string }] }];
 }
 
-/** The configuration server and the model service behind the HTTP seam. */
-class FakeModelHttp implements HttpClient {
-  readonly sent: SentBody[] = [];
-  /** Whether the compression bar was on screen when each request went out. */
-  readonly barShownAtSend: boolean[] = [];
-  reply: HttpReply = chatReply({ 通用: { prompt_cn: '【镜头】：缓慢推进' } });
-  get(): Promise<HttpReply> {
-    return Promise.resolve({ status: 200, body: JSON.stringify({ code: 200, data: { cValue: 'k' } }) });
-  }
-  async post(_url: string, request: { body: string | Blob }): Promise<HttpReply> {
-    this.barShownAtSend.push(screen.queryByRole('progressbar', { name: '视频压缩进度' }) !== null);
-    const text = typeof request.body === 'string' ? request.body : await request.body.text();
-    this.sent.push(JSON.parse(text) as SentBody);
-    return this.reply;
-  }
-}
-
-function chatReply(result: object): HttpReply {
-  return { status: 200, body: JSON.stringify({ choices: [{ message: { content: JSON.stringify(result) } }] }) };
-}
-
 const dataUriOf = (bytes: Uint8Array) => `data:video/mp4;base64,${Buffer.from(bytes).toString('base64')}`;
 
 let store: FakeFiles;
 let gallery: FakeGallery;
 let fakeVideo: FakeVideo;
-let model: FakeModelHttp;
+let model: FakeModelHttp<SentBody>;
+/** Whether the compression bar was on screen when each request went out. */
+let barShownAtSend: boolean[];
 let restores: (() => void)[] = [];
 
 beforeEach(() => {
@@ -94,7 +76,9 @@ beforeEach(() => {
   store = new FakeFiles();
   gallery = new FakeGallery();
   fakeVideo = new FakeVideo();
-  model = new FakeModelHttp();
+  model = new FakeModelHttp<SentBody>(() => Promise.resolve(chatReply({ 通用: { prompt_cn: '【镜头】：缓慢推进' } })));
+  barShownAtSend = [];
+  model.onSend = () => barShownAtSend.push(screen.queryByRole('progressbar', { name: '视频压缩进度' }) !== null);
   restores = [
     files.install(store),
     mediaPicker.install(gallery),
@@ -298,7 +282,7 @@ describe('starting', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '正在分析视频' })).not.toBeInTheDocument());
 
     expect(fakeVideo.compressCalls).toEqual([{ path: '/media/big.mp4', preset: 'medium', frameRate: 24 }]);
-    expect(model.barShownAtSend).toEqual([false]);
+    expect(barShownAtSend).toEqual([false]);
     expect(model.sent[0].messages[1].content[0].video_url.url).toBe(dataUriOf(copy));
     expect(records[0].videoPath).toBe('/media/big.mp4');
   });
@@ -338,7 +322,7 @@ describe('starting', () => {
     const { records } = openPage();
     storedVideo('/media/a.mp4', 100);
     await pick('/media/a.mp4');
-    if (reply) model.reply = reply;
+    if (reply) model.reply = () => Promise.resolve(reply);
     else store.contents.delete('/media/a.mp4');
     await startAndFinish();
     expect(await notice()).toHaveTextContent(new RegExp(`^${text.replace(/[()]/g, '\\$&')}$`));
