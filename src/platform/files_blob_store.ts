@@ -1,6 +1,7 @@
 import { MissingFileError } from './file_errors';
 import type { FileStore } from './files';
 import { mediaPathFor, splitStorePath } from './stored_paths';
+import { storedBlobReads } from './stored_blob_reads';
 
 /** Blobs under store paths; IndexedDB in the app, a Map in tests. */
 export interface BlobKv {
@@ -30,21 +31,7 @@ export function createBlobFileStore(kv: BlobKv): FileStore {
     async exists(path) {
       return splitStorePath(path) !== undefined && (await kv.get(path)) !== undefined;
     },
-    async length(path) {
-      return (await stored(path)).size;
-    },
-    async read(path) {
-      return new Uint8Array(await (await stored(path)).arrayBuffer());
-    },
-    async blob(path) {
-      return stored(path);
-    },
-    async objectUrl(path) {
-      return URL.createObjectURL(await stored(path));
-    },
-    releaseUrl(url) {
-      URL.revokeObjectURL(url);
-    },
+    ...storedBlobReads(stored),
     async remove(path) {
       if (splitStorePath(path)) await kv.del(path);
     },

@@ -1,6 +1,7 @@
 import { MissingFileError } from './file_errors';
 import type { FileStore } from './files';
 import { mediaPathFor, splitStorePath, tmpFolder } from './stored_paths';
+import { storedBlobReads } from './stored_blob_reads';
 
 // Chromium's move(), which the DOM typings leave out.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -88,21 +89,7 @@ export function createOpfsFileStore(getRoot: () => Promise<FileSystemDirectoryHa
     async exists(path) {
       return (await existing(path)) !== undefined;
     },
-    async length(path) {
-      return (await stored(path)).size;
-    },
-    async read(path) {
-      return new Uint8Array(await (await stored(path)).arrayBuffer());
-    },
-    async blob(path) {
-      return stored(path);
-    },
-    async objectUrl(path) {
-      return URL.createObjectURL(await stored(path));
-    },
-    releaseUrl(url) {
-      URL.revokeObjectURL(url);
-    },
+    ...storedBlobReads(stored),
     async remove(path) {
       const parts = splitStorePath(path);
       if (!parts) return;
