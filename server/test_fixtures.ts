@@ -1,11 +1,21 @@
 // Request bodies shaped like the app's three kinds of generation request, for the server's tests.
-import { buildJsonSchemaText } from '../src/services/image_prompt_service';
-
 export type LangMode = 'zh' | 'en' | 'zh_en';
 
-/** The answer skeleton exactly as the app writes it into its requests. */
+// Written out here rather than imported: the journeys load these fixtures in plain Node, where
+// the app's modules (built for Vite) cannot run.
 export function skeletonText(models: readonly string[], langMode: LangMode): string {
-  return buildJsonSchemaText(models, langMode);
+  const fields =
+    langMode === 'zh'
+      ? ['    "prompt_cn": ""']
+      : langMode === 'en'
+        ? ['    "prompt_en": ""']
+        : ['    "prompt_cn": "",', '    "prompt_en": ""'];
+  const lines = ['{'];
+  models.forEach((model, i) => {
+    lines.push(`  "${model}": {`, ...fields, i === models.length - 1 ? '  }' : '  },');
+  });
+  lines.push('}');
+  return lines.join('\n');
 }
 
 const marker = '\n\n输出 JSON 结构必须如下（字段名保持一致）：\n';
