@@ -3,16 +3,16 @@
 // the splash's first paint, to the React splash taking over and to the root shell, and the gzip size
 // of the JavaScript fetched before the root shell appears, each against its budget. A plain HTML
 // page served the same way is the reference for the paint. Run: npx tsx bench/startup.bench.ts
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
 import { contentTypeOf, fileForPath } from '../server/static_files';
+import { viteBuild } from '../e2e/harness/vite_build';
 
 const cpuSlowdown = 4;
 const runs = 5;
@@ -66,20 +66,6 @@ type MarkedWindow = Window & { __startup?: { reactAt?: number; shellAt?: number;
 interface ManifestChunk {
   file: string;
   src?: string;
-}
-
-function buildApp(outDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--manifest'], {
-      cwd: resolve(import.meta.dirname, '..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const log: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => log.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => log.push(chunk));
-    child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (${code}):\n${Buffer.concat(log).toString()}`))));
-  });
 }
 
 const gzipCache = new Map<string, Buffer>();
@@ -181,7 +167,7 @@ async function main(): Promise<void> {
   const server = createServer((req, res) => serve(dir, req, res));
   let browser: Browser | undefined;
   try {
-    await buildApp(dir);
+    await viteBuild(dir, { args: ['--manifest'] });
     await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     browser = await chromium.launch({

@@ -1,7 +1,6 @@
 // The README's screenshots: a fresh build served by the local backend in its offline demo, driven
 // like a user would at a phone viewport, saved as small PNGs under docs/. Run by hand, not by
 // `npm test`: npx tsx e2e/make_docs_screenshots.ts
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -10,25 +9,12 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createBackend } from '../server/app';
 import { chromiumFlags, findChromium, missingChromiumMessage } from './harness/browser';
+import { viteBuild } from './harness/vite_build';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const docsDir = join(projectRoot, 'docs');
 /** Past this a screenshot is too heavy for the README; the run says so. */
 const maxPngBytes = 150 * 1024;
-
-function buildApp(outDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
-      cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const log: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => log.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => log.push(chunk));
-    child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (${code}):\n${Buffer.concat(log).toString()}`))));
-  });
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   const path = join(docsDir, `${name}.png`);
@@ -180,7 +166,7 @@ async function main(): Promise<void> {
   const backend = createBackend({ root: dir, token: randomBytes(24).toString('base64url'), upstream: undefined });
   let browser: Browser | undefined;
   try {
-    await buildApp(dir);
+    await viteBuild(dir);
     await new Promise<void>((ready) => backend.listen(0, '127.0.0.1', ready));
     mkdirSync(docsDir, { recursive: true });
     browser = await chromium.launch({
