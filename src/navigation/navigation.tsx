@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
@@ -159,7 +160,21 @@ function NoticeHost({ notices }: { notices: NoticeCenter }) {
       key={notice?.key}
       open={notice !== null}
       message={notice?.text}
-      autoHideDuration={NOTICE_MS}
+      action={
+        notice?.action && (
+          <Button
+            size="small"
+            onClick={() => {
+              notices.dismiss(notice.key);
+              notice.action?.onAction();
+            }}
+            sx={{ color: '#93C5FD', fontWeight: 700, minWidth: 48, minHeight: 44 }}
+          >
+            {notice.action.label}
+          </Button>
+        )
+      }
+      autoHideDuration={notice?.durationMs ?? NOTICE_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && notice) notices.dismiss(notice.key);
       }}

@@ -132,6 +132,20 @@ describe('RootShell', () => {
     await waitFor(() => expect(saved()).toEqual([['A', 'B ★'], ['B ★']]));
   });
 
+  it('a deletion can be undone from its notice: the record comes back at its place and is saved', async () => {
+    const { saved } = await shell({ consent: true, records: [record('a', 'A'), record('b', 'B', true), record('c', 'C')] });
+    await userEvent.click(tab('收藏'));
+    await userEvent.click(screen.getByRole('button', { name: 'delete B' }));
+    expect(titlesIn(visibleList())).toEqual([]);
+    expect(await screen.findByText('已删除记录')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: '撤销' }));
+    expect(titlesIn(visibleList())).toEqual(['B ★']);
+    await waitFor(() => expect(screen.queryByText('已删除记录')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: '去首页查看' }));
+    expect(titlesIn(visibleList())).toEqual(['A', 'B ★', 'C']);
+    await waitFor(() => expect(saved()).toEqual([['A', 'C'], ['A', 'B ★', 'C']]));
+  });
+
   it('lists favourites in list order; unmarking there removes it from favourites but not from home', async () => {
     await shell({ consent: true, records: [record('a', 'A'), record('b', 'B', true), record('c', 'C')] });
     await userEvent.click(screen.getByRole('button', { name: 'star C' }));

@@ -7,11 +7,19 @@ import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
 import { useNavigation, useStillShown } from '../navigation/navigation';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
+import { PendingDeletions, UNDO_MS } from '../services/pending_deletions';
 import { FavoritesPage } from './favorites/favorites_page';
 import { HomePage } from './home/home_page';
 import { ProfilePage } from './profile/profile_page';
 import { openRecordPage } from './results/open_record';
-import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, type RecordList } from './root_shell/record_list';
+import {
+  favoritesOf,
+  withFavoriteToggled,
+  withRecordAdded,
+  withRecordRemoved,
+  withRemovalUndone,
+  type RecordList,
+} from './root_shell/record_list';
 import { RootTabBar } from './root_shell/root_tab_bar';
 
 /** Keeps a hidden tab laid out (so it keeps its scroll position) but out of sight and reach. */
@@ -56,7 +64,30 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   }, []);
 
   const addRecord = useCallback((record: GenerationRecord) => change(withRecordAdded(current.current, record)), [change]);
-  const deleteRecord = useCallback((id: string) => change(withRecordDeleted(current.current, id)), [change]);
+  // One tap deletes at once; the notice offers to bring the record back for UNDO_MS, and its
+  // files stay until then.
+  const deleteRecord = useCallback(
+    (id: string) => {
+      const { list, removal } = withRecordRemoved(current.current, id);
+      change(list);
+      if (removal.removed.length === 0) return;
+      let noticeKey = 0;
+      const held = PendingDeletions.hold(
+        removal.removed.map(({ record }) => record),
+        () => notices.dismiss(noticeKey),
+      );
+      noticeKey = notices.show('已删除记录', {
+        durationMs: UNDO_MS,
+        action: {
+          label: '撤销',
+          onAction: () => {
+            if (held.release() && stillShown()) change(withRemovalUndone(current.current, removal));
+          },
+        },
+      });
+    },
+    [change, notices, stillShown],
+  );
   const toggleFavorite = useCallback((id: string) => change(withFavoriteToggled(current.current, id)), [change]);
   const jumpToHome = useCallback(() => setCurrentIndex(0), []);
 

@@ -6,6 +6,7 @@ import { FakeFiles } from '../testing/fake_files';
 import { FakePreferences, type PreferenceValue } from '../testing/fake_preferences';
 import { RECORDS_KEY, UNREADABLE_BACKUP_KEY, createRecordStorage, encodeRecords, storedText } from './generation_record_storage';
 import { MediaHygiene } from './media_hygiene';
+import { PendingDeletions, UNDO_MS } from './pending_deletions';
 
 const textRecord = GenerationRecord.fromJson({ id: 'text_1', recordType: 'text', sourceText: '海边' });
 const imageRecord = GenerationRecord.fromJson({
@@ -138,5 +139,30 @@ describe('with the record storage, over starts that each load, sweep and save', 
     // What named them is still stored somewhere, under the list key or in a copy.
     const kept = [...prefs.values.values()].map(storedText).join('\n');
     for (const [, path] of arrivals) expect(kept).toContain(`"${path}"`);
+  });
+});
+
+describe('records deleted and still held for an undo', () => {
+  it('keep their files until the undo time is over', async () => {
+    vi.useFakeTimers();
+    const { left } = install(['/media/clip.mp4', '/media/orphan.jpg']);
+    const held = PendingDeletions.hold([videoRecord]);
+    await MediaHygiene.removeUnreferencedMedia([]);
+    expect(left()).toEqual(['/media/clip.mp4']);
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    expect(held.release()).toBe(false);
+    await MediaHygiene.removeUnreferencedMedia([]);
+    expect(left()).toEqual([]);
+  });
+
+  it('an undo ends the hold at once', () => {
+    vi.useFakeTimers();
+    const onExpire = vi.fn();
+    const held = PendingDeletions.hold([videoRecord], onExpire);
+    expect(PendingDeletions.heldRecords()).toEqual([videoRecord]);
+    expect(held.release()).toBe(true);
+    expect(PendingDeletions.heldRecords()).toEqual([]);
+    vi.advanceTimersByTime(UNDO_MS);
+    expect(onExpire).not.toHaveBeenCalled();
   });
 });

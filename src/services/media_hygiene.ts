@@ -7,6 +7,7 @@ import { preferences } from '../platform/preferences';
 import { mediaFolder } from '../platform/stored_paths';
 import { COMPRESSOR_FOLDER } from '../platform/video';
 import { RECORDS_KEY, backupKeys, storedText } from './generation_record_storage';
+import { PendingDeletions } from './pending_deletions';
 
 const LIMIT_MS = 2000;
 const sweptFolders = [mediaFolder, COMPRESSOR_FOLDER];
@@ -45,7 +46,7 @@ async function pathsToKeep(records: readonly GenerationRecord[]): Promise<Set<st
 
 /**
  * Removes every file under /media and /tmp (the compressor's copies) that no record refers to,
- * and answers the removed paths. Run it only after a load that read the stored list: after a
+ * stored or deleted and still held for an undo, and answers the removed paths. Run it only after a load that read the stored list: after a
  * load that failed or gave up, `records` may lack records that are still stored.
  * Never fails; a file that cannot be removed is left, a store that stops answering ends the sweep.
  */
@@ -57,7 +58,8 @@ async function removeUnreferencedMedia(records: readonly GenerationRecord[]): Pr
     for (const folder of sweptFolders) {
       const listed = await withTimeout(store.list(folder), LIMIT_MS);
       for (const path of listed) {
-        if (keep.has(path)) continue;
+        // Asked again at every file: a record deleted while the sweep runs can come back too.
+        if (keep.has(path) || referencedPaths(PendingDeletions.heldRecords()).has(path)) continue;
         try {
           await withTimeout(store.remove(path), LIMIT_MS);
           removed.push(path);

@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import StarRounded from '@mui/icons-material/StarRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import { evenReach, widenedTouchTarget } from '../../app/touch_target';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
@@ -22,6 +23,9 @@ export interface FavoriteItemProps {
 
 // The item lies inside a tap area of its own; presses on the buttons stay with the buttons.
 const keep = (event: SyntheticEvent) => event.stopPropagation();
+// A small icon button is 34 px across (24 px icon, 5 px padding): a 44 px target around each,
+// short of the 12 px between them.
+const REACH = widenedTouchTarget(evenReach(34));
 
 /** One favourite: thumbnail, title and date, then the star (unmarks) and the bin. */
 export function _FavoriteItem({ record, onToggleFavorite, onDelete }: FavoriteItemProps) {
@@ -46,7 +50,7 @@ export function _FavoriteItem({ record, onToggleFavorite, onDelete }: FavoriteIt
             event.stopPropagation();
             onToggleFavorite();
           }}
-          sx={{ color: GOLD }}
+          sx={{ color: GOLD, ...REACH }}
         >
           <StarRounded />
         </IconButton>
@@ -60,7 +64,7 @@ export function _FavoriteItem({ record, onToggleFavorite, onDelete }: FavoriteIt
               event.stopPropagation();
               onDelete();
             }}
-            sx={{ color: GREY }}
+            sx={{ color: GREY, ...REACH }}
           >
             <DeleteOutlineRounded />
           </IconButton>

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import { evenReach, MIN_TOUCH_TARGET, widenedTouchTarget, type TouchReach } from '../../app/touch_target';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
@@ -14,9 +15,18 @@ export const GOLD = '#F0C419';
 
 const CIRCLE = 30;
 const CIRCLE_GAP = 6;
+const BORDER = 1;
 const TILE_PADDING = 12;
 /** Fixed height of a tile: the two stacked buttons, the padding and the panel's border. */
 export const RECORD_TILE_HEIGHT = 2 * CIRCLE + CIRCLE_GAP + 2 * TILE_PADDING + 2;
+
+// The stacked star and bin are closer than a finger: their touch targets meet in the middle of
+// the gap and reach outwards into the tile's padding instead.
+const SIDE_REACH = (MIN_TOUCH_TARGET - CIRCLE) / 2;
+const INNER_REACH = CIRCLE_GAP / 2;
+const OUTER_REACH = MIN_TOUCH_TARGET - CIRCLE - INNER_REACH;
+const UPPER_REACH: TouchReach = { top: OUTER_REACH, right: SIDE_REACH, bottom: INNER_REACH, left: SIDE_REACH };
+const LOWER_REACH: TouchReach = { top: INNER_REACH, right: SIDE_REACH, bottom: OUTER_REACH, left: SIDE_REACH };
 
 export interface ActionCircleButtonProps {
   onTap: () => void;
@@ -25,10 +35,20 @@ export interface ActionCircleButtonProps {
   fillColor?: string;
   borderColor?: string;
   label: string;
+  /** How far the touch target reaches past the circle; a 44 px square around it unless told. */
+  touchReach?: TouchReach;
 }
 
 /** A small round icon button: pale blue with an outline-coloured border unless told otherwise. */
-export function _ActionCircleButton({ onTap, icon, iconColor, fillColor = '#EFF4FF', borderColor = '#DCE5F2', label }: ActionCircleButtonProps) {
+export function _ActionCircleButton({
+  onTap,
+  icon,
+  iconColor,
+  fillColor = '#EFF4FF',
+  borderColor = '#DCE5F2',
+  label,
+  touchReach = evenReach(CIRCLE),
+}: ActionCircleButtonProps) {
   // The tile behind is a tap target of its own; keep the press and its ripple to this button.
   const keep = (event: SyntheticEvent) => event.stopPropagation();
   return (
@@ -47,9 +67,10 @@ export function _ActionCircleButton({ onTap, icon, iconColor, fillColor = '#EFF4
         boxSizing: 'border-box',
         borderRadius: '50%',
         background: fillColor,
-        border: `1px solid ${borderColor}`,
+        border: `${BORDER}px solid ${borderColor}`,
         color: iconColor,
         '& svg': { fontSize: 18 },
+        ...widenedTouchTarget(touchReach, BORDER),
       }}
     >
       {icon}
@@ -115,11 +136,24 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                 iconColor={GOLD}
                 fillColor="transparent"
                 borderColor="transparent"
+                touchReach={UPPER_REACH}
               />
             ) : (
-              <_ActionCircleButton label="收藏" onTap={onToggleFavorite} icon={<StarOutlineRounded />} iconColor={GREY} />
+              <_ActionCircleButton
+                label="收藏"
+                onTap={onToggleFavorite}
+                icon={<StarOutlineRounded />}
+                iconColor={GREY}
+                touchReach={UPPER_REACH}
+              />
             )}
-            <_ActionCircleButton label="删除记录" onTap={onDelete} icon={<DeleteOutlineRounded />} iconColor={GREY} />
+            <_ActionCircleButton
+              label="删除记录"
+              onTap={onDelete}
+              icon={<DeleteOutlineRounded />}
+              iconColor={GREY}
+              touchReach={LOWER_REACH}
+            />
           </Box>
         </Box>
       </AppPanel>

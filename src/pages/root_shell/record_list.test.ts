@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { GenerationRecord } from '../../models/generation_record';
-import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, type RecordList } from './record_list';
+import {
+  favoritesOf,
+  withFavoriteToggled,
+  withRecordAdded,
+  withRecordDeleted,
+  withRecordRemoved,
+  withRemovalUndone,
+  type RecordList,
+} from './record_list';
 
 function record(id: string, title: string, isFavorite = false): GenerationRecord {
   return new GenerationRecord({ id, title, dateText: '', category: '', recordType: 'text', result: {}, imagePaths: [], isFavorite });
@@ -31,5 +39,19 @@ describe('record list changes', () => {
     const marked = withFavoriteToggled(list, 'c');
     expect(shown(favoritesOf(marked))).toEqual(['b1*', 'c*']);
     expect(shown(favoritesOf(withRecordAdded(marked, record('n', 'n'))))).toEqual(['b1*', 'c*']);
+  });
+});
+
+describe('undoing a deletion', () => {
+  it.each<[string, string, (l: RecordList) => RecordList, string[]]>([
+    ['puts a record back at its place', 'c', (l) => l, ['a', 'b1*', 'c', 'b2']],
+    ['puts every record of the id back, the last one last', 'b', (l) => l, ['a', 'b1*', 'c', 'b2']],
+    ['keeps its place under a record added since', 'c', (l) => withRecordAdded(l, record('n', 'n')), ['n', 'a', 'b1*', 'c', 'b2']],
+    ['falls back to its old position when the record after it went too', 'c', (l) => withRecordDeleted(l, 'b'), ['a', 'c']],
+    ['the first record comes back first', 'a', (l) => l, ['a', 'b1*', 'c', 'b2']],
+  ])('%s', (_name, id, meanwhile, expected) => {
+    const { list: without, removal } = withRecordRemoved(list, id);
+    expect(shown(without)).toEqual(shown(withRecordDeleted(list, id)));
+    expect(shown(withRemovalUndone(meanwhile(without), removal))).toEqual(expected);
   });
 });

@@ -22,3 +22,34 @@ export function withFavoriteToggled(list: RecordList, id: string): RecordList {
 export function favoritesOf(list: RecordList): RecordList {
   return list.filter((record) => record.isFavorite);
 }
+
+/** Records taken out of a list, each with its position and the record that followed it. */
+export interface Removal {
+  readonly removed: readonly { readonly record: GenerationRecord; readonly index: number; readonly before: GenerationRecord | null }[];
+}
+
+/** As withRecordDeleted, also answering what went and where, so that it can be put back. */
+export function withRecordRemoved(list: RecordList, id: string): { list: RecordList; removal: Removal } {
+  const removed: Removal['removed'][number][] = [];
+  list.forEach((record, index) => {
+    if (record.id !== id) return;
+    const next = list.slice(index + 1).find((other) => other.id !== id);
+    removed.push({ record, index, before: next ?? null });
+  });
+  return { list: withRecordDeleted(list, id), removal: { removed } };
+}
+
+/**
+ * Puts removed records back where they were: before the record that followed them, or at
+ * their old position when that one has gone or changed since, or at the end when they were last.
+ */
+export function withRemovalUndone(list: RecordList, { removed }: Removal): RecordList {
+  const next = [...list];
+  for (const { record, index, before } of removed) {
+    // The record itself, not its id: ids need not be unique in stored data.
+    const anchor = before === null ? next.length : next.indexOf(before);
+    const at = anchor >= 0 ? anchor : Math.min(index, next.length);
+    next.splice(at, 0, record);
+  }
+  return next;
+}
