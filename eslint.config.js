@@ -15,6 +15,8 @@ const devicePackages = {
   ],
 };
 
+const noPages = { group: ['**/pages/**'], message: 'Lower layers do not import pages; have a page hand over what is needed.' };
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -52,10 +54,18 @@ export default tseslint.config(
         {
           patterns: [
             ...devicePackages.patterns,
+            noPages,
             { group: ['react', 'react-dom', '@mui/*'], message: 'Logic modules do not import React.' },
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/common/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...devicePackages.patterns, noPages] }],
     },
   },
   {

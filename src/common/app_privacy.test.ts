@@ -49,21 +49,33 @@ describe('AppPrivacy', () => {
     expect(fake.obtainCalls).toBe(1);
   });
 
-  it('stores true on accept, then tells listeners once; a failed write leaves it missing', async () => {
+  it('stores true on accept and tells listeners once', async () => {
     const fake = new FakePreferences();
     const privacy = await freshPrivacy(fake);
     const heard: boolean[] = [];
     privacy.accepted.subscribe((value) => heard.push(value));
-
-    fake.writeBehaviour = 'fail';
-    await expect(privacy.setAccepted()).rejects.toThrow();
-    expect(privacy.accepted.value).toBe(false);
-
-    fake.writeBehaviour = 'answer';
     await privacy.setAccepted();
     await privacy.setAccepted();
     expect(fake.writtenValues('privacy_accepted')).toEqual([true, true]);
     expect(privacy.accepted.value).toBe(true);
     expect(heard).toEqual([true]);
+  });
+
+  it.each([
+    ['the write fails', 'answer', 'fail', 0],
+    ['the store does not answer within 3 s', 'never', 'answer', 3000],
+    ['the write does not finish within 3 s', 'answer', 'never', 3000],
+  ] as const)('keeps consent for the run and reports it when %s', async (_name, obtain, write, waitMs) => {
+    const fake = new FakePreferences();
+    const privacy = await freshPrivacy(fake);
+    await privacy.load();
+    fake.obtainBehaviour = obtain;
+    fake.writeBehaviour = write;
+    const stored = privacy.setAccepted();
+    const failed = expect(stored).rejects.toThrow();
+    expect(privacy.accepted.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    await failed;
+    await expect(privacy.isAccepted()).resolves.toBe(true);
   });
 });

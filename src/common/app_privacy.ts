@@ -32,6 +32,8 @@ export const privacyAcceptedKey = 'privacy_accepted';
 
 /** Consent must not hold start-up up for long: past this the flag counts as missing. */
 const obtainLimitMs = 3000;
+/** How long storing consent may take before the user is told it was not kept. */
+const storeLimitMs = 3000;
 
 const accepted = new ObservableFlag(false);
 let loaded = false;
@@ -65,10 +67,14 @@ export const AppPrivacy = {
     return accepted.value;
   },
 
-  /** Stores consent, then sets the flag; a failed write leaves the flag as it was. */
+  /**
+   * Sets the flag, then stores it. The user agreed, so consent holds for the rest of the run
+   * even when storing fails or does not finish in time; that failure is passed on, so that the
+   * user can be told the next start may ask again.
+   */
   async setAccepted(): Promise<void> {
-    const store = await preferences.get().obtain();
-    await store.setBool(privacyAcceptedKey, true);
     accepted.set(true);
+    const store = await withTimeout(preferences.get().obtain(), storeLimitMs);
+    await withTimeout(store.setBool(privacyAcceptedKey, true), storeLimitMs);
   },
 };

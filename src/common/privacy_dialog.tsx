@@ -4,14 +4,20 @@ import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEntry, useNavigation, useStillShown } from '../navigation/navigation';
-import { appExit } from '../platform/app_exit';
+import type { NoticeCenter } from '../navigation/notices';
 import { failureText } from './failures';
-import { legalDocuments, type LegalDocument } from '../pages/legal_documents';
-import { pushLazyScreen } from '../pages/lazy_screen';
 import { AppPrivacy } from './app_privacy';
 import { AppServices } from './app_services';
 
 export type ConsentChoice = 'accept' | 'decline';
+
+export type ConsentDocument = 'userAgreement' | 'privacyPolicy';
+
+/**
+ * Opens one of the two legal documents above the dialog, if `stillShown` still holds once its
+ * screen can be shown; settles when it is closed. The shell hands it over: the viewer is a page.
+ */
+export type OpenConsentDocument = (document: ConsentDocument, stillShown: () => boolean) => Promise<unknown>;
 
 // A link button takes the text's own font, bold and in the primary colour.
 const linkSx = { font: 'inherit', fontWeight: 700, color: 'primary.main', verticalAlign: 'baseline' } as const;
@@ -41,34 +47,36 @@ export function PrivacyDialogContent({
   );
 }
 
-/** Stores consent and starts what needs it; failures end the handling quietly (the next gate asks again). */
-async function acceptConsent(): Promise<void> {
+/**
+ * Gives consent for this run, stores it and starts what needs it. A consent that could not be
+ * stored is told about (the dialog is closed by then; the notice is the app's, not the dialog's).
+ */
+async function acceptConsent(notices: NoticeCenter): Promise<void> {
   try {
     await AppPrivacy.setAccepted();
+  } catch {
+    notices.show('同意状态未能保存，下次启动时可能需要再次确认');
+  }
+  try {
     await AppServices.maybeInitializeAfterConsent();
   } catch {
-    // Nothing is shown: the flag stays missing in memory, or analytics stay off until a later start.
+    // Analytics stay off until a later start; the app works without them.
   }
 }
 
 /** The modal consent dialog; it closes with the user's choice. */
-export function PrivacyConsentDialog() {
-  const { stack, notices } = useNavigation();
+export function PrivacyConsentDialog({ openDocument }: { openDocument: OpenConsentDocument }) {
+  const { notices } = useNavigation();
   const { close } = useEntry();
   const stillShown = useStillShown();
   const titleId = useId();
   // Set from a tap until the document is closed again: a second tap while the viewer's code
   // loads would stack a second document.
   const opening = useRef(false);
-  const open = (doc: LegalDocument) => {
+  const open = (doc: ConsentDocument) => {
     if (opening.current) return;
     opening.current = true;
-    pushLazyScreen(
-      stack,
-      () => import('../pages/local_html_viewer_page'),
-      ({ LocalHtmlViewerPage }) => <LocalHtmlViewerPage title={doc.title} assetPath={doc.assetPath} />,
-      stillShown,
-    )
+    openDocument(doc, stillShown)
       .catch((error: unknown) => {
         if (stillShown()) notices.show(failureText(error));
       })
@@ -95,17 +103,14 @@ export function PrivacyConsentDialog() {
         服务协议与隐私政策
       </Typography>
       <PrivacyDialogContent
-        onTapUserAgreement={() => open(legalDocuments.userAgreement)}
-        onTapPrivacyPolicy={() => open(legalDocuments.privacyPolicy)}
+        onTapUserAgreement={() => open('userAgreement')}
+        onTapPrivacyPolicy={() => open('privacyPolicy')}
       />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
         <Button
           variant="outlined"
           sx={{ flex: 1, minHeight: 46, color: 'text.secondary', borderColor: 'divider' }}
-          onClick={() => {
-            close('decline' satisfies ConsentChoice);
-            appExit.get().exit();
-          }}
+          onClick={() => close('decline' satisfies ConsentChoice)}
         >
           暂不同意
         </Button>
@@ -114,7 +119,7 @@ export function PrivacyConsentDialog() {
           sx={{ flex: 1, width: 'auto', minHeight: 46 }}
           onClick={() => {
             close('accept' satisfies ConsentChoice);
-            void acceptConsent();
+            void acceptConsent(notices);
           }}
         >
           同意并继续

@@ -1,26 +1,44 @@
 import type { ScreenStack } from '../navigation/screen_stack';
+import { appExit } from '../platform/app_exit';
 import { AppPrivacy } from './app_privacy';
-import { PrivacyConsentDialog, type ConsentChoice } from './privacy_dialog';
+import { ConsentDeclinedScreen } from './consent_declined_screen';
+import { PrivacyConsentDialog, type ConsentChoice, type OpenConsentDocument } from './privacy_dialog';
 
 let consentDialogShowing = false;
 
 /**
- * The consent gate: true at once when consent is given; otherwise shows the consent dialog over
- * everything and answers whether the user accepted. A call while the dialog is shown answers
- * false at once, so two dialogs never stack.
+ * The consent gate: true when consent is given; otherwise shows the consent dialog over
+ * everything and answers whether the user accepted. It decides only once the stored flag has
+ * been read (the read has its own limit), so a consenting user is never asked again. A call
+ * while the dialog is shown answers false at once, so two dialogs never stack.
+ * A decline closes the app; where it cannot close (a browser tab), a screen says so and offers
+ * the dialog again.
  */
-export async function ensurePrivacyAccepted(stack: ScreenStack): Promise<boolean> {
-  if (AppPrivacy.accepted.value) return true;
+export async function ensurePrivacyAccepted(stack: ScreenStack, openDocument: OpenConsentDocument): Promise<boolean> {
+  if (await AppPrivacy.isAccepted()) return true;
   if (consentDialogShowing) return false;
   consentDialogShowing = true;
   try {
-    const choice = await stack.showDialog<ConsentChoice>(<PrivacyConsentDialog />, {
-      barrierColor: 'rgba(0,0,0,0.54)',
-      barrierDismissible: false,
-      back: 'refuse',
-      transition: 'fade',
-    });
-    return choice === 'accept';
+    for (;;) {
+      const choice = await stack.showDialog<ConsentChoice>(<PrivacyConsentDialog openDocument={openDocument} />, {
+        barrierColor: 'rgba(0,0,0,0.54)',
+        barrierDismissible: false,
+        back: 'refuse',
+        transition: 'fade',
+      });
+      if (choice !== 'decline') return choice === 'accept';
+      const exit = appExit.get();
+      if (exit.canClose) {
+        exit.exit();
+        return false;
+      }
+      await stack.showDialog(<ConsentDeclinedScreen />, {
+        barrierColor: '#F4F7FB',
+        barrierDismissible: false,
+        back: 'refuse',
+        transition: 'fade',
+      });
+    }
   } finally {
     consentDialogShowing = false;
   }

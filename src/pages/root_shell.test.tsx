@@ -21,9 +21,13 @@ function record(id: string, title: string, isFavorite = false): GenerationRecord
   });
 }
 
-async function shell(options: { consent: boolean; records?: GenerationRecord[]; warmup?: boolean }) {
+async function shell(options: { consent: boolean; records?: GenerationRecord[]; warmup?: boolean; slowReadMs?: number }) {
   vi.resetModules();
   const prefs = new FakePreferences(options.consent ? { privacy_accepted: true } : {});
+  if (options.slowReadMs !== undefined) {
+    prefs.obtainBehaviour = 'slow';
+    prefs.slowMs = options.slowReadMs;
+  }
   const analyticsInits: string[] = [];
   let exits = 0;
   (await import('../platform/preferences')).preferences.install(prefs);
@@ -34,7 +38,7 @@ async function shell(options: { consent: boolean; records?: GenerationRecord[]; 
     },
     setPageCollectionMode: () => Promise.resolve(),
   });
-  (await import('../platform/app_exit')).appExit.install({ exit: () => void exits++ });
+  (await import('../platform/app_exit')).appExit.install({ canClose: true, exit: () => void exits++ });
   if (options.warmup) {
     const { AppPrivacy } = await import('../common/app_privacy');
     const { AppServices } = await import('../common/app_services');
@@ -80,21 +84,26 @@ describe('RootShell', () => {
     expect(screen.getByRole('navigation', { hidden: true })).toBeInTheDocument();
   });
 
-  it('a tab tap that raises the dialog switches to that tab once the user accepts', async () => {
+  it('consent that cannot be stored holds for the run: a notice says so, analytics start, tabs switch at once', async () => {
     const { prefs, analyticsInits } = await shell({ consent: false });
     await screen.findByRole('dialog', { name: '服务协议与隐私政策' });
-    // The first accept cannot be stored: consent stays missing, so the next tap asks again.
     prefs.writeBehaviour = 'fail';
     await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    expect(await screen.findByText('同意状态未能保存，下次启动时可能需要再次确认')).toBeVisible();
     await waitFor(() => expect(consentDialog()).toBeNull());
-    expect(analyticsInits).toEqual([]);
-    prefs.writeBehaviour = 'answer';
-    await userEvent.click(tab('收藏'));
-    await screen.findByRole('dialog', { name: '服务协议与隐私政策' });
-    expect(screen.getByRole('button', { name: '首页', hidden: true })).toHaveAttribute('aria-current', 'page');
-    await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
-    await waitFor(() => expect(tab('收藏')).toHaveAttribute('aria-current', 'page'));
     await waitFor(() => expect(analyticsInits).toEqual(['init']));
+    await userEvent.click(tab('收藏'));
+    await waitFor(() => expect(tab('收藏')).toHaveAttribute('aria-current', 'page'));
+    expect(consentDialog()).toBeNull();
+  });
+
+  it('a tab tap before the stored consent has been read waits for it and shows no dialog', async () => {
+    const { prefs } = await shell({ consent: true, slowReadMs: 400 });
+    await userEvent.click(tab('我的'));
+    expect(consentDialog()).toBeNull();
+    await waitFor(() => expect(tab('我的')).toHaveAttribute('aria-current', 'page'));
+    expect(consentDialog()).toBeNull();
+    expect(prefs.obtainCalls).toBe(1);
   });
 
   it('keeps the tab when the gate answers false, and closes the app on decline', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppPrivacy } from '../common/app_privacy';
 import { AppServices } from '../common/app_services';
@@ -10,6 +10,7 @@ import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { PendingDeletions, UNDO_MS } from '../services/pending_deletions';
 import { FavoritesPage } from './favorites/favorites_page';
 import { HomePage } from './home/home_page';
+import { consentDocumentOpener } from './consent_documents';
 import { ProfilePage } from './profile/profile_page';
 import { openRecordPage } from './results/open_record';
 import {
@@ -111,8 +112,9 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   );
   const onOpenRecord = useCallback((record: GenerationRecord) => void openRecord(record), [openRecord]);
 
+  const openDocument = useMemo(() => consentDocumentOpener(stack), [stack]);
   const onTabTap = async (index: number) => {
-    const accepted = await ensurePrivacyAccepted(stack);
+    const accepted = await ensurePrivacyAccepted(stack, openDocument);
     if (accepted && stillShown()) setCurrentIndex(index);
   };
 
@@ -125,11 +127,11 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
       const accepted = await AppPrivacy.isAccepted();
       if (!stillShown()) return;
       if (accepted) await AppServices.maybeInitializeAfterConsent();
-      else await ensurePrivacyAccepted(stack);
+      else await ensurePrivacyAccepted(stack, openDocument);
     };
     // A failed analytics start ends this step; the user is not told.
     handlePrivacyGate().catch(() => undefined);
-  }, [stack, stillShown]);
+  }, [stack, stillShown, openDocument]);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

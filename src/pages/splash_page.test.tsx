@@ -24,7 +24,7 @@ async function start(stored: string | null, obtain: FakeBehaviour = 'answer') {
   };
   (await import('../platform/preferences')).preferences.install(prefs);
   (await import('../platform/back_requests')).backRequests.install(fakeBack);
-  (await import('../platform/app_exit')).appExit.install({ exit: () => void exits++ });
+  (await import('../platform/app_exit')).appExit.install({ canClose: true, exit: () => void exits++ });
   (await import('../platform/analytics')).analytics.install({ init: () => Promise.resolve(), setPageCollectionMode: () => Promise.resolve() });
   const { Lumora } = await import('../app/app');
   render(<Lumora />);

@@ -4,6 +4,8 @@ import { isNativePlatform } from './native';
 
 /** The platform's request to close the application. */
 export interface AppExit {
+  /** Whether exit really ends the app; a page in a browser tab cannot close the tab. */
+  readonly canClose: boolean;
   exit(): void;
 }
 
@@ -20,6 +22,7 @@ export function onWebExit(teardown: () => void): () => void {
 
 /** A browser tab cannot be closed by its page: the page replaces itself by an empty closed state. */
 export const webAppExit: AppExit = {
+  canClose: false,
   exit() {
     for (const teardown of [...teardowns]) {
       try {
@@ -39,6 +42,7 @@ export const webAppExit: AppExit = {
 
 /** Android ends the app's task; iOS has no sanctioned exit, the call is then the plugin's business. */
 export const nativeAppExit: AppExit = {
+  canClose: true,
   exit() {
     void App.exitApp().catch(() => undefined);
   },
