@@ -44,7 +44,18 @@ test('the profile tab opens both documents, and settings forget a switched-off s
   await expect(page.getByRole('switch', { name: /接收系统通知/ })).toBeChecked();
 });
 
-test('contact: blank feedback is refused, feedback is thanked for and cleared, the address is copied', async ({ page, shot, fake }) => {
+test('contact: blank feedback is refused, feedback without a mail app goes to the clipboard, the address is copied', async ({ page, shot, fake }) => {
+  // Every link the page follows, to see the mail draft it hands over.
+  await page.addInitScript(() => {
+    const followed: string[] = [];
+    Object.assign(window, { __followedLinks: followed });
+    const anchor = HTMLAnchorElement.prototype;
+    const click = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'click')!.value as (this: HTMLElement) => void;
+    anchor.click = function recordedClick(this: HTMLAnchorElement) {
+      followed.push(this.href);
+      click.call(this);
+    };
+  });
   await openProfile(page);
   await page.getByRole('button', { name: '联系我们' }).click();
   await expect(page.getByRole('heading', { name: '客服信息' })).toBeVisible();
@@ -59,8 +70,13 @@ test('contact: blank feedback is refused, feedback is thanked for and cleared, t
   await field.fill('生成速度很快，希望增加更多风格');
   await expect(page.getByText('15/200')).toBeVisible();
   await page.getByRole('button', { name: '提交反馈' }).click();
-  await expect(notice(page, '感谢反馈，我们会尽快处理')).toBeVisible();
-  await expect(field).toHaveValue('');
+  // This browser has no mail app: nothing opens, so nothing is thanked for and nothing is lost.
+  await expect(notice(page, '已复制反馈内容和邮箱地址，请通过邮件发送给我们')).toBeVisible();
+  await expect(field).toHaveValue('生成速度很快，希望增加更多风格');
+  expect(await readClipboard(page)).toBe('support@vantrel.app\n\n生成速度很快，希望增加更多风格');
+  expect(await page.evaluate(() => (window as unknown as { __followedLinks: string[] }).__followedLinks)).toEqual([
+    `mailto:support@vantrel.app?subject=${encodeURIComponent('Vantrel 用户反馈')}&body=${encodeURIComponent('生成速度很快，希望增加更多风格')}`,
+  ]);
   await shot('contact');
 
   await page.getByRole('button', { name: '复制邮箱' }).click();

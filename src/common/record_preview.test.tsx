@@ -104,6 +104,7 @@ describe('RecordPreview fallbacks', () => {
 describe('RecordPreview images', () => {
   it.each([
     { name: 'blank first path, existing second', paths: (a: string, b: string) => [' ', a, b], present: [0, 1], shows: 0 },
+    { name: 'a next-line character is blank too', paths: (a: string, b: string) => ['\u0085', a, b], present: [0, 1], shows: 0 },
     { name: 'only file missing', paths: (a: string) => [a], present: [], shows: null },
     { name: 'first non-blank missing, later one exists', paths: (a: string, b: string) => ['', a, b], present: [1], shows: null },
   ])('$name', async ({ paths, present, shows }) => {

@@ -8,6 +8,7 @@ import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import type { GenerationRecord } from '../models/generation_record';
 import { files } from '../platform/files';
 import { withTimeout } from './failures';
+import { isBlank } from './white_space';
 import { cachedVideoThumb, requestVideoThumb, type VideoThumbEntry } from './video_thumb_cache';
 
 const VIDEO_ICON_COLOR = '#2563EB';
@@ -159,7 +160,7 @@ function CoverImage({ src, onError }: { src: string; onError: () => void }): Rea
 
 /** The first image path that is not blank, as stored (untrimmed). */
 function firstImagePath(record: GenerationRecord): string | undefined {
-  return record.imagePaths.find((p) => p.trim() !== '');
+  return record.imagePaths.find((p) => !isBlank(p));
 }
 
 /** A display URL for a stored file, given back to the store when the row no longer shows it. */

@@ -1,19 +1,27 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppTitleBar } from '../../app/title_bar';
 import { AppPanel } from '../../app/ui';
-import { withTimeout } from '../../common/failures';
+import { failureText, withTimeout } from '../../common/failures';
+import { isBlank } from '../../common/white_space';
 import { settings } from '../../config/settings';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { clipboard } from '../../platform/clipboard';
+import { mailComposer } from '../../platform/mail_composer';
 
 export const feedbackMaxLength = 200;
 const clipboardLimitMs = 5000;
+/** How long the mail app has to come up before the feedback goes to the clipboard instead. */
+const mailOpenLimitMs = 1500;
+export const feedbackSubject = 'Vantrel 用户反馈';
 
-/** Support address and a feedback field; feedback is thanked for and dropped, never sent or kept. */
+/**
+ * Support address and a feedback field. Feedback goes out as a mail draft to the support
+ * address in the device's mail app; where none opens, text and address go to the clipboard.
+ */
 export function ContactUsPage() {
   const { notices } = useNavigation();
   const stillShown = useStillShown();
@@ -29,13 +37,36 @@ export function ContactUsPage() {
     if (stillShown()) notices.show('已复制客服邮箱');
   };
 
-  const submitSuggestion = () => {
-    if (feedback.trim() === '') {
+  // Set while a submission waits for the mail app, so a second tap sends no second draft.
+  const sending = useRef(false);
+  const submitSuggestion = async () => {
+    if (sending.current) return;
+    if (isBlank(feedback)) {
       notices.show('请先输入你的反馈内容');
       return;
     }
-    setFeedback('');
-    notices.show('感谢反馈，我们会尽快处理');
+    const text = feedback;
+    const to = settings.supportEmailCopied;
+    sending.current = true;
+    try {
+      const opened = await mailComposer.get().compose({ to, subject: feedbackSubject, body: text }, mailOpenLimitMs);
+      if (!stillShown()) return;
+      if (opened) {
+        setFeedback('');
+        notices.show('感谢反馈，我们会尽快处理');
+        return;
+      }
+      // No mail app: the text stays in the field and goes to the clipboard with the address.
+      try {
+        await withTimeout(clipboard.get().writeText(`${to}\n\n${text}`), clipboardLimitMs);
+      } catch (error) {
+        if (stillShown()) notices.show(failureText(error));
+        return;
+      }
+      if (stillShown()) notices.show('已复制反馈内容和邮箱地址，请通过邮件发送给我们');
+    } finally {
+      sending.current = false;
+    }
   };
 
   return (
@@ -71,7 +102,7 @@ export function ContactUsPage() {
               formHelperText: { sx: { textAlign: 'right', mx: 0 } },
             }}
           />
-          <Button variant="contained" sx={{ mt: 2 }} onClick={submitSuggestion}>
+          <Button variant="contained" sx={{ mt: 2 }} onClick={() => void submitSuggestion()}>
             提交反馈
           </Button>
         </AppPanel>

@@ -5,6 +5,7 @@ import { assets } from '../../platform/assets';
 import { renderApp } from '../../testing/render_app';
 import { ProfilePage } from './profile_page';
 import { SettingsPage } from './settings_page';
+import type { MailDraft } from '../../platform/mail_composer';
 
 describe('ProfilePage', () => {
   let restore = () => {};
@@ -59,8 +60,14 @@ describe('SettingsPage', () => {
 describe('ContactUsPage', () => {
   afterEach(() => vi.unstubAllEnvs());
 
-  async function freshContact(clipboardWrites: string[]) {
+  async function freshContact(clipboardWrites: string[], mailApp = true, drafts: MailDraft[] = []) {
     vi.resetModules();
+    (await import('../../platform/mail_composer')).mailComposer.install({
+      compose: (draft) => {
+        drafts.push(draft);
+        return Promise.resolve(mailApp);
+      },
+    });
     vi.stubEnv('VITE_SUPPORT_EMAIL_SHOWN', 'help@shown.example');
     vi.stubEnv('VITE_SUPPORT_EMAIL_COPIED', 'inbox@copied.example');
     (await import('../../platform/clipboard')).clipboard.install({
@@ -86,16 +93,39 @@ describe('ContactUsPage', () => {
   it.each([
     ['nothing', '', '请先输入你的反馈内容', ''],
     ['spaces and line breaks', ' \n \t\n', '请先输入你的反馈内容', ' \n \t\n'],
-    ['text', '  导出失败了 ', '感谢反馈，我们会尽快处理', ''],
-  ])('submitting %s shows its notice and leaves the right text in the field', async (_name, typed, notice, left) => {
+    ['a next-line character only', '\u0085 ', '请先输入你的反馈内容', '\u0085 '],
+  ])('submitting %s is refused and sends nothing', async (_name, typed, notice, left) => {
     const writes: string[] = [];
-    await freshContact(writes);
+    const drafts: MailDraft[] = [];
+    await freshContact(writes, true, drafts);
     const field = screen.getByRole('textbox', { name: '意见反馈' });
     fireEvent.change(field, { target: { value: typed } });
     await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));
     expect(await screen.findByText(notice)).toBeInTheDocument();
     expect(field).toHaveValue(left);
-    expect(writes).toEqual([]);
+    expect([writes, drafts]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a mail app opens: thanks, and the field is cleared', true, '感谢反馈，我们会尽快处理', '', []],
+    [
+      'no mail app opens: text and address go to the clipboard, the text stays',
+      false,
+      '已复制反馈内容和邮箱地址，请通过邮件发送给我们',
+      '  导出失败了 ',
+      ['inbox@copied.example\n\n  导出失败了 '],
+    ],
+  ])('feedback goes out as a mail draft; %s', async (_name, mailApp, notice, left, copied) => {
+    const writes: string[] = [];
+    const drafts: MailDraft[] = [];
+    await freshContact(writes, mailApp, drafts);
+    const field = screen.getByRole('textbox', { name: '意见反馈' });
+    fireEvent.change(field, { target: { value: '  导出失败了 ' } });
+    await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(drafts).toEqual([{ to: 'inbox@copied.example', subject: 'Vantrel 用户反馈', body: '  导出失败了 ' }]);
+    expect(field).toHaveValue(left);
+    expect(writes).toEqual(copied);
   });
 
   it('refuses text past 200 characters and counts out of 200', async () => {
