@@ -68,13 +68,17 @@ describe('request', () => {
     expect(model.received).toHaveLength(0);
   });
 
-  it('a rejected key stays cached and goes out again on the next request', async () => {
-    config.answer(configAnswer('sk-old'));
-    model.answer({ status: 401, contentType: 'application/json', body: '{"error":"invalid key"}' }, chatAnswer('{}'));
-    await expect(outcome()).resolves.toBe('Exception: Request failed (401): {"error":"invalid key"}');
+  it.each<[number, string[], number]>([
+    [401, ['Bearer sk-old', 'Bearer sk-new'], 2],
+    [403, ['Bearer sk-old', 'Bearer sk-old'], 1],
+    [500, ['Bearer sk-old', 'Bearer sk-old'], 1],
+  ])('after status %i the attempt fails as written; only a rejected key (401) is fetched again', async (status, sent, fetches) => {
+    config.answer(configAnswer('sk-old'), configAnswer('sk-new'));
+    model.answer({ status, contentType: 'application/json', body: '{"error":"no"}' }, chatAnswer('{}'));
+    await expect(outcome()).resolves.toBe(`Exception: Request failed (${status}): {"error":"no"}`);
     await expect(outcome()).resolves.toEqual({});
-    expect(config.received).toHaveLength(1);
-    expect(model.received.map((request) => request.headers.authorization)).toEqual(['Bearer sk-old', 'Bearer sk-old']);
+    expect(config.received).toHaveLength(fetches);
+    expect(model.received.map((request) => request.headers.authorization)).toEqual(sent);
   });
 });
 

@@ -36,6 +36,8 @@ async function complete(body: BodyObject, timeoutMs: number, rule?: StatusRule):
     timeoutMs,
   );
   if (rule && reply.status === 400 && reply.body.includes(rule.marker)) throw new GeneralFailure(rule.message);
+  // This attempt fails as any other status does; the next one asks for the key again.
+  if (reply.status === 401) RemoteConfigService.forgetApiKey(key);
   if (reply.status < 200 || reply.status > 299) {
     throw new GeneralFailure(`Request failed (${reply.status}): ${reply.body}`);
   }

@@ -6,8 +6,8 @@ import { trimText } from '../common/white_space';
 
 export const CONFIG_FETCH_LIMIT_MS = 20_000;
 
-// Written only by a successful fetch, with the trimmed key; kept for the life of the process,
-// even when the model service rejects the key. Memory only: the key is never stored.
+// Written only by a successful fetch, with the trimmed key; kept until the model service
+// rejects it (a rotated key, a restarted local backend). Memory only: the key is never stored.
 let cachedApiKey: string | undefined;
 
 function dataObject(data: JsonValue | undefined): JsonObject {
@@ -43,7 +43,12 @@ async function getADataApiKey(): Promise<string> {
   return key;
 }
 
-export const RemoteConfigService = { getADataApiKey };
+/** Drops the cached key if it is still `rejected`, so the next request fetches a fresh one. */
+function forgetApiKey(rejected: string): void {
+  if (cachedApiKey === rejected) cachedApiKey = undefined;
+}
+
+export const RemoteConfigService = { getADataApiKey, forgetApiKey };
 
 /** Forgets the key, as a fresh process would. */
 export function resetApiKeyCacheForTests(): void {
