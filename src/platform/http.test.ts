@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { failureText, TimeoutFailure } from '../common/failures';
 import { FakeEndpoint } from '../services/fake_endpoints';
-import { fetchHttpClient } from './http';
+import { ReplyTooLarge, fetchHttpClient } from './http';
 
 let get: FakeEndpoint;
 let post: FakeEndpoint;
@@ -72,6 +72,25 @@ describe('exchange', () => {
     expect(failure).toBeInstanceOf(TimeoutFailure);
     expect(failureText(failure)).toBe('TimeoutException after 0:00:00.150000: Future not completed');
     await dropped;
+  });
+
+  it.each<[string, (response: ServerResponse) => void, string | null]>([
+    ['a body of exactly the limit is read', (r) => r.writeHead(200).end('x'.repeat(64)), 'x'.repeat(64)],
+    ['a declared length past the limit is refused unread', (r) => r.writeHead(500, { 'content-length': 65 }).end('x'.repeat(65)), null],
+    [
+      'a body that grows past the limit without a declared length is cut off',
+      (r) => {
+        r.writeHead(200);
+        r.write('x'.repeat(40));
+        setTimeout(() => r.end('x'.repeat(40)), 20);
+      },
+      null,
+    ],
+  ])('reply size: %s', async (_, reply, body) => {
+    post.answer(reply);
+    const sent = fetchHttpClient.post(`${post.baseUrl}/p`, { headers: {}, body: '{}', maxReplyBytes: 64 }, 5000);
+    if (body === null) await expect(sent).rejects.toBeInstanceOf(ReplyTooLarge);
+    else await expect(sent).resolves.toEqual({ status: 200, body });
   });
 
   it('passes a transport failure through with its own text', async () => {

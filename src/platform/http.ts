@@ -11,6 +11,16 @@ export interface HttpPost {
   readonly headers: Readonly<Record<string, string>>;
   /** Text goes out as UTF-8; a Blob as its bytes (large bodies stay out of one giant string). */
   readonly body: string | Blob;
+  /** The longest reply body taken, in bytes; a longer one is dropped unread with ReplyTooLarge. */
+  readonly maxReplyBytes?: number;
+}
+
+/** A reply body longer than the caller takes; the rest of it was never read. */
+export class ReplyTooLarge extends Error {
+  override readonly name = 'ReplyTooLarge';
+  constructor(readonly limitBytes: number) {
+    super(`The reply body is longer than ${limitBytes} bytes.`);
+  }
 }
 
 /**
@@ -80,18 +90,42 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoder.decode(bytes);
 }
 
-async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+/** The whole body, or ReplyTooLarge as soon as it is known to pass `limit` bytes. */
+async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
+  if (limit === undefined || response.body === null) return new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limit) throw new ReplyTooLarge(limit);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) throw new ReplyTooLarge(limit);
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function exchange(url: string, init: RequestInit, timeoutMs: number, maxReplyBytes?: number): Promise<HttpReply> {
   const controller = new AbortController();
   const work = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBody(response, maxReplyBytes);
     return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
   })();
   try {
     return await withTimeout(work, timeoutMs);
   } catch (error) {
     // Frees the connection; the abandoned work's own rejection is dropped by withTimeout.
-    if (error instanceof TimeoutFailure) controller.abort();
+    if (error instanceof TimeoutFailure || error instanceof ReplyTooLarge) controller.abort();
     throw error;
   }
 }
@@ -101,7 +135,7 @@ export const fetchHttpClient: HttpClient = {
     return exchange(url, { method: 'GET' }, timeoutMs);
   },
   post(url, request, timeoutMs) {
-    return exchange(url, { method: 'POST', headers: { ...request.headers }, body: request.body }, timeoutMs);
+    return exchange(url, { method: 'POST', headers: { ...request.headers }, body: request.body }, timeoutMs, request.maxReplyBytes);
   },
 };
 

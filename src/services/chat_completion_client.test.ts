@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
 import { failureText } from '../common/failures';
 import { isJsonObject } from '../models/generation_record';
-import { ChatCompletionClient, type StatusRule } from './chat_completion_client';
+import { ChatCompletionClient, MAX_REPLY_BYTES, MAX_RESULT_MODELS, type StatusRule } from './chat_completion_client';
 import { CHAT_PATH, CONFIG_PATH, FakeEndpoint, chatAnswer, configAnswer, type Answer } from './fake_endpoints';
 import { resetApiKeyCacheForTests } from './remote_config_service';
 import { buildChatBody, textPart } from './request_body';
@@ -126,6 +126,23 @@ describe('reply', () => {
     config.answer(configAnswer('k'));
     model.answer({ status, contentType: 'application/json', body: replyBody });
     await expect(outcome(rule)).resolves.toBe(text);
+  });
+});
+
+describe('replies too large to be real', () => {
+  const models = (count: number) => JSON.stringify(Object.fromEntries(Array.from({ length: count }, (_, i) => [`m${i}`, { prompt_cn: '猫' }])));
+  const tooLarge = 'Exception: Invalid response: reply too large.';
+
+  it.each<[string, Answer, string | number]>([
+    ['a body over 4 MiB', { status: 200, contentType: 'application/json', body: ' '.repeat(MAX_REPLY_BYTES + 1) }, tooLarge],
+    ['an error reply over 4 MiB', { status: 500, contentType: 'text/plain', body: 'e'.repeat(MAX_REPLY_BYTES + 1) }, tooLarge],
+    ['a result of 65 models', chatAnswer(models(MAX_RESULT_MODELS + 1)), tooLarge],
+    ['a result of 64 models', chatAnswer(models(MAX_RESULT_MODELS)), MAX_RESULT_MODELS],
+  ])('%s', async (_, answer, expected) => {
+    config.answer(configAnswer('k'));
+    model.answer(answer);
+    const result = await outcome();
+    expect(typeof result === 'string' ? result : Object.keys(result).length).toBe(expected);
   });
 });
 

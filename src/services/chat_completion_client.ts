@@ -1,7 +1,7 @@
 import { GeneralFailure } from '../common/failures';
 import { settings } from '../config/settings';
 import { isJsonObject, type GenerationResult, type JsonValue } from '../models/generation_record';
-import { http } from '../platform/http';
+import { http, ReplyTooLarge } from '../platform/http';
 import { RemoteConfigService } from './remote_config_service';
 import { serializeBody, type BodyObject } from './request_body';
 import { trimText } from '../common/white_space';
@@ -11,6 +11,11 @@ export interface StatusRule {
   readonly marker: string;
   readonly message: string;
 }
+
+// Far beyond any real answer; past them a reply would only freeze the page that shows it.
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+export const MAX_RESULT_MODELS = 64;
+const TOO_LARGE = 'Invalid response: reply too large.';
 
 function contentOf(reply: JsonValue): JsonValue | undefined {
   if (!isJsonObject(reply)) throw new TypeError('Reply body is not a JSON object.');
@@ -30,11 +35,20 @@ function contentOf(reply: JsonValue): JsonValue | undefined {
  */
 async function complete(body: BodyObject, timeoutMs: number, rule?: StatusRule): Promise<GenerationResult> {
   const key = await RemoteConfigService.getADataApiKey();
-  const reply = await http.get().post(
-    `${settings.modelServiceBaseUrl}/compatible-mode/v1/chat/completions`,
-    { headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: serializeBody(body) },
-    timeoutMs,
-  );
+  const reply = await http
+    .get()
+    .post(
+      `${settings.modelServiceBaseUrl}/compatible-mode/v1/chat/completions`,
+      {
+        headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+        body: serializeBody(body),
+        maxReplyBytes: MAX_REPLY_BYTES,
+      },
+      timeoutMs,
+    )
+    .catch((error: unknown) => {
+      throw error instanceof ReplyTooLarge ? new GeneralFailure(TOO_LARGE) : error;
+    });
   if (rule && reply.status === 400 && reply.body.includes(rule.marker)) throw new GeneralFailure(rule.message);
   // This attempt fails as any other status does; the next one asks for the key again.
   if (reply.status === 401) RemoteConfigService.forgetApiKey(key);
@@ -47,6 +61,7 @@ async function complete(body: BodyObject, timeoutMs: number, rule?: StatusRule):
   }
   const result = JSON.parse(content) as JsonValue;
   if (!isJsonObject(result)) throw new GeneralFailure('Model output is not a JSON object.');
+  if (Object.keys(result).length > MAX_RESULT_MODELS) throw new GeneralFailure(TOO_LARGE);
   return result;
 }
 
