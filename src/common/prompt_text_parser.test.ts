@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { normalizePromptText, splitPromptSections } from './prompt_text_parser';
+import { normalizePromptText, removeHeadingEcho, splitPromptSections } from './prompt_text_parser';
 import { trimText } from './white_space';
 
 type Sections = [title: string, content: string][];
@@ -40,6 +40,24 @@ describe('splitPromptSections', () => {
     ['bullets and numbers before headings', '- 主体：猫\n* 2) 动作：跑\n3、光影：暖', [['主体', '猫'], ['动作', '跑'], ['光影', '暖']]],
     ['blank lines and spaces between paragraphs', '第一段  \n \t \n\n第二段\n\n\n第三段', numbered('第一段', '第二段', '第三段')],
   ])('%s', (_, text, expected) => {
+    expect(sections(text)).toEqual(expected);
+  });
+
+  it.each<[string, string, Sections]>([
+    ['an echo inside a word stays', '[Light] Lighting is warm\n[Camera] slow', [['Light', 'Lighting is warm'], ['Camera', 'slow']]],
+    ['an echo run into the text stays', '【镜头】镜头缓慢推进', [['镜头', '镜头缓慢推进']]],
+    ['an echo before white space goes', '【镜头】镜头 缓慢推进', [['镜头', '缓慢推进']]],
+    ['an echo at the end goes, and with it the section', '【A】a\n【B】二\n【C】三', [['B', '二'], ['C', '三']]],
+    ['a bracketed echo goes', '镜头：【镜头】缓慢推进\n光影：冷', [['镜头', '缓慢推进'], ['光影', '冷']]],
+  ])('heading echo: %s', (_, text, expected) => {
+    expect(sections(text)).toEqual(expected);
+  });
+
+  it.each<[string, string, Sections]>([
+    ['a decimal point ends no sentence', `${'字'.repeat(50)}3.5秒后。${'字'.repeat(50)}。`, numbered(`${'字'.repeat(50)}3.5秒后。`, `${'字'.repeat(50)}。`)],
+    ['a full stop after a digit still does', `${'字'.repeat(50)}3. 然后${'字'.repeat(50)}。`, numbered(`${'字'.repeat(50)}3.`, `然后${'字'.repeat(50)}。`)],
+    ['the fallback does not break at a decimal point', `${'字'.repeat(179)}3.5秒${'字'.repeat(40)}，尾`, numbered(`${'字'.repeat(179)}3.5秒${'字'.repeat(40)}，`, '尾')],
+  ])('sentences: %s', (_, text, expected) => {
     expect(sections(text)).toEqual(expected);
   });
 
@@ -109,6 +127,42 @@ describe('splitPromptSections on any text', () => {
         expect(found.length === 0).toBe(whole === '');
       }),
       { numRuns: 5000 },
+    );
+  });
+});
+
+describe('heading echo removal outside the two fixed cases', () => {
+  // The pattern as first written; it differs only where the title runs on into the text.
+  const literal = (title: string, content: string) =>
+    trimText(
+      content.replace(
+        new RegExp(`^\\s*(?:[\\u3010\\[]\\s*)?${title.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?:\\s*[\\u3011\\]])?\\s*[:\\uff1a\\-\\u2014\\u2013]?\\s*`, 'i'),
+        '',
+      ),
+    );
+  const title = fc.constantFrom('镜头', 'Light', 'a+b (1)', '光影', 'CAMERA');
+  const follower = fc.constantFrom('', ' ', '：', ':', '-', '—', '、', '\n', '】', ' ]', '\u3000');
+  const rest = fc.string({ maxLength: 12 });
+  const opening = fc.constantFrom('', '【', '[ ', ' ');
+
+  it('removes what the pattern as written removes when a separator, a bracket or the end follows', () => {
+    fc.assert(
+      fc.property(title, opening, follower, rest, (t, open, follow, tail) => {
+        const content = trimText(`${open}${t.toLowerCase()}${follow}${follow === '' ? '' : tail}`);
+        if (content === '') return;
+        expect(removeHeadingEcho(t, content)).toBe(literal(t, content));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('leaves content that does not start with the title as the pattern as written does', () => {
+    fc.assert(
+      fc.property(title, rest, (t, content) => {
+        fc.pre(!trimText(content).toLowerCase().replace(/^[\u3010[]\s*/, '').startsWith(t.toLowerCase()));
+        expect(removeHeadingEcho(t, trimText(content))).toBe(literal(t, trimText(content)));
+      }),
+      { numRuns: 3000 },
     );
   });
 });

@@ -52,11 +52,13 @@ function escapeForPattern(literal: string): string {
 const echoPatterns = new Map<string, RegExp>();
 const ECHO_CACHE_LIMIT = 256;
 
+// The echo ends at its closing bracket, or where a separator, white space or the end follows
+// it: "[Light] Lighting is warm" keeps "Lighting", "【镜头】镜头缓慢推进" keeps "镜头缓慢推进".
 function echoPattern(title: string): RegExp {
   let echo = echoPatterns.get(title);
   if (!echo) {
     echo = new RegExp(
-      `^\\s*(?:[\\u3010\\[]\\s*)?${escapeForPattern(title)}(?:\\s*[\\u3011\\]])?\\s*[:\\uff1a\\-\\u2014\\u2013]?\\s*`,
+      `^\\s*(?:[\\u3010\\[]\\s*)?${escapeForPattern(title)}(?:\\s*[\\u3011\\]]|(?=[\\s:\\uff1a\\u3001\\-\\u2014\\u2013]|$))\\s*[:\\uff1a\\-\\u2014\\u2013]?\\s*`,
       'i',
     );
     if (echoPatterns.size >= ECHO_CACHE_LIMIT) echoPatterns.clear();
@@ -66,7 +68,7 @@ function echoPattern(title: string): RegExp {
 }
 
 /** Drops a repeat of the heading (optionally bracketed, with one separator) at the content's start. */
-function removeHeadingEcho(title: string, content: string): string {
+export function removeHeadingEcho(title: string, content: string): string {
   // Not global: replace looks only at the start and keeps no state between calls.
   return trimText(content.replace(echoPattern(title), ''));
 }
@@ -114,6 +116,10 @@ function splitByParagraph(t: string): PromptSection[] {
 }
 
 const STRONG_STOPS = new Set('。！？;；.!?');
+
+const isDigitAt = (t: string, i: number) => i >= 0 && i < t.length && t.charCodeAt(i) >= 0x30 && t.charCodeAt(i) <= 0x39;
+/** A "." between two digits is a decimal point ("3.5秒"), neither a sentence end nor a break. */
+const isDecimalPoint = (t: string, i: number) => t[i] === '.' && isDigitAt(t, i - 1) && isDigitAt(t, i + 1);
 const SOFT_BREAKS = new Set('，,、：:\n');
 
 function splitBySentence(t: string): PromptSection[] {
@@ -132,7 +138,7 @@ function splitBySentence(t: string): PromptSection[] {
     const c = t[i];
     if (!isTrimSpace(t.charCodeAt(i))) hasText = true;
     const length = i + 1 - bufferStart;
-    if (STRONG_STOPS.has(c) && length >= 48) flush(i + 1);
+    if (STRONG_STOPS.has(c) && length >= 48 && !isDecimalPoint(t, i)) flush(i + 1);
     else if ((SOFT_BREAKS.has(c) && length >= 180) || length >= 230) flush(i + 1);
   }
   flush(t.length);
@@ -152,7 +158,7 @@ function splitLongTextFallback(t: string): PromptSection[] {
       // Only a break within 260 of the chunk start counts, so the search stops there.
       const limit = Math.min(n - 1, start + 260);
       for (let p = end; p <= limit; p += 1) {
-        if (FALLBACK_BREAKS.has(t[p])) {
+        if (FALLBACK_BREAKS.has(t[p]) && !isDecimalPoint(t, p)) {
           end = p + 1;
           break;
         }
