@@ -199,9 +199,10 @@ describe('any reply', () => {
   const status = fc.integer({ min: 200, max: 599 }).filter((code) => code !== 421);
 
   it('always settles, with an object or a failure that has a text', async () => {
-    config.answer(configAnswer('k'));
     await fc.assert(
       fc.asyncProperty(status, replyBody, contentType, async (status, text, type) => {
+        // A 401 drops the key: the next run fetches it again.
+        if (config.unused === 0) config.answer(configAnswer('k'));
         model.answer({ status, contentType: type, body: text });
         const result: unknown = await ChatCompletionClient.complete(body, 5000).catch((error: unknown) => {
           expect(failureText(error)).not.toBe('');
