@@ -1,5 +1,6 @@
 // One saved generation. Never changed after it is built; a favourite change makes a copy.
 import { trimText } from '../common/white_space';
+import { readRecordOptions, recordOptionsJson, type RecordOptions } from './record_options';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -21,6 +22,8 @@ export interface GenerationRecordFields {
   readonly sourceText?: string;
   readonly createdAtMillis?: number;
   readonly isFavorite: boolean;
+  /** What it was asked with; absent in records made before options were kept. */
+  readonly options?: RecordOptions;
 }
 
 export class GenerationRecord implements GenerationRecordFields {
@@ -35,6 +38,7 @@ export class GenerationRecord implements GenerationRecordFields {
   readonly sourceText?: string;
   readonly createdAtMillis?: number;
   readonly isFavorite: boolean;
+  readonly options?: RecordOptions;
 
   constructor(fields: GenerationRecordFields) {
     this.id = fields.id;
@@ -48,15 +52,19 @@ export class GenerationRecord implements GenerationRecordFields {
     this.sourceText = fields.sourceText;
     this.createdAtMillis = fields.createdAtMillis;
     this.isFavorite = fields.isFavorite;
+    this.options = fields.options;
   }
 
   copyWith({ isFavorite }: { isFavorite: boolean }): GenerationRecord {
     return new GenerationRecord({ ...this, isFavorite });
   }
 
-  /** All eleven keys, in field order; absent optional fields are written as null. */
+  /**
+   * The eleven keys in field order, absent optional fields written as null; then "options",
+   * only when the record has them, so records without them are written as before.
+   */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       title: this.title,
       dateText: this.dateText,
@@ -69,6 +77,8 @@ export class GenerationRecord implements GenerationRecordFields {
       createdAtMillis: this.createdAtMillis ?? null,
       isFavorite: this.isFavorite,
     };
+    if (this.options !== undefined) json.options = recordOptionsJson(this.options);
+    return json;
   }
 
   /** Lets JSON.stringify encode a whole list in one pass. */
@@ -103,6 +113,7 @@ export class GenerationRecord implements GenerationRecordFields {
       sourceText: optionalText('sourceText'),
       createdAtMillis: readMillis(member('createdAtMillis')),
       isFavorite: member('isFavorite') === true,
+      options: readRecordOptions(member('options')),
     });
   }
 }
@@ -140,10 +151,18 @@ const KINDS: Record<RecordKind, { prefix: string; title: string; category: strin
   video: { prefix: 'video_', title: '视频反推任务', category: '视频反推' },
 };
 
+export function isRecordKind(type: string): type is RecordKind {
+  return Object.hasOwn(KINDS, type);
+}
+
+export const REFINED_TITLE = '优化结果';
+
 export interface NewRecordSource {
   sourceText?: string;
   imagePaths?: readonly string[];
   videoPath?: string;
+  /** The request's options, kept with the record. */
+  options?: RecordOptions;
 }
 
 /** One reading of the local clock in microseconds since the epoch. */
@@ -180,5 +199,25 @@ export function buildNewRecord(
     sourceText: kind === 'text' && source.sourceText !== undefined ? trimText(source.sourceText) : undefined,
     createdAtMillis: Math.floor(micros / 1000),
     isFavorite: false,
+    options: source.options,
+  });
+}
+
+/**
+ * The record of a refinement: made now, titled "优化结果", of the original's kind and with its
+ * sources, keeping the original's options with the instruction added.
+ */
+export function buildRefinedRecord(
+  original: GenerationRecord,
+  result: GenerationResult,
+  instruction: string,
+  micros: number = nowMicros(),
+): GenerationRecord {
+  if (!isRecordKind(original.recordType)) throw new TypeError(`No refinement for records of type ${original.recordType}.`);
+  const made = buildNewRecord(original.recordType, result, original, micros);
+  return new GenerationRecord({
+    ...made,
+    title: REFINED_TITLE,
+    options: { ...original.options, instruction: trimText(instruction) },
   });
 }
