@@ -24,7 +24,29 @@ export interface GenerationRecordFields {
   readonly isFavorite: boolean;
   /** What it was asked with; absent in records made before options were kept. */
   readonly options?: RecordOptions;
+  /**
+   * Members of the stored object that this version does not know (written by a later one),
+   * kept unchanged so that a save does not drop them.
+   */
+  readonly unknownMembers?: JsonObject;
 }
+
+/** Every member the JSON form of this version always writes, in order ("options" follows when present); anything else is kept as unknown. */
+export const RECORD_MEMBERS: readonly string[] = [
+  'id',
+  'title',
+  'dateText',
+  'category',
+  'recordType',
+  'result',
+  'videoPath',
+  'imagePaths',
+  'sourceText',
+  'createdAtMillis',
+  'isFavorite',
+];
+// "options" is known too, though written only by records that have them.
+const knownMembers = new Set([...RECORD_MEMBERS, 'options']);
 
 export class GenerationRecord implements GenerationRecordFields {
   readonly id: string;
@@ -39,6 +61,7 @@ export class GenerationRecord implements GenerationRecordFields {
   readonly createdAtMillis?: number;
   readonly isFavorite: boolean;
   readonly options?: RecordOptions;
+  readonly unknownMembers?: JsonObject;
 
   constructor(fields: GenerationRecordFields) {
     this.id = fields.id;
@@ -52,7 +75,8 @@ export class GenerationRecord implements GenerationRecordFields {
     this.sourceText = fields.sourceText;
     this.createdAtMillis = fields.createdAtMillis;
     this.isFavorite = fields.isFavorite;
-    this.options = fields.options;
+    if (fields.options !== undefined) this.options = fields.options;
+    if (fields.unknownMembers !== undefined) this.unknownMembers = fields.unknownMembers;
   }
 
   copyWith({ isFavorite }: { isFavorite: boolean }): GenerationRecord {
@@ -60,11 +84,12 @@ export class GenerationRecord implements GenerationRecordFields {
   }
 
   /**
-   * The eleven keys in field order, absent optional fields written as null; then "options",
-   * only when the record has them, so records without them are written as before.
+   * All eleven keys, in field order; absent optional fields are written as null. Then
+   * "options", only when the record has them, so records without them are written as before.
+   * Unknown members follow, unchanged; a known name among them never replaces the known value.
    */
   toJson(): JsonObject {
-    const json: JsonObject = {
+    const known: JsonObject = {
       id: this.id,
       title: this.title,
       dateText: this.dateText,
@@ -77,8 +102,12 @@ export class GenerationRecord implements GenerationRecordFields {
       createdAtMillis: this.createdAtMillis ?? null,
       isFavorite: this.isFavorite,
     };
-    if (this.options !== undefined) json.options = recordOptionsJson(this.options);
-    return json;
+    if (this.options !== undefined) known.options = recordOptionsJson(this.options);
+    if (this.unknownMembers === undefined) return known;
+    for (const [key, value] of Object.entries(this.unknownMembers)) {
+      if (!Object.prototype.hasOwnProperty.call(known, key)) defineMember(known, key, value);
+    }
+    return known;
   }
 
   /** Lets JSON.stringify encode a whole list in one pass. */
@@ -114,8 +143,24 @@ export class GenerationRecord implements GenerationRecordFields {
       createdAtMillis: readMillis(member('createdAtMillis')),
       isFavorite: member('isFavorite') === true,
       options: readRecordOptions(member('options')),
+      unknownMembers: unknownMembersOf(json),
     });
   }
+}
+
+// A plain assignment of "__proto__" would set the prototype instead of adding the member.
+function defineMember(target: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function unknownMembersOf(json: JsonObject): JsonObject | undefined {
+  let unknown: JsonObject | undefined;
+  for (const [key, value] of Object.entries(json)) {
+    if (knownMembers.has(key)) continue;
+    unknown ??= {};
+    defineMember(unknown, key, value);
+  }
+  return unknown;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

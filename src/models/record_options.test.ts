@@ -29,6 +29,12 @@ describe('the options member', () => {
     expect(Object.keys(buildNewRecord('text', {}, { sourceText: 'x' }).toJson())).not.toContain('options');
   });
 
+  it('comes after the eleven members and before members this version does not know', () => {
+    const stored = JSON.stringify({ ...buildNewRecord('text', {}, { sourceText: 'x' }, 1).toJson(), later: 1, options: { langMode: 'en' } });
+    const keys = Object.keys(read(stored).toJson());
+    expect(keys.slice(-2)).toEqual(['options', 'later']);
+  });
+
   it('a record stored before options were kept reads as today, without options', () => {
     const stored = '{"id":"text_1","title":"文字生成任务","dateText":"2023年11月15日","category":"文字生成","recordType":"text","result":{},"videoPath":null,"imagePaths":[],"sourceText":"猫","createdAtMillis":1,"isFavorite":true}';
     const record = read(stored);
