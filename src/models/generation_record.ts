@@ -155,10 +155,12 @@ function defineMember(target: JsonObject, key: string, value: JsonValue): void {
 
 function unknownMembersOf(json: JsonObject): JsonObject | undefined {
   let unknown: JsonObject | undefined;
-  for (const [key, value] of Object.entries(json)) {
-    if (knownMembers.has(key)) continue;
+  // for...in allocates nothing for the usual record of known members only; a parsed object
+  // has only own members and inherits none that enumerate.
+  for (const key in json) {
+    if (knownMembers.has(key) || !Object.prototype.hasOwnProperty.call(json, key)) continue;
     unknown ??= {};
-    defineMember(unknown, key, value);
+    defineMember(unknown, key, json[key]);
   }
   return unknown;
 }
