@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, test, writePreferences } from './harness/fixtures';
+
+const recordsKey = 'generation_records_v1';
+
+function stored(id: string, recordType: string, prompt: string, sourceText: string | null = null) {
+  const titles: Record<string, [string, string]> = {
+    text: ['文字生成任务', '文字生成'],
+    image: ['多图生成任务', '多图生成'],
+    video: ['视频反推任务', '视频反推'],
+  };
+  const [title, category] = titles[recordType];
+  return {
+    id,
+    title,
+    dateText: '2026年12月20日',
+    category,
+    recordType,
+    result: { 通用: { prompt_cn: prompt } },
+    videoPath: null,
+    imagePaths: [],
+    sourceText,
+    // 14:05 in the journeys' time zone, Asia/Shanghai.
+    createdAtMillis: Date.UTC(2026, 11, 20, 6, 5) - Number(id.slice(-1)) * 60_000,
+    isFavorite: false,
+  };
+}
+
+const seeded = [
+  stored('video_3', 'video', '【主体】灯塔下的渔船\n【镜头】缓慢推近'),
+  stored('image_2', 'image', '【主体】雨夜的霓虹街道'),
+  stored('text_1', 'text', '【主体】海边日落', '海边的日落'),
+];
+
+const shownTab = (page: Page) => page.getByRole('tabpanel');
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(shownTab(page).getByRole('heading', { name: '生成记录' })).toBeVisible();
+}
+
+test('records show time and excerpt, and the home list narrows by a word of a prompt and by a chip', async ({ page, shot }) => {
+  await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify(seeded) });
+  await openApp(page);
+  const home = shownTab(page);
+  const tiles = home.getByTestId('record-tile');
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.nth(0)).toContainText('2026年12月20日 14:02');
+  await expect(tiles.nth(0).getByTestId('record-excerpt')).toHaveText('灯塔下的渔船');
+  await expect(tiles.nth(2).getByTestId('record-excerpt')).toHaveText('海边的日落');
+
+  const search = home.getByRole('searchbox', { name: '搜索记录' });
+  await search.fill('缓慢 推近');
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles.nth(0)).toContainText('视频反推任务');
+  await expect(home.getByTestId('record-count')).toHaveText('1');
+  await shot('records-search');
+
+  await search.fill('');
+  await home.getByRole('button', { name: '多图', exact: true }).click();
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles.nth(0)).toContainText('多图生成任务');
+  await search.fill('灯塔');
+  await expect(home.getByText('没有找到匹配的记录')).toBeVisible();
+  await expect(home.getByTestId('record-count')).toHaveText('0');
+  await shot('records-no-match');
+  await home.getByRole('button', { name: '全部' }).click();
+  await expect(tiles).toHaveCount(1);
+  await search.fill('');
+  await expect(tiles).toHaveCount(3);
+  await expect(home.getByTestId('record-count')).toHaveText('3');
+});
