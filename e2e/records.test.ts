@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, writePreferences } from './harness/fixtures';
+import { expect, readClipboard, screenSettled, test, writePreferences } from './harness/fixtures';
 
 const recordsKey = 'generation_records_v1';
 
@@ -69,4 +69,76 @@ test('records show time and excerpt, and the home list narrows by a word of a pr
   await search.fill('');
   await expect(tiles).toHaveCount(3);
   await expect(home.getByTestId('record-count')).toHaveText('3');
+});
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+
+test('the star of the result page after a generation marks the record for the favourites tab', async ({ page, fake, shot }) => {
+  fake.chat.reply({ body: { choices: [{ message: { role: 'assistant', content: JSON.stringify({ 通用: { prompt_cn: '【主体】港口的清晨' } }) } }] } });
+  await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify(seeded) });
+  await openApp(page);
+  await page.getByRole('button', { name: /文字优化/ }).click();
+  await page.getByRole('textbox', { name: '输入视频描述' }).fill('清晨的港口');
+  await page.getByRole('button', { name: '开始生成' }).click();
+  await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible();
+  await screenSettled(page);
+  const titleBar = page.getByRole('banner').filter({ hasText: '提示词结果' });
+  await titleBar.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(titleBar.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
+  await shot('records-result-star');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeHidden();
+  await tabBar(page).getByRole('button', { name: '收藏' }).click();
+  const items = shownTab(page).getByTestId('favorite-item');
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toContainText('清晨的港口');
+  await shot('records-favorites');
+
+  // From the list the star shows the mark; unmarking there empties the tab.
+  await items.first().click();
+  await expect(titleBar.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await titleBar.getByRole('button', { name: '取消收藏' }).click();
+  await expect(titleBar.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(shownTab(page).getByText('暂无收藏内容')).toBeVisible();
+});
+
+test.describe('share', () => {
+  async function openFirstRecord(page: Page): Promise<void> {
+    await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify(seeded) });
+    await openApp(page);
+    await shownTab(page).getByTestId('record-tile').first().click();
+    await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible();
+    await screenSettled(page);
+  }
+
+  test('hands the copy-all text to navigator.share where the browser has it', async ({ page, shot }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedForTest: shared });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: unknown) => (shared.push(data), Promise.resolve()),
+      });
+    });
+    await openFirstRecord(page);
+    await shot('records-share');
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest)).toEqual([
+      { text: '【主体】灯塔下的渔船\n【镜头】缓慢推近' },
+    ]);
+    await expect(page.getByText('已复制，可粘贴分享')).toHaveCount(0);
+  });
+
+  test('copies the text and says so where the browser has no share sheet', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+    });
+    await openFirstRecord(page);
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByText('已复制，可粘贴分享')).toBeVisible();
+    expect(await readClipboard(page)).toBe('【主体】灯塔下的渔船\n【镜头】缓慢推近');
+    await expect(page.getByRole('button', { name: '复制结果' })).toBeVisible();
+  });
 });

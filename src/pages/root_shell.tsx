@@ -11,6 +11,7 @@ import { FavoritesPage } from './favorites/favorites_page';
 import { HomePage } from './home/home_page';
 import { ProfilePage } from './profile/profile_page';
 import { openRecordPage } from './results/open_record';
+import { favoriteMarks } from './root_shell/favorite_marks';
 import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, type RecordList } from './root_shell/record_list';
 import { RootTabBar } from './root_shell/root_tab_bar';
 
@@ -51,6 +52,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   const change = useCallback((next: RecordList) => {
     current.current = next;
     setRecords(next);
+    favoriteMarks.changed();
     // Saves are not awaited; each carries the whole list of its moment and storage never fails.
     void GenerationRecordStorage.saveRecords(next);
   }, []);
@@ -59,6 +61,8 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   const deleteRecord = useCallback((id: string) => change(withRecordDeleted(current.current, id)), [change]);
   const toggleFavorite = useCallback((id: string) => change(withFavoriteToggled(current.current, id)), [change]);
   const jumpToHome = useCallback(() => setCurrentIndex(0), []);
+  // The stars of the result pages read and flip the flags of this list.
+  useEffect(() => favoriteMarks.attach({ list: () => current.current, toggle: toggleFavorite }), [toggleFavorite]);
 
   // Set from the tap until the opened page has closed: a second tap while the page's code
   // loads would otherwise stack a second result page.

@@ -8,11 +8,13 @@ export interface ImagePromptResultPageProps {
   result: GenerationResult;
   imagePaths: readonly string[];
   popToRootOnBack: boolean;
+  /** The record shown, for the star in the title bar. */
+  recordId?: string;
 }
 
 /** The result of an image generation: the images, then the cards. */
-export function ImagePromptResultPage({ result, imagePaths }: ImagePromptResultPageProps) {
-  return <ResultPageFrame result={result} source={<ImagePreviewPanel imagePaths={imagePaths} />} />;
+export function ImagePromptResultPage({ result, imagePaths, recordId }: ImagePromptResultPageProps) {
+  return <ResultPageFrame result={result} recordId={recordId} source={<ImagePreviewPanel imagePaths={imagePaths} />} />;
 }
 
 /** Pushes the page with its back rule; settles when it is gone. */

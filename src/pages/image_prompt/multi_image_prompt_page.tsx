@@ -51,7 +51,8 @@ export function MultiImagePromptPage({ onRecordCreated }: MultiImagePromptPagePr
       run: () => ImagePromptService.imagesToVideoPromptJson(imagePaths, check.langMode, promptType, style, [model]),
       buildRecord: (result) => buildNewRecord('image', result, { imagePaths }),
       onRecordCreated,
-      openResult: (stack, result) => openImagePromptResultPage(stack, { result, imagePaths, popToRootOnBack: true }),
+      openResult: (stack, result, record) =>
+        openImagePromptResultPage(stack, { result, imagePaths, popToRootOnBack: true, recordId: record.id }),
       failurePrefix: '反推失败：',
     });
   };

@@ -51,7 +51,8 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
       run: () => TextPromptService.textToVideoPromptJson(text, langMode, selectedStyle, [selectedModel]),
       buildRecord: (result) => buildNewRecord('text', result, { sourceText: text }),
       onRecordCreated,
-      openResult: (stack, result) => openTextPromptResultPage(stack, { result, sourceText: text, popToRootOnBack: true }),
+      openResult: (stack, result, record) =>
+        openTextPromptResultPage(stack, { result, sourceText: text, popToRootOnBack: true, recordId: record.id }),
       failurePrefix: '生成失败：',
     });
   };

@@ -12,6 +12,8 @@ export interface TextPromptResultPageProps {
   result: GenerationResult;
   sourceText?: string;
   popToRootOnBack: boolean;
+  /** The record shown, for the star in the title bar. */
+  recordId?: string;
 }
 
 function SourceTextPanel({ text }: { text: string }) {
@@ -39,9 +41,9 @@ function SourceTextPanel({ text }: { text: string }) {
 }
 
 /** The result of a text generation: the description (when there is one), then the cards. */
-export function TextPromptResultPage({ result, sourceText }: TextPromptResultPageProps) {
+export function TextPromptResultPage({ result, sourceText, recordId }: TextPromptResultPageProps) {
   const text = sourceText === undefined ? '' : trimText(sourceText);
-  return <ResultPageFrame result={result} source={text === '' ? null : <SourceTextPanel text={text} />} />;
+  return <ResultPageFrame result={result} recordId={recordId} source={text === '' ? null : <SourceTextPanel text={text} />} />;
 }
 
 /** Pushes the page with its back rule; settles when it is gone. */

@@ -83,12 +83,13 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
       // The record and the result keep the picked file, never the compressed copy.
       buildRecord: (result) => buildNewRecord('video', result, { videoPath: picked }),
       onRecordCreated,
-      openResult: (stack, result) =>
+      openResult: (stack, result, record) =>
         openVideoReverseResultPage(stack, {
           result,
           thumbnailBytes: pickedThumbnail,
           videoPath: picked,
           popToRootOnBack: true,
+          recordId: record.id,
         }),
       failurePrefix: '反推失败：',
       describeFailure: withoutFirstException,

@@ -14,6 +14,8 @@ export interface VideoReverseResultPageProps {
   thumbnailBytes?: Uint8Array | null;
   videoPath?: string;
   popToRootOnBack: boolean;
+  /** The record shown, for the star in the title bar. */
+  recordId?: string;
 }
 
 /** The thumbnail given, or one made once from the video's first frame (640 wide, quality 80). */
@@ -37,7 +39,7 @@ function useThumbnail(given: Uint8Array | null | undefined, videoPath: string | 
 }
 
 /** The result of a video reverse: the video's preview, then the cards. */
-export function VideoReverseResultPage({ result, thumbnailBytes, videoPath }: VideoReverseResultPageProps) {
+export function VideoReverseResultPage({ result, thumbnailBytes, videoPath, recordId }: VideoReverseResultPageProps) {
   const { stack } = useNavigation();
   const stillShown = useStillShown();
   const thumbnail = useThumbnail(thumbnailBytes, videoPath);
@@ -53,6 +55,7 @@ export function VideoReverseResultPage({ result, thumbnailBytes, videoPath }: Vi
   return (
     <ResultPageFrame
       result={result}
+      recordId={recordId}
       source={<VideoPreviewPanel thumbnailBytes={thumbnail} videoPath={videoPath} onPlay={openPlayer} />}
     />
   );
