@@ -126,7 +126,12 @@ export async function readZipDirectory(archive: Blob): Promise<ZipEntry[]> {
  * Feeds the entry's content to `onChunk` slice by slice, then checks its length and CRC-32;
  * fails with BadArchiveError when they do not match.
  */
-export async function readZipEntry(archive: Blob, entry: ZipEntry, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+export async function readZipEntry(
+  archive: Blob,
+  entry: ZipEntry,
+  onChunk: (chunk: Uint8Array) => void | Promise<void>,
+  sliceBytes = READ_SLICE_BYTES,
+): Promise<void> {
   let crc = 0;
   let length = 0;
   const pending: Uint8Array[] = [];
@@ -141,7 +146,7 @@ export async function readZipEntry(archive: Blob, entry: ZipEntry, onChunk: (chu
   let at = entry.dataStart;
   // At least one pass, so an empty deflated entry still gets its final push.
   do {
-    const stop = Math.min(end, at + READ_SLICE_BYTES);
+    const stop = Math.min(end, at + sliceBytes);
     const slice = await bytesAt(archive, at, stop);
     try {
       if (inflate) inflate.push(slice, stop === end);
