@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readClipboard, screenSettled, test, writePreferences } from './harness/fixtures';
+import { expect, readClipboard, readPreference, screenSettled, test, writePreferences } from './harness/fixtures';
 
 const recordsKey = 'generation_records_v1';
 
@@ -86,6 +86,8 @@ test('the star of the result page after a generation marks the record for the fa
   await titleBar.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(titleBar.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
   await shot('records-result-star');
+  // The first saved record made the app ask the browser to keep its storage, once; the answer is kept.
+  await expect.poll(() => readPreference(page, 'storage_persisted')).toEqual(expect.any(Boolean));
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeHidden();
