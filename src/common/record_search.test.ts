@@ -49,4 +49,14 @@ describe('searchRecords', () => {
     expect(isNarrowed('a', 'all')).toBe(true);
     expect(isNarrowed('', 'text')).toBe(true);
   });
+
+  it('answers on one index, step after step of typing, what a fresh index answers', () => {
+    const reused = buildSearchIndex(records);
+    const steps: [string, RecordFilter][] = [
+      ['任', 'all'], ['任务', 'all'], ['任务', 'video'], ['任', 'video'], ['', 'video'], ['s', 'all'], ['sl', 'all'], ['s', 'all'], ['slowx', 'all'], ['一', 'text'],
+    ];
+    for (const [query, filter] of steps) {
+      expect(searchRecords(reused, query, filter)).toEqual(searchRecords(buildSearchIndex(records), query, filter));
+    }
+  });
 });

@@ -37,6 +37,11 @@ export interface RecordSearchIndex {
   readonly records: readonly GenerationRecord[];
   /** One text per record: title, description and every prompt, in search form. */
   readonly texts: readonly string[];
+  /**
+   * The last search on this index: typing mostly extends the query, and every record holding
+   * the longer query holds the shorter one, so the next search only tests these.
+   */
+  last?: { needle: string; filter: RecordFilter; positions: readonly number[] };
 }
 
 export function buildSearchIndex(records: readonly GenerationRecord[]): RecordSearchIndex {
@@ -59,10 +64,14 @@ export function isNarrowed(query: string, filter: RecordFilter): boolean {
 export function searchRecords(index: RecordSearchIndex, query: string, filter: RecordFilter): readonly GenerationRecord[] {
   const needle = searchForm(query);
   if (needle === '' && filter === 'all') return index.records;
-  const found: GenerationRecord[] = [];
-  const { records, texts } = index;
-  for (let i = 0; i < records.length; i += 1) {
-    if (kindMatches(records[i], filter) && (needle === '' || texts[i].includes(needle))) found.push(records[i]);
-  }
-  return found;
+  const { records, texts, last } = index;
+  const narrowing = last !== undefined && last.filter === filter && needle.includes(last.needle);
+  const positions: number[] = [];
+  const test = (i: number) => {
+    if (kindMatches(records[i], filter) && (needle === '' || texts[i].includes(needle))) positions.push(i);
+  };
+  if (narrowing) for (const i of last.positions) test(i);
+  else for (let i = 0; i < records.length; i += 1) test(i);
+  index.last = { needle, filter, positions };
+  return positions.map((i) => records[i]);
 }

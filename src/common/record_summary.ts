@@ -31,6 +31,18 @@ function firstPrompt(record: GenerationRecord): string | undefined {
  * first prompt; white space runs become one space. Empty when there is nothing to show.
  */
 export function recordExcerpt(record: GenerationRecord): string {
+  // Records never change, and a row is drawn again on every keystroke of a search.
+  let excerpt = excerpts.get(record);
+  if (excerpt === undefined) {
+    excerpt = makeExcerpt(record);
+    excerpts.set(record, excerpt);
+  }
+  return excerpt;
+}
+
+const excerpts = new WeakMap<GenerationRecord, string>();
+
+function makeExcerpt(record: GenerationRecord): string {
   let text: string | undefined;
   if (record.recordType === 'text') {
     text = record.sourceText;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
@@ -53,10 +53,13 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const loadingPage = useRef(false);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<RecordFilter>('all');
-  // Built once per list; each keystroke only runs the substring tests.
+  // Built once per list; each keystroke only runs the substring tests. The list follows the
+  // field at a lower priority, so typing never waits for the rows to be drawn again.
   const index = useMemo(() => buildSearchIndex(records), [records]);
-  const shown = useMemo(() => searchRecords(index, query, filter), [index, query, filter]);
-  const narrowed = isNarrowed(query, filter);
+  const listQuery = useDeferredValue(query);
+  const listFilter = useDeferredValue(filter);
+  const shown = useMemo(() => searchRecords(index, listQuery, listFilter), [index, listQuery, listFilter]);
+  const narrowed = isNarrowed(listQuery, listFilter);
   const keys = useMemo(() => recordKeys(shown), [shown]);
 
   // The creation pages are chunks of their own (the video page brings the whole video stack);
@@ -142,6 +145,44 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
     </Box>
   );
 
+  // The same element while only the field changes: the rows are not drawn again for it.
+  const list = useMemo(
+    () =>
+      records.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
+          <_EmptyRecordsPanel />
+        </Box>
+      ) : shown.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
+          <_EmptyRecordsPanel text="没有找到匹配的记录" icon={<SearchOffRounded />} />
+        </Box>
+      ) : (
+        <VirtualRows
+          scrollElement={scrollElement}
+          scrollMargin={headerHeight}
+          count={shown.length}
+          rowHeight={() => RECORD_TILE_HEIGHT}
+          rowKey={(i) => keys[i]}
+          gap={TILE_GAP}
+          paddingEnd={BOTTOM_SPACE}
+          renderRow={(i) => {
+            const record = shown[i];
+            return (
+              <Box sx={{ px: `${SIDE}px` }}>
+                <_RecordTile
+                  record={record}
+                  onOpen={() => onOpenRecord(record)}
+                  onToggleFavorite={() => onToggleFavorite(record.id)}
+                  onDelete={() => onDeleteRecord(record.id)}
+                />
+              </Box>
+            );
+          }}
+        />
+      ),
+    [records.length, shown, keys, scrollElement, headerHeight, onOpenRecord, onToggleFavorite, onDeleteRecord],
+  );
+
   return (
     <Box
       ref={setScrollElement}
@@ -151,38 +192,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
       {/* One pixel taller than the page, so the page can always be dragged. */}
       <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
         {header}
-        {records.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
-            <_EmptyRecordsPanel />
-          </Box>
-        ) : shown.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
-            <_EmptyRecordsPanel text="没有找到匹配的记录" icon={<SearchOffRounded />} />
-          </Box>
-        ) : (
-          <VirtualRows
-            scrollElement={scrollElement}
-            scrollMargin={headerHeight}
-            count={shown.length}
-            rowHeight={() => RECORD_TILE_HEIGHT}
-            rowKey={(i) => keys[i]}
-            gap={TILE_GAP}
-            paddingEnd={BOTTOM_SPACE}
-            renderRow={(i) => {
-              const record = shown[i];
-              return (
-                <Box sx={{ px: `${SIDE}px` }}>
-                  <_RecordTile
-                    record={record}
-                    onOpen={() => onOpenRecord(record)}
-                    onToggleFavorite={() => onToggleFavorite(record.id)}
-                    onDelete={() => onDeleteRecord(record.id)}
-                  />
-                </Box>
-              );
-            }}
-          />
-        )}
+        {list}
       </Box>
     </Box>
   );
