@@ -11,7 +11,7 @@ import { seedScheme } from '../src/app/seed_scheme_plugin';
 export interface BenchPage {
   page: Page;
   cdp: CDPSession;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** Opens bench/<html>; `cacheName` keeps the production bundles apart from other dev servers. */

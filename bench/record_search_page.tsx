@@ -57,6 +57,8 @@ let records: GenerationRecord[] = [];
 
 const prefixes = (query: string) => Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1));
 
+// React reads a typed value through the prototype's setter, so the bench sets it the same way.
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called with the input as this
 const setInputValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
 const bench = {

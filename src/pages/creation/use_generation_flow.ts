@@ -16,7 +16,7 @@ export interface GenerationJob {
   /** Builds the record of a successful run, e.g. with buildNewRecord. */
   buildRecord: (result: GenerationResult) => GenerationRecord;
   onRecordCreated: (record: GenerationRecord) => void;
-  /** Pushes the page's result screen for the record just made; settles when that screen is gone. */
+  /** Pushes the page's result screen for the new record; settles when that screen is gone. */
   openResult: (stack: ScreenStack, result: GenerationResult, record: GenerationRecord) => Promise<unknown>;
   /** "生成失败：" or "反推失败：". */
   failurePrefix: string;

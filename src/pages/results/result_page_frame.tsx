@@ -11,12 +11,14 @@ export interface ResultPageFrameProps {
   result: GenerationResult;
   /** The panel of what the result was made from, shown above the cards (may be nothing). */
   source: ReactNode;
+  /** What can be done with the record, under the source panel (may be nothing). */
+  actions?: ReactNode;
   /** The record shown, when the page was opened for one: its star stands in the title bar. */
   recordId?: string;
 }
 
 /** "提示词结果": the source panel, a card per model in the result's key order, the copy and share bar. */
-export function ResultPageFrame({ result, source, recordId }: ResultPageFrameProps) {
+export function ResultPageFrame({ result, source, actions, recordId }: ResultPageFrameProps) {
   return (
     <CreationPageFrame
       title="提示词结果"
@@ -29,6 +31,7 @@ export function ResultPageFrame({ result, source, recordId }: ResultPageFramePro
       }
     >
       {source}
+      {actions}
       {Object.entries(result).map(([modelName, data]) => (
         <ModelPromptCard key={modelName} modelName={modelName} data={data} />
       ))}
