@@ -3,7 +3,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumFlags, findChromium } from './harness/browser';
 import { appUrl, expect, readPreferences, test, writePreferences } from './harness/fixtures';
-import { storedFiles } from './harness/opfs';
+import { storedFiles } from './harness/media_files';
 
 const recordsKey = 'generation_records_v1';
 const backupKey = 'generation_records_v1.unreadable';

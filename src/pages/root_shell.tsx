@@ -8,16 +8,19 @@ import type { GenerationRecord } from '../models/generation_record';
 import { useNavigation, useStillShown } from '../navigation/navigation';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { PendingDeletions, UNDO_MS } from '../services/pending_deletions';
+import { KeepStorage } from '../services/keep_storage';
 import { FavoritesPage } from './favorites/favorites_page';
 import { HomePage } from './home/home_page';
 import { consentDocumentOpener } from './consent_documents';
 import { ProfilePage } from './profile/profile_page';
 import { openRecordPage } from './results/open_record';
+import { recordBook } from './root_shell/record_book';
 import {
   favoritesOf,
   withFavoriteToggled,
   withRecordAdded,
   withRecordRemoved,
+  withRecordsMerged,
   withRemovalUndone,
   type RecordList,
 } from './root_shell/record_list';
@@ -60,17 +63,22 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   const change = useCallback((next: RecordList) => {
     current.current = next;
     setRecords(next);
+    recordBook.changed();
     // Saves are not awaited; each carries the whole list of its moment and storage never fails.
-    void GenerationRecordStorage.saveRecords(next);
+    return GenerationRecordStorage.saveRecords(next);
   }, []);
 
-  const addRecord = useCallback((record: GenerationRecord) => change(withRecordAdded(current.current, record)), [change]);
+  // Once a record is kept, the browser is asked to keep the storage too (asked once, ever).
+  const addRecord = useCallback(
+    (record: GenerationRecord) => void change(withRecordAdded(current.current, record)).then(KeepStorage.askOnce),
+    [change],
+  );
   // One tap deletes at once; the notice offers to bring the record back for UNDO_MS, and its
   // files stay until then.
   const deleteRecord = useCallback(
     (id: string) => {
       const { list, removal } = withRecordRemoved(current.current, id);
-      change(list);
+      void change(list);
       if (removal.removed.length === 0) return;
       let noticeKey = 0;
       const held = PendingDeletions.hold(
@@ -82,15 +90,21 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
         action: {
           label: '撤销',
           onAction: () => {
-            if (held.release() && stillShown()) change(withRemovalUndone(current.current, removal));
+            if (held.release() && stillShown()) void change(withRemovalUndone(current.current, removal));
           },
         },
       });
     },
     [change, notices, stillShown],
   );
-  const toggleFavorite = useCallback((id: string) => change(withFavoriteToggled(current.current, id)), [change]);
+  const toggleFavorite = useCallback((id: string) => void change(withFavoriteToggled(current.current, id)), [change]);
   const jumpToHome = useCallback(() => setCurrentIndex(0), []);
+  const mergeRecords = useCallback((added: readonly GenerationRecord[]) => void change(withRecordsMerged(current.current, added)), [change]);
+  // The pages above the shell (result stars, restore) reach this list through the record book.
+  useEffect(
+    () => recordBook.attach({ list: () => current.current, toggleFavorite, merge: mergeRecords }),
+    [toggleFavorite, mergeRecords],
+  );
 
   // Set from the tap until the opened page has closed: a second tap while the page's code
   // loads would otherwise stack a second result page.

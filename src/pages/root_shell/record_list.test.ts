@@ -6,6 +6,7 @@ import {
   withRecordAdded,
   withRecordDeleted,
   withRecordRemoved,
+  withRecordsMerged,
   withRemovalUndone,
   type RecordList,
 } from './record_list';
@@ -53,5 +54,22 @@ describe('undoing a deletion', () => {
     const { list: without, removal } = withRecordRemoved(list, id);
     expect(shown(without)).toEqual(shown(withRecordDeleted(list, id)));
     expect(shown(withRemovalUndone(meanwhile(without), removal))).toEqual(expected);
+  });
+});
+
+describe('merging restored records', () => {
+  const at = (title: string, createdAtMillis?: number) =>
+    new GenerationRecord({ ...record(title, title), createdAtMillis });
+  // The list's own order is not by time everywhere: it stays as it is.
+  const held: RecordList = [at('h30', 30), at('h10', 10), at('h20', 20), at('hx')];
+
+  it.each<[string, GenerationRecord[], string[]]>([
+    ['nothing to add', [], ['h30', 'h10', 'h20', 'hx']],
+    ['newer than all goes first', [at('n40', 40)], ['n40', 'h30', 'h10', 'h20', 'hx']],
+    ['each before the first record made earlier, newest first', [at('r5', 5), at('r25', 25), at('r15', 15)], ['h30', 'r25', 'r15', 'h10', 'h20', 'r5', 'hx']],
+    ['a tie keeps the held record first', [at('r30', 30)], ['h30', 'r30', 'h10', 'h20', 'hx']],
+    ['without a time after every timed record', [at('rx'), at('r1', 1)], ['h30', 'h10', 'h20', 'r1', 'hx', 'rx']],
+  ])('%s', (_, added, expected) => {
+    expect(withRecordsMerged(held, added).map((r) => r.title)).toEqual(expected);
   });
 });
