@@ -1,11 +1,12 @@
 // A deleted record can be brought back for a few seconds, files and all; after that it is gone
 // and its files leave the store at the next start. Star and bin take taps a finger can hit.
 import type { Locator, Page } from '@playwright/test';
-import { blankPath, expect, readPreference, test, writePreferences } from './harness/fixtures';
-import { putPicture, storedFiles } from './harness/opfs';
+import { expect, readPreference, test, writePreferences } from './harness/fixtures';
+import { storePicture, storedFiles } from './harness/media_files';
 
 const recordsKey = 'generation_records_v1';
-const picture = '/media/harbour.png';
+const pictureName = 'harbour.png';
+const picture = `/media/${pictureName}`;
 
 function stored(id: string, title: string, recordType: string, imagePaths: string[] = [], isFavorite = false) {
   return {
@@ -46,8 +47,7 @@ async function expectThumbnail(tile: Locator): Promise<void> {
 }
 
 async function openSeeded(page: Page): Promise<void> {
-  await page.goto(blankPath);
-  await putPicture(page, picture);
+  await storePicture(page, pictureName);
   await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify(seeded) });
   await page.goto('/');
   await expect(tiles(page)).toHaveCount(3);
