@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { forwardChat, type Upstream } from './chat_proxy';
 import { composeDemoReply } from './demo_composer';
 import { sendJson, sendJsonError } from './replies';
-import { BodyTooLarge, declaresTooMuch, readBody } from './request_body';
+import { BodyRefused, readDemoBody } from './demo_body';
+import { BodyTooLarge, declaresTooMuch } from './request_body';
 
 export const chatPath = '/compatible-mode/v1/chat/completions';
 
@@ -27,10 +28,11 @@ function hasToken(req: IncomingMessage, token: string): boolean {
 async function answerOffline(req: IncomingMessage, res: ServerResponse, limit: number): Promise<void> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse((await readBody(req, limit)).toString('utf8'));
+    parsed = await readDemoBody(req, limit);
   } catch (error) {
     if (error instanceof BodyTooLarge) sendJsonError(res, 413, error.message);
-    else sendJsonError(res, 400, 'The request body is not JSON.');
+    else if (error instanceof BodyRefused) sendJsonError(res, 400, error.message);
+    else sendJsonError(res, 400, 'The request body could not be read.');
     return;
   }
   const outcome = composeDemoReply(parsed);

@@ -58,6 +58,15 @@ export function readSkeleton(text: string): SkeletonEntry[] | undefined {
   return undefined;
 }
 
+/** The text after the first `start` up to the next `end`: two plain searches, so a text full of
+ * `start` without an `end` costs no more than one pass (a lazy regex retries from every `start`). */
+export function textBetween(text: string, start: string, end: string): string | undefined {
+  const from = text.indexOf(start);
+  if (from < 0) return undefined;
+  const to = text.indexOf(end, from + start.length);
+  return to < 0 ? undefined : text.slice(from + start.length, to);
+}
+
 function readSource(text: string, parts: Part[]): DemoSource {
   const images = parts.filter((p) => p.type === 'image_url').length;
   if (parts.some((p) => p.type === 'video_url')) return { kind: 'video' };
@@ -65,7 +74,7 @@ function readSource(text: string, parts: Part[]): DemoSource {
     const mode = text.includes('（head_tail）') ? 'head_tail' : text.includes('（multi）') ? 'multi' : undefined;
     return { kind: 'images', count: images, mode };
   }
-  const description = /用户描述：([\s\S]*?)\n\n要求：/.exec(text)?.[1];
+  const description = textBetween(text, '用户描述：', '\n\n要求：');
   return description === undefined ? { kind: 'none' } : { kind: 'text', description };
 }
 
