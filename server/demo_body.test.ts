@@ -14,7 +14,8 @@ function read(text: string, cuts: number[] = []): unknown {
     from = cut;
   }
   reader.write(bytes.subarray(from));
-  return reader.end();
+  reader.end();
+  return reader.value();
 }
 
 function accepts(text: string): boolean {

@@ -3,6 +3,7 @@
 // memory, a deep nesting is refused at the level where it passes the limit, and no single step
 // blocks the server for longer than one chunk takes.
 import type { IncomingMessage } from 'node:http';
+import { StringDecoder } from 'node:string_decoder';
 import { BodyTooLarge } from './request_body';
 
 /** A body the demo refuses with 400; the message says why. */
@@ -42,25 +43,70 @@ interface Frame {
 type NumberState = 'minus' | 'zero' | 'int' | 'dot' | 'frac' | 'exp' | 'expSign' | 'expDigits';
 type Mode = 'value' | 'valueOrClose' | 'keyOrClose' | 'key' | 'colon' | 'afterValue' | 'done' | 'string' | 'number' | 'literal';
 
+// eslint-disable-next-line no-control-regex -- JSON forbids these raw inside a string
+const controlCharacter = /[\x00-\x1f]/;
 const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 const isDigit = (b: number) => b >= 0x30 && b <= 0x39;
-const isHex = (b: number) => isDigit(b) || (b >= 0x41 && b <= 0x46) || (b >= 0x61 && b <= 0x66);
+const hexValue = (b: number) => (isDigit(b) ? b - 0x30 : b >= 0x41 && b <= 0x46 ? b - 0x37 : b >= 0x61 && b <= 0x66 ? b - 0x57 : -1);
+/** The characters of JSON's one-letter escapes, by the byte after the backslash. */
+const escapes: Readonly<Record<number, string>> = { 0x22: '"', 0x5c: '\\', 0x2f: '/', 0x62: '\b', 0x66: '\f', 0x6e: '\n', 0x72: '\r', 0x74: '\t' };
+
+/** A kept string's text, decoded as its bytes arrive (one piece per chunk), joined when asked for. */
+class KeptText {
+  private readonly decoder = new StringDecoder('utf8');
+  private readonly pieces: string[] = [];
+  private current: string[] = [];
+  bytes = 0;
+
+  plain(bytes: Buffer): void {
+    this.bytes += bytes.length;
+    this.current.push(this.decoder.write(bytes));
+  }
+
+  escaped(char: string): void {
+    this.bytes += 1;
+    // An escape cannot continue a UTF-8 sequence: what is left of one is a replacement character.
+    this.current.push(this.decoder.end(), char);
+  }
+
+  chunkEnd(): void {
+    if (this.current.length === 0) return;
+    this.pieces.push(this.current.join(''));
+    this.current = [];
+  }
+
+  joined(): string {
+    this.chunkEnd();
+    return this.pieces.join('') + this.decoder.end();
+  }
+}
+
+/** `value` with each kept text in place. */
+function withTexts(value: unknown): unknown {
+  if (value instanceof KeptText) return value.joined();
+  if (Array.isArray(value)) return value.map(withTexts);
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, withTexts(member)]));
+  return value;
+}
 
 export class DemoBodyReader {
   private readonly stack: Frame[] = [];
   private mode: Mode = 'value';
   private result: unknown;
-  // The string being read: its kept bytes (undefined when skipped), escape state, and role.
-  private pieces: Buffer[] | undefined;
-  private keptBytes = 0;
-  private escaped = false;
+  // The string being read: its kept text (undefined when skipped), escape state, and role.
+  private text: KeptText | undefined;
   private escape = 0; // 0 none, 1 after "\", 2 to 5 hex digits of \u still to come
+  private unicode = 0;
   private stringIsKey = false;
   // The number or literal being read.
   private token = '';
   private tokenKept = false;
   private numberState: NumberState = 'int';
   private literal = '';
+  // Where plainRun last searched.
+  private searched: Buffer | undefined;
+  private nextQuote = -1;
+  private nextBackslash = -1;
 
   constructor(private readonly keep: Keep = demoFields) {}
 
@@ -69,16 +115,10 @@ export class DemoBodyReader {
     while (i < chunk.length) {
       const b = chunk[i];
       switch (this.mode) {
-        case 'string': {
-          const start = i;
+        case 'string':
           i = this.scanString(chunk, i);
-          if (this.pieces && i > start) {
-            const end = this.mode === 'string' ? i : i - 1; // without the closing quote
-            this.keepBytes(chunk.subarray(start, end));
-          }
           if (this.mode !== 'string') this.endString();
           continue;
-        }
         case 'number':
           if (this.numberStep(b)) {
             i++;
@@ -97,13 +137,19 @@ export class DemoBodyReader {
           i++;
       }
     }
+    this.text?.chunkEnd();
   }
 
-  /** The kept members once the whole body has arrived. */
-  end(): unknown {
+  /** Checks that the body is complete. */
+  end(): void {
     if (this.mode === 'number' && this.stack.length === 0) this.endNumber();
     if (this.mode !== 'done') throw new BodyRefused(notJson);
-    return this.result;
+  }
+
+  /** The kept members, after end(). Their long texts are joined only here, so the caller decides
+   * when that work is done. */
+  value(): unknown {
+    return withTexts(this.result);
   }
 
   private structural(b: number): void {
@@ -191,64 +237,86 @@ export class DemoBodyReader {
   private startString(isKey: boolean, kept: boolean): void {
     this.mode = 'string';
     this.stringIsKey = isKey;
-    this.pieces = kept ? [] : undefined;
-    this.keptBytes = 0;
-    this.escaped = false;
+    this.text = kept ? new KeptText() : undefined;
     this.escape = 0;
   }
 
   /** Reads string bytes from `i`; returns the index after the closing quote, or the chunk's end. */
   private scanString(chunk: Buffer, i: number): number {
     for (; i < chunk.length; i++) {
+      if (this.escape === 0) {
+        const end = this.plainRun(chunk, i);
+        if (end > i) this.keepText(chunk, i, end);
+        i = end;
+        if (i === chunk.length) break;
+      }
       const b = chunk[i];
       if (this.escape === 1) {
-        if (b === 0x75) this.escape = 5;
-        else if (b === 0x22 || b === 0x5c || b === 0x2f || b === 0x62 || b === 0x66 || b === 0x6e || b === 0x72 || b === 0x74) this.escape = 0;
-        else throw new BodyRefused(notJson);
+        if (b === 0x75) {
+          this.escape = 5;
+          this.unicode = 0;
+        } else {
+          const char = escapes[b];
+          if (char === undefined) throw new BodyRefused(notJson);
+          this.escape = 0;
+          this.text?.escaped(char);
+        }
       } else if (this.escape > 1) {
-        if (!isHex(b)) throw new BodyRefused(notJson);
+        const digit = hexValue(b);
+        if (digit < 0) throw new BodyRefused(notJson);
+        this.unicode = this.unicode * 16 + digit;
         this.escape = this.escape === 2 ? 0 : this.escape - 1;
+        if (this.escape === 0) this.text?.escaped(String.fromCharCode(this.unicode));
       } else if (b === 0x22) {
         this.mode = 'afterValue'; // corrected by endString
         return i + 1;
       } else if (b === 0x5c) {
         this.escape = 1;
-        this.escaped = true;
-      } else if (b < 0x20) {
-        throw new BodyRefused(notJson);
+      } else {
+        throw new BodyRefused(notJson); // a control character
       }
     }
     return i;
   }
 
-  private keepBytes(bytes: Buffer): void {
-    if (!this.pieces) return;
-    this.keptBytes += bytes.length;
-    if (this.stringIsKey && this.keptBytes > maxKeptKeyBytes) {
-      this.pieces = undefined;
-      return;
+  /** Skips the bytes from `i` that need no look (neither quote, backslash nor control character) in
+   * native code: a data URI of megabytes is passed over at memory speed. */
+  private plainRun(chunk: Buffer, i: number): number {
+    // The next quote and backslash are remembered per chunk, so that a chunk of many short strings
+    // is still searched once, not once per string.
+    if (chunk !== this.searched) {
+      this.searched = chunk;
+      this.nextQuote = -1;
+      this.nextBackslash = -1;
     }
-    // A copy: a view would hold on to the whole chunk.
-    this.pieces.push(Buffer.from(bytes));
+    const next = (byte: number) => {
+      const found = chunk.indexOf(byte, i);
+      return found < 0 ? chunk.length : found;
+    };
+    if (this.nextQuote < i) this.nextQuote = next(0x22);
+    if (this.nextBackslash < i) this.nextBackslash = next(0x5c);
+    const end = Math.min(this.nextQuote, this.nextBackslash);
+    if (end > i && controlCharacter.test(chunk.toString('latin1', i, end))) throw new BodyRefused(notJson);
+    return end;
   }
 
-  private decoded(): string | undefined {
-    if (!this.pieces) return undefined;
-    const raw = Buffer.concat(this.pieces).toString('utf8');
-    // The escapes were checked above, so this cannot fail.
-    return this.escaped ? (JSON.parse(`"${raw}"`) as string) : raw;
+  private keepText(chunk: Buffer, from: number, to: number): void {
+    if (!this.text) return;
+    this.text.plain(chunk.subarray(from, to));
+    // Longer names are none the demo reads.
+    if (this.stringIsKey && this.text.bytes > maxKeptKeyBytes) this.text = undefined;
   }
 
   private endString(): void {
-    const text = this.decoded();
-    const top = this.stack.at(-1);
+    const text = this.text;
+    this.text = undefined;
     if (this.stringIsKey) {
-      if (top) top.key = text !== undefined && top.keep?.members && Object.hasOwn(top.keep.members, text) ? text : undefined;
-      this.pieces = undefined;
+      const top = this.stack.at(-1);
+      const key = text?.joined();
+      if (top) top.key = key !== undefined && top.keep?.members && Object.hasOwn(top.keep.members, key) ? key : undefined;
       this.mode = 'colon';
       return;
     }
-    this.pieces = undefined;
     this.valueDone(text);
   }
 
@@ -292,39 +360,40 @@ export class DemoBodyReader {
   }
 }
 
-/** The kept members of a request body, read as it arrives; fails with BodyTooLarge past `limit`
- * bytes and with BodyRefused for a body that is no JSON or nests too deep, at once in both cases. */
-export function readDemoBody(req: IncomingMessage, limit: number): Promise<unknown> {
+/** A request body read as it arrives, complete and checked; fails with BodyTooLarge past `limit`
+ * bytes and with BodyRefused for a body that is no JSON or nests too deep, at once in both cases.
+ * One chunk per turn of the event loop: many large uploads at once would otherwise be read in one
+ * turn, megabytes of them, while every other request waits. */
+export function readDemoBody(req: IncomingMessage, limit: number): Promise<DemoBodyReader> {
   return new Promise((resolve, reject) => {
     const reader = new DemoBodyReader();
     let seen = 0;
-    let stopped = false;
-    const stop = (error: Error) => {
-      stopped = true;
-      req.off('data', onData);
-      // Keep reading so the client can finish its upload and see the answer.
-      req.resume();
+    let failure: Error | undefined;
+    const fail = (error: Error) => {
+      failure = error;
       reject(error);
     };
-    const onData = (chunk: Buffer) => {
+    req.on('data', (chunk: Buffer) => {
+      req.pause();
+      setImmediate(() => req.resume());
+      // After a failure the rest is still read, so the client can finish its upload and see the answer.
+      if (failure) return;
       seen += chunk.length;
-      if (seen > limit) return stop(new BodyTooLarge(limit));
       try {
+        if (seen > limit) throw new BodyTooLarge(limit);
         reader.write(chunk);
       } catch (error) {
-        stop(error as Error);
+        fail(error as Error);
       }
-    };
-    req.on('data', onData);
+    });
     req.on('end', () => {
-      if (stopped) return;
-      let body: unknown;
+      if (failure) return;
       try {
-        body = reader.end();
+        reader.end();
       } catch (error) {
-        return stop(error as Error);
+        return fail(error as Error);
       }
-      resolve(body);
+      resolve(reader);
     });
     req.on('error', reject);
   });
