@@ -1,6 +1,8 @@
 // The offline demo: answers a chat request without any model by reading the answer skeleton that the
 // app embeds in its prompt text and filling every requested field with a sectioned prompt.
 import { randomUUID } from 'node:crypto';
+import { composeRefineResult, readRefineInstruction } from './demo_refine';
+import { textBetween } from './text_scan';
 
 export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
 
@@ -20,6 +22,8 @@ export interface DemoRequest {
   readonly skeleton: readonly SkeletonEntry[];
   readonly source: DemoSource;
   readonly style: string | undefined;
+  /** Set for a refinement of an earlier result. */
+  readonly instruction?: string;
 }
 
 export type DemoOutcome =
@@ -58,15 +62,6 @@ export function readSkeleton(text: string): SkeletonEntry[] | undefined {
   return undefined;
 }
 
-/** The text after the first `start` up to the next `end`: two plain searches, so a text full of
- * `start` without an `end` costs no more than one pass (a lazy regex retries from every `start`). */
-export function textBetween(text: string, start: string, end: string): string | undefined {
-  const from = text.indexOf(start);
-  if (from < 0) return undefined;
-  const to = text.indexOf(end, from + start.length);
-  return to < 0 ? undefined : text.slice(from + start.length, to);
-}
-
 function readSource(text: string, parts: Part[]): DemoSource {
   const images = parts.filter((p) => p.type === 'image_url').length;
   if (parts.some((p) => p.type === 'video_url')) return { kind: 'video' };
@@ -95,6 +90,7 @@ export function readDemoRequest(body: unknown): DemoRequest | string {
     skeleton,
     source: readSource(text, parts),
     style: style === '' ? undefined : style,
+    instruction: readRefineInstruction(text),
   };
 }
 
@@ -168,6 +164,7 @@ function englishPrompt(request: DemoRequest, model: string): string {
 }
 
 export function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
+  if (request.instruction !== undefined) return composeRefineResult(request.skeleton, request.instruction);
   // fromEntries defines own members, so a model named "__proto__" stays a plain key.
   return Object.fromEntries(
     request.skeleton.map(({ model, fields }) => [

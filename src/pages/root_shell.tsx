@@ -68,7 +68,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
       if (!stillShown() || opening.current) return;
       opening.current = true;
       try {
-        await openRecordPage(stack, record);
+        await openRecordPage(stack, record, addRecord);
       } catch (error) {
         // The result page's code could not be loaded (offline before it was cached).
         if (stillShown()) notices.show(failureText(error));
@@ -76,7 +76,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
         opening.current = false;
       }
     },
-    [stack, notices, stillShown],
+    [stack, notices, stillShown, addRecord],
   );
   const onOpenRecord = useCallback((record: GenerationRecord) => void openRecord(record), [openRecord]);
 

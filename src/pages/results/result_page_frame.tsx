@@ -8,13 +8,16 @@ export interface ResultPageFrameProps {
   result: GenerationResult;
   /** The panel of what the result was made from, shown above the cards (may be nothing). */
   source: ReactNode;
+  /** What can be done with the record, under the source panel (may be nothing). */
+  actions?: ReactNode;
 }
 
 /** "提示词结果": the source panel, a card per model in the result's key order, the copy bar. */
-export function ResultPageFrame({ result, source }: ResultPageFrameProps) {
+export function ResultPageFrame({ result, source, actions }: ResultPageFrameProps) {
   return (
     <CreationPageFrame title="提示词结果" bottomBar={<CopyAllButton result={result} />}>
       {source}
+      {actions}
       {Object.entries(result).map(([modelName, data]) => (
         <ModelPromptCard key={modelName} modelName={modelName} data={data} />
       ))}
