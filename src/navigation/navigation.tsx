@@ -14,7 +14,10 @@ export interface Navigation {
 }
 
 export function createNavigation(onExit?: () => void): Navigation {
-  return { stack: new ScreenStack(onExit), notices: new NoticeCenter() };
+  const stack = new ScreenStack(onExit);
+  const notices = new NoticeCenter(() => stack.topScreenId());
+  stack.subscribe(() => notices.screensChanged());
+  return { stack, notices };
 }
 
 const NavigationContext = createContext<Navigation | null>(null);

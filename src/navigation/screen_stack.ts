@@ -128,6 +128,11 @@ export class ScreenStack {
     return this.entries.some((e) => e.id === id && !e.closing);
   }
 
+  /** The id of the topmost live screen, dialogs above it aside. */
+  topScreenId(): number | undefined {
+    return this.live.findLast((e) => e.kind === 'screen')?.id;
+  }
+
   /** The topmost live entry is the one that receives input and back requests. */
   isTop(id: number): boolean {
     const live = this.live;
