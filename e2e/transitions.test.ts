@@ -74,3 +74,51 @@ test('once the creation page has covered the home tab, no frame shows the tab ag
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('推荐', { exact: true })).toBeVisible();
 });
+
+test('a feature card and then a record, tapped while the code loads slowly, end with exactly two screens', async ({ page }) => {
+  const record = {
+    id: 'text_1700000000000000',
+    title: '文字生成任务',
+    dateText: '2023年11月15日',
+    category: '文字生成',
+    recordType: 'text',
+    result: { 通用: { prompt_cn: '旧的提示词' } },
+    videoPath: null,
+    imagePaths: [],
+    sourceText: '港口',
+    createdAtMillis: 1700000000000,
+    isFavorite: false,
+  };
+  await writePreferences(page, { privacy_accepted: true, generation_records_v1: JSON.stringify([record]) });
+  // The code of the text page and of the text result page arrives late, however it is asked for.
+  await page.route(/\/assets\/text_prompt(_result)?_page-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  // Found under the page that covers it later too.
+  const card = page.locator('button', { hasText: '文字优化' });
+  await card.click();
+  // Pressed at once, and kept so while its page's code loads.
+  await expect(card).toHaveAttribute('data-opening', 'true');
+  await page.getByTestId('record-tile').first().click();
+
+  await expect(page.getByRole('heading', { name: '文字', exact: true, level: 1 })).toBeVisible();
+  await screenSettled(page);
+  await expect(card).not.toHaveAttribute('data-opening');
+  // Long enough for a second page's late code to have arrived.
+  await page.waitForTimeout(2000);
+  await expect(page.locator('[data-screen-entry]')).toHaveCount(2);
+  await expect(page.getByRole('heading', { name: '提示词结果' })).toHaveCount(0);
+});
+
+test('the creation pages are fetched once the home tab is up and the browser idles, before any tap', async ({ page, requestLog }) => {
+  await writePreferences(page, { privacy_accepted: true });
+  await page.goto('/');
+  await expect(page.getByText('推荐', { exact: true })).toBeVisible();
+  const pages = /\/assets\/(text_prompt_page|multi_image_prompt_page|video_reverse_prompt_page)-[^/]*\.js$/;
+  const fetched = () => requestLog.urls.flatMap((url) => pages.exec(new URL(url).pathname)?.[1] ?? []).sort();
+  await expect.poll(fetched).toEqual(['multi_image_prompt_page', 'text_prompt_page', 'video_reverse_prompt_page']);
+  // Nothing of the video tools comes with them.
+  expect(requestLog.urls.filter((url) => /mediabunny|video_web/.test(url))).toEqual([]);
+});

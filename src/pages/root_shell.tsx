@@ -60,20 +60,15 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   const toggleFavorite = useCallback((id: string) => change(withFavoriteToggled(current.current, id)), [change]);
   const jumpToHome = useCallback(() => setCurrentIndex(0), []);
 
-  // Set from the tap until the opened page has closed: a second tap while the page's code
-  // loads would otherwise stack a second result page.
-  const opening = useRef(false);
+  // A tap while any screen's code loads opens nothing (the guard of openRecordPage).
   const openRecord = useCallback(
     async (record: GenerationRecord) => {
-      if (!stillShown() || opening.current) return;
-      opening.current = true;
+      if (!stillShown()) return;
       try {
         await openRecordPage(stack, record);
       } catch (error) {
         // The result page's code could not be loaded (offline before it was cached).
         if (stillShown()) notices.show(failureText(error));
-      } finally {
-        opening.current = false;
       }
     },
     [stack, notices, stillShown],

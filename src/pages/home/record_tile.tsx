@@ -7,6 +7,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
+import { RecordButton } from './record_button';
 import type { GenerationRecord } from '../../models/generation_record';
 
 export const GREY = '#5E6A7F';
@@ -67,13 +68,7 @@ export interface RecordTileProps {
 /** One record of the home list: thumbnail, title, date and category, favourite and delete buttons. */
 export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid="record-tile"
-      onClick={onOpen}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}
-    >
+    <RecordButton record={record} testId="record-tile" onOpen={onOpen}>
       <AppPanel padding={`${TILE_PADDING}px`} sx={{ height: RECORD_TILE_HEIGHT, boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%' }}>
           <RecordPreview record={record} size={56} cornerRadius={12} />
@@ -123,6 +118,6 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
           </Box>
         </Box>
       </AppPanel>
-    </ButtonBase>
+    </RecordButton>
   );
 }

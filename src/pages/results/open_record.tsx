@@ -2,25 +2,30 @@ import type { GenerationRecord } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { loadScreen } from '../lazy_screen';
 
+/** The entry name of a record's tile, for the one guard over screen loads and its pressed look. */
+export const recordEntry = (record: GenerationRecord): string => `record:${record.id}`;
+
 /**
  * Pushes the result page that fits the record's type (popToRootOnBack false) and settles when
- * it is closed; answers null, opening nothing, for an unknown type.
+ * it is closed; answers null, opening nothing, for an unknown type or while another screen's
+ * code loads.
  */
 export function openRecordPage(stack: ScreenStack, record: GenerationRecord): Promise<unknown> | null {
+  const entry = recordEntry(record);
   switch (record.recordType) {
     // The result pages stay out of the start-up bundle.
     case 'text':
-      return loadScreen(() => import('../text_prompt/text_prompt_result_page')).then(({ openTextPromptResultPage }) =>
+      return loadScreen(stack, entry, () => import('../text_prompt/text_prompt_result_page'))?.then(({ openTextPromptResultPage }) =>
         openTextPromptResultPage(stack, { result: record.result, sourceText: record.sourceText, popToRootOnBack: false }),
-      );
+      ) ?? null;
     case 'image':
-      return loadScreen(() => import('../image_prompt/image_prompt_result_page')).then(({ openImagePromptResultPage }) =>
+      return loadScreen(stack, entry, () => import('../image_prompt/image_prompt_result_page'))?.then(({ openImagePromptResultPage }) =>
         openImagePromptResultPage(stack, { result: record.result, imagePaths: record.imagePaths, popToRootOnBack: false }),
-      );
+      ) ?? null;
     case 'video':
-      return loadScreen(() => import('../video_reverse/video_reverse_result_page')).then(({ openVideoReverseResultPage }) =>
+      return loadScreen(stack, entry, () => import('../video_reverse/video_reverse_result_page'))?.then(({ openVideoReverseResultPage }) =>
         openVideoReverseResultPage(stack, { result: record.result, videoPath: record.videoPath, popToRootOnBack: false }),
-      );
+      ) ?? null;
     default:
       return null;
   }
