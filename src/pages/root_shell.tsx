@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppPrivacy } from '../common/app_privacy';
 import { AppServices } from '../common/app_services';
 import { failureText } from '../common/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
+import { useAfterFirstShown } from '../navigation/first_shown';
 import { useNavigation, useStillShown } from '../navigation/navigation';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { FavoritesPage } from './favorites/favorites_page';
@@ -80,11 +81,8 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     if (accepted && stillShown()) setCurrentIndex(index);
   };
 
-  const gateRan = useRef(false);
-  useEffect(() => {
-    if (gateRan.current) return;
-    gateRan.current = true;
-    // Effects run once the first frame is committed: the gate comes after it, not before.
+  // The shell is laid out under the splash; the gate comes after its first frame on screen.
+  useAfterFirstShown(() => {
     const handlePrivacyGate = async () => {
       const accepted = await AppPrivacy.isAccepted();
       if (!stillShown()) return;
@@ -93,7 +91,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     };
     // A failed analytics start ends this step; the user is not told.
     handlePrivacyGate().catch(() => undefined);
-  }, [stack, stillShown]);
+  });
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

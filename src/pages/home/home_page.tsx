@@ -5,8 +5,9 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import { failureText } from '../../common/failures';
 import type { GenerationRecord } from '../../models/generation_record';
+import { useAfterFirstShown } from '../../navigation/first_shown';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
-import { idle } from '../../platform/idle';
+import { frames } from '../../platform/frames';
 import { loadScreen, useOpeningEntry } from '../lazy_screen';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
@@ -61,14 +62,12 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
 
   const opening = useOpeningEntry();
 
-  useEffect(
-    () =>
-      idle.get().whenIdle(() => {
-        // A failed fetch is simply made again by the tap.
-        for (const load of [loadTextPage, loadImagePage, loadVideoPage]) load().catch(() => undefined);
-      }, PREFETCH_LATEST_MS),
-    [],
-  );
+  useAfterFirstShown(() => {
+    frames.get().whenIdle(() => {
+      // A failed fetch is simply made again by the tap.
+      for (const load of [loadTextPage, loadImagePage, loadVideoPage]) load().catch(() => undefined);
+    }, PREFETCH_LATEST_MS);
+  });
 
   // Taps while any screen's code is loading open nothing more.
   const openPage = <M,>(entry: string, load: () => Promise<M>, render: (module: M) => ReactNode) => {
