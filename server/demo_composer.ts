@@ -1,6 +1,8 @@
 // The offline demo: answers a chat request without any model by reading the answer skeleton that the
 // app embeds in its prompt text and filling every requested field with a sectioned prompt.
 import { randomUUID } from 'node:crypto';
+import { composeRefineResult, readRefineInstruction } from './demo_refine';
+import { textBetween } from './text_scan';
 
 export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
 
@@ -20,6 +22,8 @@ export interface DemoRequest {
   readonly skeleton: readonly SkeletonEntry[];
   readonly source: DemoSource;
   readonly style: string | undefined;
+  /** Set for a refinement of an earlier result. */
+  readonly instruction?: string;
 }
 
 export type DemoOutcome =
@@ -65,7 +69,7 @@ function readSource(text: string, parts: Part[]): DemoSource {
     const mode = text.includes('（head_tail）') ? 'head_tail' : text.includes('（multi）') ? 'multi' : undefined;
     return { kind: 'images', count: images, mode };
   }
-  const description = /用户描述：([\s\S]*?)\n\n要求：/.exec(text)?.[1];
+  const description = textBetween(text, '用户描述：', '\n\n要求：');
   return description === undefined ? { kind: 'none' } : { kind: 'text', description };
 }
 
@@ -86,6 +90,7 @@ export function readDemoRequest(body: unknown): DemoRequest | string {
     skeleton,
     source: readSource(text, parts),
     style: style === '' ? undefined : style,
+    instruction: readRefineInstruction(text),
   };
 }
 
@@ -159,6 +164,7 @@ function englishPrompt(request: DemoRequest, model: string): string {
 }
 
 export function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
+  if (request.instruction !== undefined) return composeRefineResult(request.skeleton, request.instruction);
   // fromEntries defines own members, so a model named "__proto__" stays a plain key.
   return Object.fromEntries(
     request.skeleton.map(({ model, fields }) => [

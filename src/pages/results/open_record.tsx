@@ -8,24 +8,35 @@ export const recordEntry = (record: GenerationRecord): string => `record:${recor
 /**
  * Pushes the result page that fits the record's type (popToRootOnBack false) and settles when
  * it is closed; answers null, opening nothing, for an unknown type or while another screen's
- * code loads.
+ * code loads. Records made from that page go to onRecordCreated.
  */
-export function openRecordPage(stack: ScreenStack, record: GenerationRecord): Promise<unknown> | null {
+export function openRecordPage(
+  stack: ScreenStack,
+  record: GenerationRecord,
+  onRecordCreated: (record: GenerationRecord) => void,
+): Promise<unknown> | null {
+  const actions = { record, onRecordCreated };
   const entry = recordEntry(record);
   switch (record.recordType) {
     // The result pages stay out of the start-up bundle.
     case 'text':
-      return loadScreen(stack, entry, () => import('../text_prompt/text_prompt_result_page'))?.then(({ openTextPromptResultPage }) =>
-        openTextPromptResultPage(stack, { result: record.result, sourceText: record.sourceText, popToRootOnBack: false }),
-      ) ?? null;
+      return (
+        loadScreen(stack, entry, () => import('../text_prompt/text_prompt_result_page'))?.then(({ openTextRecordPage }) =>
+          openTextRecordPage(stack, actions, false),
+        ) ?? null
+      );
     case 'image':
-      return loadScreen(stack, entry, () => import('../image_prompt/image_prompt_result_page'))?.then(({ openImagePromptResultPage }) =>
-        openImagePromptResultPage(stack, { result: record.result, imagePaths: record.imagePaths, popToRootOnBack: false }),
-      ) ?? null;
+      return (
+        loadScreen(stack, entry, () => import('../image_prompt/image_prompt_result_page'))?.then(({ openImageRecordPage }) =>
+          openImageRecordPage(stack, actions, false),
+        ) ?? null
+      );
     case 'video':
-      return loadScreen(stack, entry, () => import('../video_reverse/video_reverse_result_page'))?.then(({ openVideoReverseResultPage }) =>
-        openVideoReverseResultPage(stack, { result: record.result, videoPath: record.videoPath, popToRootOnBack: false }),
-      ) ?? null;
+      return (
+        loadScreen(stack, entry, () => import('../video_reverse/video_reverse_result_page'))?.then(({ openVideoRecordPage }) =>
+          openVideoRecordPage(stack, actions, false),
+        ) ?? null
+      );
     default:
       return null;
   }
