@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
@@ -70,19 +70,11 @@ export function PrivacyConsentDialog({ openDocument }: { openDocument: OpenConse
   const { close } = useEntry();
   const stillShown = useStillShown();
   const titleId = useId();
-  // Set from a tap until the document is closed again: a second tap while the viewer's code
-  // loads would stack a second document.
-  const opening = useRef(false);
+  // Two quick taps open one document: the shell's opener goes through the screens' one tap guard.
   const open = (doc: ConsentDocument) => {
-    if (opening.current) return;
-    opening.current = true;
-    openDocument(doc, stillShown)
-      .catch((error: unknown) => {
-        if (stillShown()) notices.show(failureText(error));
-      })
-      .finally(() => {
-        opening.current = false;
-      });
+    openDocument(doc, stillShown).catch((error: unknown) => {
+      if (stillShown()) notices.show(failureText(error));
+    });
   };
   return (
     <Box

@@ -7,15 +7,25 @@ export interface NoticeAction {
 }
 
 export interface NoticeOptions {
+  /** The input the notice is about (a validation message): it closes once that input changes. */
+  readonly about?: string;
   readonly action?: NoticeAction;
   /** How long it stays, in ms; NOTICE_MS unless told. */
   readonly durationMs?: number;
 }
 
-export interface Notice extends NoticeOptions {
+export interface Notice {
   /** Changes with every notice, so a repeated text still replaces the one on screen. */
   readonly key: number;
   readonly text: string;
+  readonly action?: NoticeAction;
+  readonly durationMs?: number;
+}
+
+interface Shown extends Notice {
+  /** The screen that was on top when the notice was shown. */
+  readonly screen: number | undefined;
+  readonly about: string | undefined;
 }
 
 /** The longest text a notice shows, in UTF-16 code units; a longer one is cut and ends in "…". */
@@ -30,11 +40,18 @@ function fitted(text: string): string {
   return `${text.slice(0, end)}…`;
 }
 
-/** Holds the one notice on screen; a new notice replaces the current one. */
+/**
+ * Holds the one notice on screen; a new notice replaces the current one. A notice belongs to its
+ * moment: it closes when the screen it was shown on is left, and a validation notice also when
+ * the input it is about changes.
+ */
 export class NoticeCenter {
-  private current: Notice | null = null;
+  private current: Shown | null = null;
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
+
+  /** `topScreen` answers the id of the screen now on top (dialogs aside). */
+  constructor(private readonly topScreen: () => number | undefined = () => undefined) {}
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -46,7 +63,8 @@ export class NoticeCenter {
   /** Shows a notice and answers its key. */
   show(text: string, options: NoticeOptions = {}): number {
     const key = this.nextKey++;
-    this.current = { ...options, key, text: fitted(text) };
+    const { about, action, durationMs } = options;
+    this.current = { key, text: fitted(text), action, durationMs, screen: this.topScreen(), about };
     this.emit();
     return key;
   }
@@ -55,6 +73,16 @@ export class NoticeCenter {
     if (this.current?.key !== key) return;
     this.current = null;
     this.emit();
+  }
+
+  /** The user changed this input: a notice about it has served its purpose. */
+  inputChanged(about: string): void {
+    if (this.current?.about === about) this.dismiss(this.current.key);
+  }
+
+  /** The stack changed: a notice of a screen that is no longer on top goes with it. */
+  screensChanged(): void {
+    if (this.current && this.current.screen !== this.topScreen()) this.dismiss(this.current.key);
   }
 
   private emit(): void {

@@ -8,6 +8,7 @@ export function consentDocumentOpener(stack: ScreenStack): OpenConsentDocument {
   return (document, stillShown) =>
     pushLazyScreen(
       stack,
+      legalDocuments[document].title,
       () => import('./local_html_viewer_page'),
       ({ LocalHtmlViewerPage }) => <LocalHtmlViewerPage {...legalDocuments[document]} />,
       stillShown,

@@ -42,7 +42,7 @@ export function ContactUsPage() {
   const submitSuggestion = async () => {
     if (sending.current) return;
     if (isBlank(feedback)) {
-      notices.show('请先输入你的反馈内容');
+      notices.show('请先输入你的反馈内容', { about: 'feedback' });
       return;
     }
     const text = feedback;
@@ -94,7 +94,10 @@ export function ContactUsPage() {
             maxRows={6}
             fullWidth
             value={feedback}
-            onChange={(event) => setFeedback(event.target.value.slice(0, feedbackMaxLength))}
+            onChange={(event) => {
+              setFeedback(event.target.value.slice(0, feedbackMaxLength));
+              notices.inputChanged('feedback');
+            }}
             placeholder="请描述你遇到的问题或建议"
             helperText={`${feedback.length}/${feedbackMaxLength}`}
             slotProps={{
