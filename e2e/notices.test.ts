@@ -13,7 +13,8 @@ test('a validation notice goes once its input is changed, and a notice does not 
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 1500 });
 
   await page.getByRole('button', { name: '提交反馈' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: '感谢反馈，我们会尽快处理' })).toBeVisible();
+  // This browser has no mail app: the feedback goes to the clipboard, and the notice says so.
+  await expect(page.getByRole('alert').filter({ hasText: '已复制反馈内容和邮箱地址，请通过邮件发送给我们' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '设置' }).click();
   await expect(page.getByRole('switch', { name: /接收系统通知/ })).toBeVisible();
