@@ -1,3 +1,5 @@
+// @vitest-environment node
+// Blobs as browsers have them (readable as byte streams), which jsdom lacks.
 import { afterEach, describe, expect, it } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
 import { GenerationRecord, type GenerationRecordFields } from '../models/generation_record';
