@@ -64,7 +64,16 @@ export async function backupListText(list: readonly GenerationRecord[]): Promise
  * up faster than they are collected.
  */
 export async function* readInPlace(blob: Blob): AsyncGenerator<Uint8Array> {
-  const reader = blob.stream().getReader({ mode: 'byob' });
+  const stream = blob.stream();
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    // A browser whose Blob streams are not byte streams: its own chunks, one after another.
+    const plain = stream.getReader();
+    for (let next = await plain.read(); !next.done; next = await plain.read()) yield next.value;
+    return;
+  }
   try {
     let buffer = new ArrayBuffer(READ_SLICE_BYTES);
     for (;;) {
