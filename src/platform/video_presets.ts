@@ -4,15 +4,15 @@ import type { CompressPreset } from './video';
 export const COMPRESS_TARGET_BYTES = 7 * 1024 * 1024;
 
 /**
- * Share of the target each preset aims at, at 24 fps. The encoder has no constant-quality mode
- * and hits the bit rate asked for within about 0.5 %, so the size is set through the bit rate.
- * The picture boxes go below "low" so that a smaller picture is also a smaller file.
+ * Share of the target each preset aims at when the caller has no measured aim. The
+ * encoder has no constant-quality mode, so the size is set through the bit rate. "low" keeps
+ * the picture and asks for less; a picture box holds less grain, so it is asked for the full aim.
  */
 const PRESET_SHARE: Record<CompressPreset, number> = {
   medium: 0.9,
   low: 0.6,
-  '960x540': 0.48,
-  '640x480': 0.384,
+  '960x540': 0.9,
+  '640x480': 0.9,
 };
 
 const PRESET_BOX: Partial<Record<CompressPreset, readonly [number, number]>> = {
@@ -20,8 +20,11 @@ const PRESET_BOX: Partial<Record<CompressPreset, readonly [number, number]>> = {
   '640x480': [640, 480],
 };
 
-/** Frame rate that the shares above are written for; lower rates get a proportionally smaller file. */
-const BASE_FRAME_RATE = 24;
+/** Names the picture size a preset encodes at: presets with the same name give the same size for a source. */
+export function presetPicture(preset: CompressPreset): string {
+  return PRESET_BOX[preset]?.join('x') ?? 'source';
+}
+
 const MIN_BITRATE = 50_000;
 // Above this some H.264 encoders refuse the configuration; only clips under about 1.3 s get near it.
 const MAX_BITRATE = 40_000_000;
@@ -61,12 +64,21 @@ export function planSize(preset: CompressPreset, width: number, height: number):
   return [evenFloor(width * scale), evenFloor(height * scale)];
 }
 
-/** Bit rate, picture size and frame rate of one compression attempt. */
-export function planCompression(preset: CompressPreset, requestedFrameRate: number, source: SourceVideo): CompressPlan {
+/** Bytes a preset aims at when nothing better is known: its share of the target. */
+export function presetAimBytes(preset: CompressPreset): number {
+  return PRESET_SHARE[preset] * COMPRESS_TARGET_BYTES;
+}
+
+/** Bit rate, picture size and frame rate of one compression attempt, aiming the file at `aimBytes`. */
+export function planCompression(
+  preset: CompressPreset,
+  requestedFrameRate: number,
+  source: SourceVideo,
+  aimBytes = presetAimBytes(preset),
+): CompressPlan {
   const duration = Math.max(source.duration, 0.1);
-  const share = PRESET_SHARE[preset] * Math.min(1, requestedFrameRate / BASE_FRAME_RATE);
   const frames = Math.ceil(duration * requestedFrameRate);
-  const payloadBytes = share * COMPRESS_TARGET_BYTES - CONTAINER_BYTES - frames * CONTAINER_BYTES_PER_FRAME;
+  const payloadBytes = aimBytes - CONTAINER_BYTES - frames * CONTAINER_BYTES_PER_FRAME;
   const bitrate = Math.round(Math.min(MAX_BITRATE, Math.max(MIN_BITRATE, (payloadBytes * 8) / duration)));
   const [width, height] = planSize(preset, source.width, source.height);
   // Never raise the frame rate: repeated frames only cost encoding time.

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
 import { GeneralFailure } from '../../common/failures';
+import { videoCodeReady } from '../../common/video_code';
 import { mediaPageModels } from '../../common/generation_options';
 import { buildNewRecord, type GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
@@ -25,14 +26,23 @@ export interface VideoReversePromptPageProps {
   onRecordCreated: (record: GenerationRecord) => void;
 }
 
+/** Removes a compressed copy once it has served; the picked file stays. */
+function dropCopy(path: string, picked: string): void {
+  if (path !== picked) void files.get().remove(path).catch(() => undefined);
+}
+
 /** The file to send, within the upload limit; fails with the page's own two messages. */
 async function uploadPathFor(picked: string, progress: CompressionProgress, signal: AbortSignal): Promise<string> {
-  const path = await prepareUploadVideoPath(picked, { onProgress: (fraction) => progress.set(fraction), signal });
+  const path = await prepareUploadVideoPath(picked, { onProgress: (step) => progress.set(step), signal });
   progress.set(null);
-  if (signal.aborted) throw new Error('The page was closed.');
   if (path === null) throw new GeneralFailure('视频处理失败，请重新选择后再试');
+  if (signal.aborted) {
+    dropCopy(path, picked);
+    throw new Error('The page was closed.');
+  }
   const length = await files.get().length(path);
   if (length > maxUploadBytes) {
+    dropCopy(path, picked);
     throw new GeneralFailure(
       `视频体积过大（${formatMb(length)} MB），请压缩到约 ${formatMb(maxUploadBytes)} MB 以内后重试`,
     );
@@ -53,6 +63,8 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
   // Compression of a page that has gone stops at the next attempt.
   const running = useRef<AbortController | null>(null);
   useEffect(() => () => running.current?.abort(), []);
+  // Fetched now, so that the duration read of a first pick on a slow network measures the file alone.
+  useEffect(() => void videoCodeReady().catch(() => undefined), []);
 
   const onStartReverse = () => {
     const check = checkVideoStart({ videoPath, selectedModel, selectedLanguage, selectedStyle });
@@ -74,7 +86,11 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
         running.current = controller;
         try {
           const uploadPath = await uploadPathFor(picked, progress, controller.signal);
-          return await VideoReverseService.reverseVideoToPrompts(langMode, uploadPath, style, [model]);
+          try {
+            return await VideoReverseService.reverseVideoToPrompts(langMode, uploadPath, style, [model]);
+          } finally {
+            dropCopy(uploadPath, picked);
+          }
         } finally {
           progress.set(null);
           running.current = null;
@@ -109,6 +125,7 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
       <VideoSelector
         videoPath={videoPath}
         thumbnail={thumbnail}
+        undecodable={selection.undecodable}
         isPicking={selection.isPicking}
         isGenerating={generating}
         onPick={() => void selection.pickVideo()}
