@@ -51,7 +51,7 @@ const testPicture = (size: string, rate: number, noise: number) =>
   `testsrc2=size=${size}:rate=${rate}${noise > 0 ? `,noise=alls=${noise}:allf=t` : ''}`;
 
 /** Each clip as ffmpeg makes it: a moving test picture, with temporal noise where phones have grain. */
-const clips: { name: string; file: string; args: string[] }[] = [
+const clips: { name: string; file: string; args: string[]; remux?: string[] }[] = [
   {
     name: '30 s 1080p30, noise 20',
     file: 'grain_1080p.mp4',
@@ -87,10 +87,9 @@ const clips: { name: string; file: string; args: string[] }[] = [
   {
     name: '20 s 1080p30 with a 90° rotation tag',
     file: 'rotated.mp4',
-    args: [
-      '-display_rotation', '90', '-f', 'lavfi', '-i', testPicture('1920x1080', 30, 8), '-t', '20', '-c:v', 'libx264',
-      '-preset', 'ultrafast', '-b:v', '12M',
-    ],
+    args: ['-f', 'lavfi', '-i', testPicture('1920x1080', 30, 8), '-t', '20', '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '12M'],
+    // The tag as a phone held upright writes it; ffmpeg 5 sets it only when copying streams.
+    remux: ['-metadata:s:v:0', 'rotate=90'],
   },
   {
     name: '10 s 720p under the limit',
@@ -230,7 +229,9 @@ async function main(): Promise<void> {
     const wanted = process.argv.slice(2);
     for (const clip of clips.filter((c) => wanted.length === 0 || wanted.some((w) => c.file.startsWith(w)))) {
       const source = join(dir, clip.file);
-      tool('ffmpeg', ['-y', '-hide_banner', '-loglevel', 'error', ...clip.args, '-pix_fmt', 'yuv420p', source]);
+      const encoded = clip.remux ? `${source}.plain.mp4` : source;
+      tool('ffmpeg', ['-y', '-hide_banner', '-loglevel', 'error', ...clip.args, '-pix_fmt', 'yuv420p', encoded]);
+      if (clip.remux) tool('ffmpeg', ['-y', '-hide_banner', '-loglevel', 'error', '-i', encoded, '-c', 'copy', ...clip.remux, source]);
       const picked = await page.evaluate(([url, name]) => bench.loadClip(url, name), [`/bench-clips/${clip.file}`, clip.file]);
       console.log(`\n${clip.name}: ${mb(picked.bytes)} MB${picked.canDecode ? '' : ', this browser cannot decode it'}`);
 
