@@ -36,6 +36,7 @@ interface LadderResult {
 interface RungResult {
   app: Attempt;
   canvas: { ms: number; bytes: number };
+  bitmap: { ms: number; bytes: number };
 }
 interface BenchApi {
   loadClip(url: string, name: string): Promise<{ path: string; bytes: number; canDecode: boolean }>;
@@ -268,11 +269,12 @@ async function main(): Promise<void> {
       );
       const picture = probeFile(source);
       if (picture.width * picture.height < 1920 * 1080) continue;
-      // A scaled rung against the canvas redraw that the conversion used to do.
+      // A scaled rung against the canvas redraw that the conversion used to do, and createImageBitmap.
       const rung = await page.evaluate((p) => bench.scaledRung(p, '960x540', 20), picked.path);
       console.log(
-        `  960x540 rung alone: encoder scaling ${seconds(rung.app.ms)} s, canvas redraw ${seconds(rung.canvas.ms)} s ` +
-          `(canvas / encoder = ${(rung.canvas.ms / rung.app.ms).toFixed(2)})`,
+        `  960x540 rung alone: encoder scaling ${seconds(rung.app.ms)} s, canvas redraw ${seconds(rung.canvas.ms)} s, ` +
+          `createImageBitmap ${seconds(rung.bitmap.ms)} s (canvas / encoder = ${(rung.canvas.ms / rung.app.ms).toFixed(2)}, ` +
+          `bitmap / encoder = ${(rung.bitmap.ms / rung.app.ms).toFixed(2)})`,
       );
     }
   } finally {

@@ -6,7 +6,7 @@ import { video, type CompressPreset, type CompressProgress } from '../src/platfo
 import { planCompression } from '../src/platform/video_presets';
 import { prepareUploadVideoPath } from '../src/pages/video_reverse/upload_preparation';
 import { VideoReverseService } from '../src/services/video_reverse_service';
-import { canvasScaleCompress } from './canvas_scale_compress';
+import { bitmapScaleCompress, canvasScaleCompress } from './scale_paths';
 import { MemoryFiles } from './memory_files';
 
 const store = new MemoryFiles();
@@ -126,15 +126,18 @@ const bench = {
     const path = await store.importFile(blob, name);
     return { path, bytes: blob.size, canDecode: await webVideo.canDecode(path) };
   },
-  /** One rung by the app's path and by the canvas path, at the same plan. */
+  /** One rung by the app's path, and by the canvas and bitmap paths at the same plan. */
   async scaledRung(path: string, preset: CompressPreset, frameRate: number) {
     attempts.length = 0;
     await video.get().compress(path, { preset, frameRate });
     const app = attempts[0];
-    const started = performance.now();
     const plan = planCompression(preset, frameRate, await sourceOf(path));
-    const canvas = await canvasScaleCompress(store.stored(path), plan);
-    return { app, canvas: { ms: performance.now() - started, bytes: canvas?.byteLength ?? 0 } };
+    const timed = async (run: typeof canvasScaleCompress) => {
+      const started = performance.now();
+      const bytes = await run(store.stored(path), plan);
+      return { ms: performance.now() - started, bytes: bytes?.byteLength ?? 0 };
+    };
+    return { app, canvas: await timed(canvasScaleCompress), bitmap: await timed(bitmapScaleCompress) };
   },
   async probe(path: string) {
     const duration = await webVideo.duration(path);
