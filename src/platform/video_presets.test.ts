@@ -7,9 +7,9 @@ const fullHd = { width: 1920, height: 1080, frameRate: 30 };
 describe('compression plans', () => {
   // Share of the target each attempt of the page's ladder aims at before anything is measured.
   it.each([
-    [24, 'medium', 0.9, 'source'],
-    [24, 'low', 0.6, 'source'],
-    [20, 'low', 0.6, 'source'],
+    [24, 'medium', 0.9, '1920x1080'],
+    [24, 'low', 0.6, '1920x1080'],
+    [20, 'low', 0.6, '1920x1080'],
     [20, '960x540', 0.9, '960x540'],
     [20, '640x480', 0.9, '640x480'],
     [16, '640x480', 0.9, '640x480'],
@@ -33,6 +33,8 @@ describe('compression plans', () => {
 
   it.each([
     ['medium', 1920, 1080, 1920, 1080],
+    ['medium', 3840, 2160, 1920, 1080],
+    ['low', 2160, 3840, 1080, 1920],
     ['low', 1279, 719, 1278, 718],
     ['960x540', 1920, 1080, 960, 540],
     ['960x540', 1080, 1920, 540, 960],

@@ -15,14 +15,18 @@ const PRESET_SHARE: Record<CompressPreset, number> = {
   '640x480': 0.9,
 };
 
-const PRESET_BOX: Partial<Record<CompressPreset, readonly [number, number]>> = {
+// "medium" and "low" keep the source's picture up to Full HD: a 4K picture in 7 MiB is only
+// starved of bits, and costs the encoder four times the work.
+const PRESET_BOX: Record<CompressPreset, readonly [number, number]> = {
+  medium: [1920, 1080],
+  low: [1920, 1080],
   '960x540': [960, 540],
   '640x480': [640, 480],
 };
 
 /** Names the picture size a preset encodes at: presets with the same name give the same size for a source. */
 export function presetPicture(preset: CompressPreset): string {
-  return PRESET_BOX[preset]?.join('x') ?? 'source';
+  return PRESET_BOX[preset].join('x');
 }
 
 const MIN_BITRATE = 50_000;
@@ -54,11 +58,9 @@ function evenFloor(n: number): number {
   return Math.max(2, Math.floor(n / 2) * 2);
 }
 
-/** Picture size of a preset: the source's own, or fitted into the preset's box turned to the video's orientation. */
+/** Picture size of a preset: the source's own when it fits the preset's box turned to the video's orientation, else fitted into it. */
 export function planSize(preset: CompressPreset, width: number, height: number): [number, number] {
-  const box = PRESET_BOX[preset];
-  if (!box) return [evenFloor(width), evenFloor(height)];
-  const [long, short] = box;
+  const [long, short] = PRESET_BOX[preset];
   const [boxW, boxH] = width >= height ? [long, short] : [short, long];
   const scale = Math.min(1, boxW / width, boxH / height);
   return [evenFloor(width * scale), evenFloor(height * scale)];
