@@ -8,11 +8,14 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
-import { GOLD, GREY } from '../home/record_tile';
+import { recordTimeText } from '../../common/record_summary';
+import { GOLD, GREY, RecordExcerptLine } from '../home/record_tile';
 
 const ITEM_PADDING = 12;
-/** Fixed height of an item: the thumbnail, the padding and the panel's border. */
-export const FAVORITE_ITEM_HEIGHT = 46 + 2 * ITEM_PADDING + 2;
+// Title, date and excerpt lines stand taller than the 46-point thumbnail.
+const TEXT_HEIGHT = 60;
+/** Fixed height of an item: the three text lines, the padding and the panel's border. */
+export const FAVORITE_ITEM_HEIGHT = TEXT_HEIGHT + 2 * ITEM_PADDING + 2;
 
 export interface FavoriteItemProps {
   record: GenerationRecord;
@@ -34,8 +37,9 @@ export function _FavoriteItem({ record, onToggleFavorite, onDelete }: FavoriteIt
             {record.title}
           </Typography>
           <Typography variant="bodySmall" noWrap sx={{ display: 'block' }}>
-            {record.dateText}
+            {recordTimeText(record)}
           </Typography>
+          <RecordExcerptLine record={record} />
         </Box>
         <IconButton
           size="small"

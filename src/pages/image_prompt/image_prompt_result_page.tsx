@@ -18,6 +18,7 @@ export function ImagePromptResultPage({ result, imagePaths, actions }: ImageProm
   return (
     <ResultPageFrame
       result={result}
+      recordId={actions?.record.id}
       source={<ImagePreviewPanel imagePaths={imagePaths} />}
       actions={actions && <ResultActions {...actions} openRecordPage={openImageRecordPage} />}
     />

@@ -20,6 +20,7 @@ export function TextPromptResultPage({ result, sourceText, actions }: TextPrompt
   return (
     <ResultPageFrame
       result={result}
+      recordId={actions?.record.id}
       source={text === '' ? null : <SourceTextPanel heading="输入描述" text={text} />}
       actions={actions && <ResultActions {...actions} openRecordPage={openTextRecordPage} />}
     />

@@ -56,6 +56,7 @@ export function VideoReverseResultPage({ result, thumbnailBytes, videoPath, acti
   return (
     <ResultPageFrame
       result={result}
+      recordId={actions?.record.id}
       source={<VideoPreviewPanel thumbnailBytes={thumbnail} videoPath={videoPath} onPlay={openPlayer} />}
       actions={actions && <ResultActions {...actions} openRecordPage={openVideoRecordPage} />}
     />
