@@ -5,6 +5,7 @@ import { AppServices } from '../common/app_services';
 import { failureText } from '../common/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
+import { useAfterFirstShown } from '../navigation/first_shown';
 import { useNavigation, useStillShown } from '../navigation/navigation';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { KeepStorage } from '../services/keep_storage';
@@ -58,7 +59,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     return GenerationRecordStorage.saveRecords(next);
   }, []);
 
-  // Once a record is kept, the browser is asked to keep the storage too (asked once, ever).
+  // Once records are kept, the browser is asked to keep the storage too (asked once, ever).
   const addRecord = useCallback(
     (record: GenerationRecord) => void change(withRecordAdded(current.current, record)).then(KeepStorage.askOnce),
     [change],
@@ -66,27 +67,25 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   const deleteRecord = useCallback((id: string) => void change(withRecordDeleted(current.current, id)), [change]);
   const toggleFavorite = useCallback((id: string) => void change(withFavoriteToggled(current.current, id)), [change]);
   const jumpToHome = useCallback(() => setCurrentIndex(0), []);
-  const mergeRecords = useCallback((added: readonly GenerationRecord[]) => void change(withRecordsMerged(current.current, added)), [change]);
+  const mergeRecords = useCallback(
+    (added: readonly GenerationRecord[]) => void change(withRecordsMerged(current.current, added)).then(KeepStorage.askOnce),
+    [change],
+  );
   // The pages above the shell (result stars, restore) reach this list through the record book.
   useEffect(
     () => recordBook.attach({ list: () => current.current, toggleFavorite, merge: mergeRecords }),
     [toggleFavorite, mergeRecords],
   );
 
-  // Set from the tap until the opened page has closed: a second tap while the page's code
-  // loads would otherwise stack a second result page.
-  const opening = useRef(false);
+  // A tap while any screen's code loads opens nothing (the guard of openRecordPage).
   const openRecord = useCallback(
     async (record: GenerationRecord) => {
-      if (!stillShown() || opening.current) return;
-      opening.current = true;
+      if (!stillShown()) return;
       try {
         await openRecordPage(stack, record, addRecord);
       } catch (error) {
         // The result page's code could not be loaded (offline before it was cached).
         if (stillShown()) notices.show(failureText(error));
-      } finally {
-        opening.current = false;
       }
     },
     [stack, notices, stillShown, addRecord],
@@ -98,11 +97,8 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     if (accepted && stillShown()) setCurrentIndex(index);
   };
 
-  const gateRan = useRef(false);
-  useEffect(() => {
-    if (gateRan.current) return;
-    gateRan.current = true;
-    // Effects run once the first frame is committed: the gate comes after it, not before.
+  // The shell is laid out under the splash; the gate comes after its first frame on screen.
+  useAfterFirstShown(() => {
     const handlePrivacyGate = async () => {
       const accepted = await AppPrivacy.isAccepted();
       if (!stillShown()) return;
@@ -111,7 +107,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     };
     // A failed analytics start ends this step; the user is not told.
     handlePrivacyGate().catch(() => undefined);
-  }, [stack, stillShown]);
+  });
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -5,6 +5,7 @@ import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { files } from '../../platform/files';
 import { mediaPicker } from '../../platform/media_picker';
 import { video } from '../../platform/video';
+import { CreationInput } from '../creation/creation_inputs';
 import { maxUploadBytes } from './upload_preparation';
 
 /** Longest accepted video, in microseconds: exactly 30.000000 s passes. */
@@ -67,26 +68,28 @@ export function useVideoPick(): VideoSelection {
       const duration = await readVideoDuration(path);
       if (!stillShown()) return;
       if (duration === null) {
-        notices.show('无法读取视频时长，请重新选择');
+        notices.show('无法读取视频时长，请重新选择', { about: CreationInput.video });
         return;
       }
       if (Math.round(duration * 1e6) > MAX_DURATION_MICROS) {
-        notices.show('请选择小于30秒的视频');
+        notices.show('请选择小于30秒的视频', { about: CreationInput.video });
         return;
       }
       if (!(await decodable(path))) {
         const length = await files.get().length(path);
         if (!stillShown()) return;
         if (length > maxUploadBytes) {
-          notices.show('此视频的编码格式无法在本机压缩，请选择 H.264 (MP4) 格式的视频');
+          notices.show('此视频的编码格式无法在本机压缩，请选择 H.264 (MP4) 格式的视频', { about: CreationInput.video });
           return;
         }
         setSelection({ videoPath: path, thumbnail: null, undecodable: true });
+        notices.inputChanged(CreationInput.video);
         return;
       }
       const thumbnail = await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS);
       if (!stillShown()) return;
       setSelection({ videoPath: path, thumbnail, undecodable: false });
+      notices.inputChanged(CreationInput.video);
     } catch {
       // A failing picker, or a thumbnail generator that fails or hangs, ends the pick quietly; the earlier choice stays.
     } finally {
