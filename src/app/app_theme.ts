@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { lightScheme } from 'virtual:seed-scheme';
 import type { SchemeColors } from './seed_scheme';
 import './typography_variants';
+import { reducedMotionComponents } from './reduced_motion';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -88,6 +89,7 @@ function light(): Theme {
       labelSmall: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
     },
     components: {
+      ...reducedMotionComponents,
       MuiAppBar: {
         defaultProps: { position: 'static', elevation: 0, color: 'transparent' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: c.text, boxShadow: 'none' } },

@@ -4,6 +4,8 @@ import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
 import { NoticeCenter, NOTICE_MS } from './notices';
+import { useStackFocus } from './stack_focus';
+import { reducedMotion } from '../app/reduced_motion';
 import { appBackgroundSx } from '../app/ui';
 
 /** The screen stack and the notice host, as the screens reach them. */
@@ -86,6 +88,8 @@ function ScreenLayer({ entry, below, hidden, settled }: { entry: StackEntry; bel
         animation,
         pointerEvents: entry.closing ? 'none' : undefined,
         ...(moving ? appBackgroundSx : {}),
+        ...reducedMotion(entry.closing ? 'out' : entry.animate ? 'in' : 'still', entry.closing ? EXIT_MS : ENTER_MS),
+        '&:focus, & h1:focus': { outline: 'none' },
       }}
     >
       <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
@@ -103,7 +107,7 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
     <Box
       role="presentation"
       data-dialog-entry={entry.id}
-      inert={below || undefined}
+      inert={below || entry.closing || undefined}
       sx={{ position: 'absolute', inset: 0, pointerEvents: entry.closing ? 'none' : undefined }}
     >
       <Box
@@ -128,7 +132,9 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
           pointerEvents: 'none',
           padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
           animation: contentAnimation,
+          ...reducedMotion(entry.closing ? 'out' : 'in', EXIT_MS),
           '& > *': { pointerEvents: 'auto' },
+          '& [role="dialog"]:focus': { outline: 'none' },
         }}
       >
         <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
@@ -175,17 +181,22 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
   const { stack, notices } = navigation;
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   const entered = useEnteredIds(entries);
+  const host = useRef<HTMLDivElement>(null);
+  const keepTabInDialog = useStackFocus(stack, host, entries);
   let topScreen = -1;
+  let topEntry = -1;
   entries.forEach((e, i) => {
     if (e.kind === 'screen' && !e.closing) topScreen = i;
+    if (!e.closing) topEntry = i;
   });
   return (
     <NavigationContext.Provider value={navigation}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
+      <Box ref={host} onKeyDown={keepTabInDialog} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
         {entries.map((entry, index) => {
-          const below = index < topScreen;
+          // Only the top entry is reachable: everything under it is inert, for taps, keys and screen readers.
+          const below = index < topEntry;
           if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} below={below} />;
-          const covered = below && entered.has(entries[topScreen].id);
+          const covered = index < topScreen && entered.has(entries[topScreen].id);
           return <ScreenLayer key={entry.id} entry={entry} below={below} hidden={covered} settled={entered.has(entry.id)} />;
         })}
         {children}

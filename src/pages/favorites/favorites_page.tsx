@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { GenerationRecord } from '../../models/generation_record';
 import { VirtualRows, recordKeys } from '../home/virtual_rows';
@@ -50,19 +49,12 @@ export function FavoritesPage({ records, onOpenRecord, onToggleFavorite, onDelet
               const record = records[i];
               return (
                 <Box sx={{ px: `${SIDE}px` }}>
-                  <ButtonBase
-                    component="div"
-                    role="button"
-                    data-testid="favorite-item"
-                    onClick={() => onOpenRecord(record)}
-                    sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}
-                  >
-                    <_FavoriteItem
-                      record={record}
-                      onToggleFavorite={() => onToggleFavorite(record.id)}
-                      onDelete={() => onDeleteRecord(record.id)}
-                    />
-                  </ButtonBase>
+                  <_FavoriteItem
+                    record={record}
+                    onOpen={() => onOpenRecord(record)}
+                    onToggleFavorite={() => onToggleFavorite(record.id)}
+                    onDelete={() => onDeleteRecord(record.id)}
+                  />
                 </Box>
               );
             }}

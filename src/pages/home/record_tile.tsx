@@ -1,4 +1,4 @@
-import type { ReactElement, SyntheticEvent } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
+import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
 
 export const GREY = '#5E6A7F';
@@ -29,18 +30,12 @@ export interface ActionCircleButtonProps {
 
 /** A small round icon button: pale blue with an outline-coloured border unless told otherwise. */
 export function _ActionCircleButton({ onTap, icon, iconColor, fillColor = '#EFF4FF', borderColor = '#DCE5F2', label }: ActionCircleButtonProps) {
-  // The tile behind is a tap target of its own; keep the press and its ripple to this button.
-  const keep = (event: SyntheticEvent) => event.stopPropagation();
   return (
     <ButtonBase
       aria-label={label}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      onMouseDown={keep}
-      onTouchStart={keep}
+      onClick={onTap}
       sx={{
+        ...aboveOpenAreaSx,
         width: CIRCLE,
         height: CIRCLE,
         flexShrink: 0,
@@ -67,45 +62,41 @@ export interface RecordTileProps {
 /** One record of the home list: thumbnail, title, date and category, favourite and delete buttons. */
 export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid="record-tile"
-      onClick={onOpen}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}
-    >
+    <RecordRow testId="record-tile">
       <AppPanel padding={`${TILE_PADDING}px`} sx={{ height: RECORD_TILE_HEIGHT, boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%' }}>
-          <RecordPreview record={record} size={56} cornerRadius={12} />
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700, display: 'block' }}>
-              {record.title}
-            </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px', minWidth: 0 }}>
-              <Typography variant="bodySmall" noWrap sx={{ flexShrink: 0 }}>
-                {record.dateText}
+          <RecordOpenArea onOpen={onOpen}>
+            <RecordPreview record={record} size={56} cornerRadius={12} />
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700, display: 'block' }}>
+                {record.title}
               </Typography>
-              <Box
-                component="span"
-                sx={{
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                  px: '6px',
-                  py: '1px',
-                  borderRadius: '6px',
-                  background: '#EFF4FF',
-                  color: '#1D4ED8',
-                  fontSize: 11,
-                  fontWeight: 600,
-                  lineHeight: 1.4,
-                }}
-              >
-                {record.category}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px', minWidth: 0 }}>
+                <Typography variant="bodySmall" noWrap sx={{ flexShrink: 0 }}>
+                  {record.dateText}
+                </Typography>
+                <Box
+                  component="span"
+                  sx={{
+                    minWidth: 0,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                    px: '6px',
+                    py: '1px',
+                    borderRadius: '6px',
+                    background: '#EFF4FF',
+                    color: '#1D4ED8',
+                    fontSize: 11,
+                    fontWeight: 600,
+                    lineHeight: 1.4,
+                  }}
+                >
+                  {record.category}
+                </Box>
               </Box>
             </Box>
-          </Box>
+          </RecordOpenArea>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${CIRCLE_GAP}px` }}>
             {record.isFavorite ? (
               <_ActionCircleButton
@@ -123,6 +114,6 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
           </Box>
         </Box>
       </AppPanel>
-    </ButtonBase>
+    </RecordRow>
   );
 }

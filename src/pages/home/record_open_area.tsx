@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+
+/**
+ * A record row whose whole surface opens the record, with its own buttons beside the open area as
+ * separate controls (a control inside another is lost to screen readers and keyboards).
+ */
+export function RecordRow({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <Box data-testid={testId} sx={{ position: 'relative', borderRadius: '20px', overflow: 'hidden' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The open button of a RecordRow: it names the record, and its press and ripple fill the whole row. */
+export function RecordOpenArea({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      onClick={onOpen}
+      sx={{
+        // Not positioned itself, so the ripple and the tap area below take the row's box.
+        position: 'static',
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '12px',
+        textAlign: 'left',
+        '&::after': { content: '""', position: 'absolute', inset: 0 },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** For the row's own buttons: above the open area that covers the row. */
+export const aboveOpenAreaSx = { position: 'relative', zIndex: 1 } as const;
