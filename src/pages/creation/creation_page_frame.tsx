@@ -17,6 +17,8 @@ export function CreationPageFrame({ title, bottomBar, children }: CreationPageFr
       <PageTitleBar title={title} />
       <Box
         component="main"
+        // The keyboard scrolls the column even where it holds only text (a result page).
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
