@@ -1,4 +1,14 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// The part of Capacitor's configuration that this app sets. The CLI that defines the full type needs
+// Node 24 and is fetched only by scripts/cap_sync.ts, so the type is written out here.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server: { androidScheme: 'https' | 'http'; cleartext: boolean };
+  android: { allowMixedContent: boolean; webContentsDebuggingEnabled: boolean };
+  ios: { contentInset: 'automatic' | 'scrollableAxes' | 'never' | 'always'; webContentsDebuggingEnabled: boolean };
+  plugins: Record<string, Record<string, unknown>>;
+}
 
 // WebView debugging stays off unless a developer asks for it in a local build.
 const webViewDebugging = process.env.CAP_WEBVIEW_DEBUG === 'true';

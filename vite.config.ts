@@ -1,8 +1,8 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy } from './scripts/vite_csp';
-import { progressiveWebApp } from './scripts/vite_pwa';
+import { contentSecurityPolicy } from './scripts/vite_csp.ts';
+import { progressiveWebApp } from './scripts/vite_pwa.ts';
 import { seedScheme } from './src/app/seed_scheme_plugin.ts';
 
 export default defineConfig(({ mode }) => {

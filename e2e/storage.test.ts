@@ -33,7 +33,8 @@ test('a stored list that is garbage: the app starts empty and keeps the garbage 
 
   await generateText(page);
   await expect.poll(async () => (await storedList(page))?.map((r) => r.sourceText)).toEqual([description]);
-  expect((await readPreferences(page))[backupKey]).toBe(garbage);
+  const copies = Object.entries(await readPreferences(page)).filter(([key]) => key.startsWith(`${backupKey}.`));
+  expect(copies.map(([, value]) => value)).toEqual([garbage]);
 });
 
 // Init scripts that take IndexedDB away before the app runs, as locked-down browsers do.

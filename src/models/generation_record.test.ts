@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import {
   GenerationRecord,
+  RECORD_MEMBERS,
   buildNewRecord,
   type GenerationRecordFields,
   type JsonObject,
@@ -205,6 +206,29 @@ describe('building a new record', () => {
       now.mockRestore();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('members this version does not know', () => {
+  const stored = '{"later":[1,{"a":null}],"id":"text_1","__proto__":{"x":1},"isFavorite":true,"toString":"t","recordType":"text"}';
+
+  it('are written back unchanged after the known ones, also by a copy', () => {
+    const json = read(stored).copyWith({ isFavorite: false }).toJson();
+    expect(Object.keys(json)).toEqual([...FIELD_ORDER, 'later', '__proto__', 'toString']);
+    expect(JSON.parse(JSON.stringify(json))).toMatchObject({ id: 'text_1', isFavorite: false, later: [1, { a: null }], toString: 't' });
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
+    expect(JSON.stringify(json)).toContain('"__proto__":{"x":1}');
+  });
+
+  it('never hide a known member: what toJson writes is exactly what is read as known', () => {
+    expect(Object.keys(buildNewRecord('text', {}, { sourceText: 'a' }, 1_767_225_600_000_000).toJson())).toEqual(RECORD_MEMBERS);
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...RECORD_MEMBERS, 'later', 'extra'), fc.jsonValue()), (object) => {
+        const once = read(JSON.stringify(object)).toJson();
+        expect(read(JSON.stringify(once)).toJson()).toEqual(once);
+        expect(Object.keys(once).slice(0, RECORD_MEMBERS.length)).toEqual(RECORD_MEMBERS);
+      }),
+    );
   });
 });
 

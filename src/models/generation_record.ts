@@ -21,7 +21,28 @@ export interface GenerationRecordFields {
   readonly sourceText?: string;
   readonly createdAtMillis?: number;
   readonly isFavorite: boolean;
+  /**
+   * Members of the stored object that this version does not know (written by a later one),
+   * kept unchanged so that a save does not drop them.
+   */
+  readonly unknownMembers?: JsonObject;
 }
+
+/** Every member the JSON form of this version writes, in order; anything else is kept as unknown. */
+export const RECORD_MEMBERS: readonly string[] = [
+  'id',
+  'title',
+  'dateText',
+  'category',
+  'recordType',
+  'result',
+  'videoPath',
+  'imagePaths',
+  'sourceText',
+  'createdAtMillis',
+  'isFavorite',
+];
+const knownMembers = new Set(RECORD_MEMBERS);
 
 export class GenerationRecord implements GenerationRecordFields {
   readonly id: string;
@@ -35,6 +56,7 @@ export class GenerationRecord implements GenerationRecordFields {
   readonly sourceText?: string;
   readonly createdAtMillis?: number;
   readonly isFavorite: boolean;
+  readonly unknownMembers?: JsonObject;
 
   constructor(fields: GenerationRecordFields) {
     this.id = fields.id;
@@ -48,15 +70,19 @@ export class GenerationRecord implements GenerationRecordFields {
     this.sourceText = fields.sourceText;
     this.createdAtMillis = fields.createdAtMillis;
     this.isFavorite = fields.isFavorite;
+    if (fields.unknownMembers !== undefined) this.unknownMembers = fields.unknownMembers;
   }
 
   copyWith({ isFavorite }: { isFavorite: boolean }): GenerationRecord {
     return new GenerationRecord({ ...this, isFavorite });
   }
 
-  /** All eleven keys, in field order; absent optional fields are written as null. */
+  /**
+   * All eleven keys, in field order; absent optional fields are written as null. Unknown
+   * members follow, unchanged; a known name among them never replaces the known value.
+   */
   toJson(): JsonObject {
-    return {
+    const known: JsonObject = {
       id: this.id,
       title: this.title,
       dateText: this.dateText,
@@ -69,6 +95,11 @@ export class GenerationRecord implements GenerationRecordFields {
       createdAtMillis: this.createdAtMillis ?? null,
       isFavorite: this.isFavorite,
     };
+    if (this.unknownMembers === undefined) return known;
+    for (const [key, value] of Object.entries(this.unknownMembers)) {
+      if (!Object.prototype.hasOwnProperty.call(known, key)) defineMember(known, key, value);
+    }
+    return known;
   }
 
   /** Lets JSON.stringify encode a whole list in one pass. */
@@ -103,8 +134,24 @@ export class GenerationRecord implements GenerationRecordFields {
       sourceText: optionalText('sourceText'),
       createdAtMillis: readMillis(member('createdAtMillis')),
       isFavorite: member('isFavorite') === true,
+      unknownMembers: unknownMembersOf(json),
     });
   }
+}
+
+// A plain assignment of "__proto__" would set the prototype instead of adding the member.
+function defineMember(target: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function unknownMembersOf(json: JsonObject): JsonObject | undefined {
+  let unknown: JsonObject | undefined;
+  for (const [key, value] of Object.entries(json)) {
+    if (knownMembers.has(key)) continue;
+    unknown ??= {};
+    defineMember(unknown, key, value);
+  }
+  return unknown;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { createFacility } from './facility';
-import { isNativePlatform } from './native';
+import { isNativePlatform, platformName } from './native';
 
 export interface AnalyticsInitOptions {
   androidKey: string;
@@ -11,6 +11,8 @@ export interface AnalyticsInitOptions {
 
 /** The analytics SDK's two calls: common initialisation and automatic page collection. */
 export interface AnalyticsSdk {
+  /** The platform whose application key the SDK sends; absent where nothing is sent (the web). */
+  readonly keyPlatform?: 'android' | 'ios';
   init(options: AnalyticsInitOptions): Promise<void>;
   setPageCollectionMode(mode: 'AUTO'): Promise<void>;
 }
@@ -35,7 +37,8 @@ export const webAnalytics: AnalyticsSdk = {
 };
 
 /**
- * The native side, a Capacitor plugin registered as "UmengAnalytics":
+ * The native side, a Capacitor plugin registered as "UmengAnalytics" (UmengAnalyticsPlugin in
+ * android/app and in ios/App/UmengAnalytics; a test holds both to these names):
  * - `init({ androidKey, iosKey, channel, pushSecret })`: runs the SDK's common initialisation
  *   (UMConfigure.init) with the key of its own platform, the channel and the push secret
  *   (empty when push is not used); resolves once it has run, rejects when it fails.
@@ -49,6 +52,7 @@ interface UmengAnalyticsPlugin {
 function nativeAnalytics(): AnalyticsSdk {
   const plugin = registerPlugin<UmengAnalyticsPlugin>('UmengAnalytics');
   return {
+    keyPlatform: platformName() === 'ios' ? 'ios' : 'android',
     init: (options) => plugin.init(options),
     setPageCollectionMode: (mode) => plugin.setPageCollectionMode({ mode }),
   };

@@ -8,6 +8,10 @@ export interface PreferencesStore {
   getString(key: string): string | undefined;
   /** The boolean under key; undefined when missing; throws when it holds another kind of value. */
   getBool(key: string): boolean | undefined;
+  /** The value under key as found, of whatever kind another client stored; undefined when missing. */
+  getValue(key: string): unknown;
+  /** Every key that holds a value. */
+  keys(): string[];
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
 }

@@ -42,6 +42,7 @@ describe('the cached store', () => {
     expect([store.getBool('flag'), store.getBool('none')]).toEqual([true, undefined]);
     expect(() => store.getBool('text')).toThrow(TypeError);
     expect(() => store.getBool('number')).toThrow(TypeError);
+    expect([store.getValue('number'), store.getValue('none'), store.keys()]).toEqual([3, undefined, ['text', 'flag', 'number']]);
   });
 
   it('fails to obtain when the backend cannot load, and tries again on the next call', async () => {

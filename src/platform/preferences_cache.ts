@@ -37,6 +37,8 @@ export function createCachedPreferences(openBackend: () => Promise<PreferencesBa
         if (value === undefined || typeof value === 'boolean') return value;
         throw new TypeError(`The preference "${key}" is not a boolean.`);
       },
+      getValue: (key) => values.get(key),
+      keys: () => [...values.keys()],
       setString: write,
       setBool: write,
     };

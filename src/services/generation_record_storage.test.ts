@@ -27,7 +27,7 @@ const storedIds = (fake: FakePreferences) => {
 
 let fake: FakePreferences;
 let restore: () => void;
-function seedStore(seed: Record<string, PreferenceValue> = {}) {
+function seedStore(seed: Record<string, unknown> = {}) {
   fake = new FakePreferences(seed);
   restore = preferences.install(fake);
 }
@@ -44,7 +44,6 @@ describe('loadRecords', () => {
     ['white space only', ' \n\t\u3000 ', []],
     ['an object', '{"id":"a"}', []],
     ['text that is not JSON', '[{"id":', []],
-    ['a boolean, not a text', true, []],
     ['a number, a string and one record', '[1,"x",{"id":"a"}]', ['a']],
     ['two records with the same id, in order', '[{"id":"a","title":"1"},{"id":"a","title":"2"}]', ['a', 'a']],
     ['records in stored order', listText('c', 'a', 'b'), ['c', 'a', 'b']],
@@ -54,6 +53,17 @@ describe('loadRecords', () => {
     expect(ids(await storage.loadRecords())).toEqual(expected);
     // The store answered: whatever it held was read, so unreferenced media may be cleaned up.
     expect(storage.lastLoadSucceeded()).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a boolean', true],
+    ['an array another client stored as such', [{ id: 'a', videoPath: '/media/a.mp4' }]],
+    ['a number', 7],
+  ])('a value that is not a text (%s) loads as empty and does not count as read', async (_, stored) => {
+    seedStore({ [RECORDS_KEY]: stored });
+    const storage = createRecordStorage();
+    expect(await storage.loadRecords()).toEqual([]);
+    expect(storage.lastLoadSucceeded()).toBe(false);
   });
 
   it.each(['never', 'slow'] as const)('a store that does not answer (%s) loads as empty after 2 s', async (behaviour) => {
@@ -122,29 +132,41 @@ describe('saveRecords', () => {
   });
 });
 
+const copies = (store: FakePreferences) =>
+  [...store.values.keys()].filter((key) => key.startsWith(`${UNREADABLE_BACKUP_KEY}.`)).map((key) => store.values.get(key));
+
 describe('keeping what could not be read', () => {
-  it.each<[string, PreferenceValue]>([
-    ['text that is not JSON', '[{"id":"a",'],
-    ['JSON that is not an array', '{"id":"a"}'],
-    ['a boolean', true],
-  ])('copies %s aside once before the first save replaces it', async (_, unreadable) => {
+  it.each<[string, unknown, string | boolean]>([
+    ['text that is not JSON', '[{"id":"a",', '[{"id":"a",'],
+    ['JSON that is not an array', '{"id":"a"}', '{"id":"a"}'],
+    ['a boolean', true, true],
+    ['an array that is not a text', [{ id: 'a' }, 2], '[{"id":"a"},2]'],
+  ])('copies %s aside once before the first save replaces it', async (_, unreadable, copy) => {
     seedStore({ [RECORDS_KEY]: unreadable });
     const storage = createRecordStorage();
     expect(await storage.loadRecords()).toEqual([]);
     await storage.saveRecords([record('b')]);
     await storage.saveRecords([record('c'), record('b')]);
-    expect(fake.writes.map((w) => w.key)).toEqual([UNREADABLE_BACKUP_KEY, RECORDS_KEY, RECORDS_KEY]);
-    expect(fake.values.get(UNREADABLE_BACKUP_KEY)).toBe(unreadable);
+    expect(fake.writes.map((w) => w.key)).toEqual([expect.stringMatching(/^generation_records_v1\.unreadable\.\d+$/), RECORDS_KEY, RECORDS_KEY]);
+    expect(copies(fake)).toEqual([copy]);
     expect(storedIds(fake)).toEqual(['c', 'b']);
   });
 
-  it('leaves an existing copy as it is', async () => {
-    seedStore({ [RECORDS_KEY]: 'new garbage', [UNREADABLE_BACKUP_KEY]: 'old garbage' });
-    const storage = createRecordStorage();
-    await storage.loadRecords();
-    await storage.saveRecords([record('b')]);
-    expect(fake.writtenValues(UNREADABLE_BACKUP_KEY)).toEqual([]);
-    expect(fake.values.get(UNREADABLE_BACKUP_KEY)).toBe('old garbage');
+  it('keeps every different corruption in a copy of its own, and an identical one once', async () => {
+    vi.useFakeTimers({ now: 1767225600000, toFake: ['Date'] });
+    seedStore({ [UNREADABLE_BACKUP_KEY]: 'oldest garbage' });
+    for (const garbage of ['first garbage', 'second garbage', 'second garbage', 'oldest garbage']) {
+      fake.seed(RECORDS_KEY, garbage);
+      const storage = createRecordStorage();
+      await storage.loadRecords();
+      await storage.saveRecords([record('b')]);
+    }
+    // Same millisecond for both copies: the second takes the next free one.
+    expect(Object.fromEntries([...fake.values].filter(([key]) => key !== RECORDS_KEY))).toEqual({
+      [UNREADABLE_BACKUP_KEY]: 'oldest garbage',
+      [`${UNREADABLE_BACKUP_KEY}.1767225600000`]: 'first garbage',
+      [`${UNREADABLE_BACKUP_KEY}.1767225600001`]: 'second garbage',
+    });
     expect(storedIds(fake)).toEqual(['b']);
   });
 
@@ -152,13 +174,41 @@ describe('keeping what could not be read', () => {
     seedStore({ [RECORDS_KEY]: 'garbage' });
     const storage = createRecordStorage();
     await storage.loadRecords();
-    fake.writeBehaviour = (key) => (key === UNREADABLE_BACKUP_KEY ? Promise.reject(new Error('full')) : Promise.resolve());
+    const isCopy = (key?: string) => key?.startsWith(`${UNREADABLE_BACKUP_KEY}.`) === true;
+    fake.writeBehaviour = (key) => (isCopy(key) ? Promise.reject(new Error('full')) : Promise.resolve());
     await storage.saveRecords([record('b')]);
     expect(fake.writtenValues(RECORDS_KEY)).toEqual([]);
     fake.writeBehaviour = 'answer';
     await storage.saveRecords([record('b')]);
-    expect(fake.writes.map((w) => w.key)).toEqual([UNREADABLE_BACKUP_KEY, RECORDS_KEY]);
-    expect(fake.writtenValues(UNREADABLE_BACKUP_KEY)).toEqual(['garbage']);
+    expect(fake.writes.map((w) => isCopy(w.key) || w.key)).toEqual([true, RECORDS_KEY]);
+    expect(copies(fake)).toEqual(['garbage']);
+  });
+
+  it('writes back elements that are not records, after the records, and unknown members unchanged', async () => {
+    const stored = '[7,{"id":"a","later":{"x":[1]},"isFavorite":true,"__proto__":"p"},"note",null,{"id":"b"}]';
+    seedStore({ [RECORDS_KEY]: stored });
+    const storage = createRecordStorage();
+    const loaded = await storage.loadRecords();
+    expect(ids(loaded)).toEqual(['a', 'b']);
+    await storage.saveRecords([loaded[1], loaded[0].copyWith({ isFavorite: false })]);
+    const saved = JSON.parse(fake.values.get(RECORDS_KEY) as string) as unknown[];
+    expect(saved.slice(2)).toEqual([7, 'note', null]);
+    expect(Object.keys(saved[1] as object).slice(-2)).toEqual(['later', '__proto__']);
+    expect(saved[1]).toMatchObject({ id: 'a', isFavorite: false, later: { x: [1] } });
+    // A second round trip changes nothing more.
+    const again = createRecordStorage();
+    await again.saveRecords(await again.loadRecords());
+    expect(JSON.parse(fake.values.get(RECORDS_KEY) as string)).toEqual(saved);
+  });
+
+  it('keeps the other elements of a list a load gave up on', async () => {
+    seedStore({ [RECORDS_KEY]: `[1,${JSON.stringify(record('x').toJson())}]` });
+    const storage = createRecordStorage();
+    fake.obtainBehaviour = 'fail';
+    await storage.loadRecords();
+    fake.obtainBehaviour = 'answer';
+    await storage.saveRecords([record('m')]);
+    expect(JSON.parse(fake.values.get(RECORDS_KEY) as string)).toEqual([record('m').toJson(), record('x').toJson(), 1]);
   });
 });
 

@@ -4,7 +4,7 @@ import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
 import { FakeFiles } from '../testing/fake_files';
 import { FakePreferences, type PreferenceValue } from '../testing/fake_preferences';
-import { RECORDS_KEY, UNREADABLE_BACKUP_KEY, encodeRecords } from './generation_record_storage';
+import { RECORDS_KEY, UNREADABLE_BACKUP_KEY, createRecordStorage, encodeRecords, storedText } from './generation_record_storage';
 import { MediaHygiene } from './media_hygiene';
 
 const textRecord = GenerationRecord.fromJson({ id: 'text_1', recordType: 'text', sourceText: '海边' });
@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function install(paths: readonly string[], seed: Record<string, PreferenceValue> = {}) {
+function install(paths: readonly string[], seed: Record<string, unknown> = {}) {
   const store = new FakeFiles(Object.fromEntries(paths.map((path) => [path, path])));
   const prefs = new FakePreferences(seed);
   restores.push(files.install(store), preferences.install(prefs));
@@ -100,5 +100,43 @@ describe('removeUnreferencedMedia', () => {
     store.failures.set('list', new Error('no folder'));
     await expect(MediaHygiene.removeUnreferencedMedia([])).resolves.toEqual([]);
     expect(left()).toHaveLength(stored.length);
+  });
+});
+
+describe('with the record storage, over starts that each load, sweep and save', () => {
+  const fresh = GenerationRecord.fromJson({ id: 'text_9', recordType: 'text', sourceText: '新' });
+
+  /** One start as the splash runs it, then a change that saves the list. */
+  async function start(): Promise<void> {
+    const storage = createRecordStorage();
+    const loaded = await storage.loadRecords();
+    if (storage.lastLoadSucceeded()) await MediaHygiene.removeUnreferencedMedia(loaded);
+    await storage.saveRecords([fresh, ...loaded]);
+  }
+
+  // Each stored value arrives (written by another client) together with the file it names.
+  it.each<[string, [unknown, string][]]>([
+    ['a value that is not a text', [[[{ id: 'video_1', videoPath: '/media/a.mp4' }], '/media/a.mp4']]],
+    [
+      'two different corruptions in turn',
+      [
+        ['[{"videoPath":"/media/one.mp4"', '/media/one.mp4'],
+        ['{"imagePaths":["/media/two.jpg"]}', '/media/two.jpg'],
+      ],
+    ],
+    ['unknown members of a record', [['[{"id":"text_1","cover":"/media/cover.jpg"}]', '/media/cover.jpg']]],
+    ['elements that are not records', [['["/media/loose.jpg",{"id":"text_1"}]', '/media/loose.jpg']]],
+  ])('%s: nothing stored is lost and its files stay', async (_, arrivals) => {
+    const { store, prefs, left } = install(['/media/orphan.jpg']);
+    for (const [value, path] of arrivals) {
+      store.put(path, path);
+      prefs.seed(RECORDS_KEY, value);
+      await start();
+    }
+    await start();
+    expect(left()).toEqual(arrivals.map(([, path]) => path).sort());
+    // What named them is still stored somewhere, under the list key or in a copy.
+    const kept = [...prefs.values.values()].map(storedText).join('\n');
+    for (const [, path] of arrivals) expect(kept).toContain(`"${path}"`);
   });
 });

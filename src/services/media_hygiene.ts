@@ -6,7 +6,7 @@ import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
 import { mediaFolder } from '../platform/stored_paths';
 import { COMPRESSOR_FOLDER } from '../platform/video';
-import { RECORDS_KEY, UNREADABLE_BACKUP_KEY } from './generation_record_storage';
+import { RECORDS_KEY, backupKeys, storedText } from './generation_record_storage';
 
 const LIMIT_MS = 2000;
 const sweptFolders = [mediaFolder, COMPRESSOR_FOLDER];
@@ -33,10 +33,12 @@ export function mentionedPaths(text: string | undefined): string[] {
 async function pathsToKeep(records: readonly GenerationRecord[]): Promise<Set<string>> {
   const keep = referencedPaths(records);
   // Read again now rather than trusting the list alone: this also covers a stored value that
-  // did not decode, and its copy kept under the backup key.
+  // did not decode, and every copy kept of such a value.
   const store = await withTimeout(preferences.get().obtain(), LIMIT_MS);
-  for (const key of [RECORDS_KEY, UNREADABLE_BACKUP_KEY]) {
-    for (const path of mentionedPaths(store.getString(key))) keep.add(path);
+  for (const key of [RECORDS_KEY, ...backupKeys(store)]) {
+    const value = store.getValue(key);
+    if (value === undefined) continue;
+    for (const path of mentionedPaths(storedText(value))) keep.add(path);
   }
   return keep;
 }

@@ -26,15 +26,15 @@ export class FakePreferences implements Preferences {
   slowMs = 5000;
   obtainCalls = 0;
   readonly writes: FakeWrite[] = [];
-  /** What reads see: seeded values plus every issued write. */
-  readonly values = new Map<string, PreferenceValue>();
+  /** What reads see: seeded values (of any kind another client may store) plus every issued write. */
+  readonly values = new Map<string, unknown>();
   private lastWrite: Promise<void> = Promise.resolve();
 
-  constructor(seed: Record<string, PreferenceValue> = {}) {
+  constructor(seed: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(seed)) this.values.set(key, value);
   }
 
-  seed(key: string, value: PreferenceValue): void {
+  seed(key: string, value: unknown): void {
     this.values.set(key, value);
   }
 
@@ -56,6 +56,8 @@ export class FakePreferences implements Preferences {
         if (value === undefined || typeof value === 'boolean') return value;
         throw new TypeError(`The value under "${key}" is not a boolean.`);
       },
+      getValue: (key) => this.values.get(key),
+      keys: () => [...this.values.keys()],
       setString: (key, value) => this.write(key, value),
       setBool: (key, value) => this.write(key, value),
     };
