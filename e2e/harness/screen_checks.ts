@@ -41,15 +41,14 @@ export interface Overflow {
   /** A short CSS path of the box. */
   box: string;
   text: string;
-  scrollWidth: number;
-  clientWidth: number;
-  scrollHeight: number;
-  clientHeight: number;
+  /** wider: content wider than the box; taller: cut off by a box that clips; outside: drawn past a box it sits in. */
+  how: 'wider' | 'taller' | 'outside';
 }
 
 /**
- * Every shown box that holds text and whose content is wider than the box (or taller, where the box
- * clips). Boxes that scroll on purpose and text cut with an ellipsis or a line clamp are left out.
+ * Every shown text that does not fit: content wider than its box (scrollWidth against clientWidth),
+ * taller than a box that clips it, or drawn past a panel it sits in. Boxes that scroll on purpose
+ * and text cut with an ellipsis or a line clamp are left out.
  */
 export function findOverflows(page: Page): Promise<Overflow[]> {
   return page.evaluate(() => {
@@ -61,35 +60,47 @@ export function findOverflows(page: Page): Promise<Overflow[]> {
       }
       return parts.join(' > ');
     };
-    const boxes = new Set<HTMLElement>();
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const isCut = (style: CSSStyleDeclaration) => style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+    const paints = (style: CSSStyleDeclaration) =>
+      !/rgba\(.*, 0\)|transparent/.test(style.backgroundColor) || style.backgroundImage !== 'none' || parseFloat(style.borderTopWidth) > 0;
+    // Sizes are whole pixels, rounded from fractional layout: one pixel is rounding.
+    const slack = 1;
+    const found: Overflow[] = [];
+    const seen = new Set<Element>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent?.trim()) continue;
       let box = node.parentElement;
       // Inline boxes have no scroll size of their own: their block holds the overflow.
       while (box && ['inline', 'contents'].includes(getComputedStyle(box).display)) box = box.parentElement;
-      if (box) boxes.add(box);
-    }
-    const found: Overflow[] = [];
-    for (const box of boxes) {
+      if (!box || seen.has(box)) continue;
+      seen.add(box);
       if (!box.checkVisibility({ visibilityProperty: true }) || box.closest('[inert], [aria-hidden="true"]')) continue;
       if (box.matches('script, style, noscript, textarea, input, select, option')) continue;
       const style = getComputedStyle(box);
-      const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-      const clips = (value: string) => value === 'hidden' || value === 'clip';
-      const cut = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-      // Sizes are whole pixels, rounded from fractional layout: one pixel is rounding.
-      const wide = !scrolls(style.overflowX) && !cut && box.scrollWidth > box.clientWidth + 1;
-      const tall = clips(style.overflowY) && !cut && box.scrollHeight > box.clientHeight + 1;
-      if (!wide && !tall) continue;
-      found.push({
-        box: name(box),
-        text: (box.textContent ?? '').trim().slice(0, 40),
-        scrollWidth: box.scrollWidth,
-        clientWidth: box.clientWidth,
-        scrollHeight: box.scrollHeight,
-        clientHeight: box.clientHeight,
-      });
+      const cut = isCut(style);
+      const report = (how: Overflow['how'], at: Element) =>
+        found.push({ box: name(at), text: (box.textContent ?? '').trim().slice(0, 40), how });
+      if (!scrolls(style.overflowX) && !cut && box.scrollWidth > box.clientWidth + slack) report('wider', box);
+      else if (clips(style.overflowY) && !cut && box.scrollHeight > box.clientHeight + slack) report('taller', box);
+      else {
+        // Where the text is drawn: its glyphs, or the box itself when the text is cut to fit it.
+        const range = document.createRange();
+        range.selectNodeContents(box);
+        const text = cut ? box.getBoundingClientRect() : range.getBoundingClientRect();
+        for (let outer = box.parentElement; outer && !outer.matches('[data-screen-entry], [data-dialog-entry], body'); outer = outer.parentElement) {
+          const outerStyle = getComputedStyle(outer);
+          if (scrolls(outerStyle.overflowX) || scrolls(outerStyle.overflowY)) break;
+          if (!paints(outerStyle) && !clips(outerStyle.overflowX) && !clips(outerStyle.overflowY)) continue;
+          const r = outer.getBoundingClientRect();
+          if (text.left < r.left - slack || text.right > r.right + slack || text.top < r.top - slack || text.bottom > r.bottom + slack) {
+            report('outside', outer);
+            break;
+          }
+        }
+      }
     }
     return found;
   });
@@ -99,12 +110,17 @@ export function findOverflows(page: Page): Promise<Overflow[]> {
  * The full look at one screen or state: axe-core, then at each phone width a screenshot kept in the
  * test's output folder (test-results/) and the overflow check. The viewport is put back after.
  */
-export async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+export async function checkScreen(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  widths: readonly number[] = phoneWidths,
+): Promise<void> {
   await motionSettled(page);
   await expectAccessible(page, name);
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   try {
-    for (const width of phoneWidths) {
+    for (const width of widths) {
       await page.setViewportSize({ width, height: viewport.height });
       await motionSettled(page);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), caret: 'hide' });

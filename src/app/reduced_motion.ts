@@ -1,5 +1,5 @@
-// With the system's "reduce motion" setting nothing slides, scales or turns: entries fade in and
-// out, and loading indicators stand still or breathe.
+// With the system's "reduce motion" setting nothing slides, scales or turns: entries and press
+// ripples fade in and out, and loading indicators stand still or breathe.
 import { keyframes } from '@emotion/react';
 import type { Components, Theme } from '@mui/material/styles';
 
@@ -18,8 +18,22 @@ export function reducedMotion(transition: 'in' | 'out' | 'still', ms: number) {
   return { [whenReducedMotion]: { animation } };
 }
 
-/** Theme overrides: the busy spinner and bar show a still arc and a full bar that fade in and out. */
+/**
+ * Theme overrides: a press shows its ripple by fading it in instead of growing it, and the busy
+ * spinner and bar show a still arc and a full bar that fade in and out.
+ */
 export const reducedMotionComponents: Components<Theme> = {
+  MuiButtonBase: {
+    styleOverrides: {
+      root: {
+        [whenReducedMotion]: {
+          '& .MuiTouchRipple-ripple.MuiTouchRipple-rippleVisible': { animation: `${fadeIn} 300ms ease-out` },
+          '& .MuiTouchRipple-ripple.MuiTouchRipple-ripplePulsate, & .MuiTouchRipple-ripple .MuiTouchRipple-childPulsate': { animation: 'none' },
+          '& .MuiTouchRipple-ripple .MuiTouchRipple-childLeaving': { animation: `${fadeOut} 300ms ease-in` },
+        },
+      },
+    },
+  },
   MuiCircularProgress: {
     styleOverrides: {
       root: { [whenReducedMotion]: { '&.MuiCircularProgress-indeterminate': { animation: breathing } } },

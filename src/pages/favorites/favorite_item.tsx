@@ -11,7 +11,7 @@ import { GOLD, GREY } from '../home/record_tile';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from '../home/record_open_area';
 
 const ITEM_PADDING = 12;
-/** Fixed height of an item: the thumbnail, the padding and the panel's border. */
+/** Height of an item at the normal text size: the thumbnail, the padding and the panel's border. */
 export const FAVORITE_ITEM_HEIGHT = 46 + 2 * ITEM_PADDING + 2;
 
 export interface FavoriteItemProps {
@@ -25,15 +25,15 @@ export interface FavoriteItemProps {
 export function _FavoriteItem({ record, onOpen, onToggleFavorite, onDelete }: FavoriteItemProps) {
   return (
     <RecordRow testId="favorite-item">
-      <AppPanel padding={`${ITEM_PADDING}px`} sx={{ height: FAVORITE_ITEM_HEIGHT, boxSizing: 'border-box' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%' }}>
+      <AppPanel padding={`${ITEM_PADDING}px`} sx={{ minHeight: FAVORITE_ITEM_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1 }}>
           <RecordOpenArea onOpen={onOpen}>
             <RecordPreview record={record} size={46} cornerRadius={10} />
             <Box sx={{ minWidth: 0, flex: 1 }}>
               <Typography variant="titleMedium" noWrap sx={{ display: 'block' }}>
                 {record.title}
               </Typography>
-              <Typography variant="bodySmall" noWrap sx={{ display: 'block' }}>
+              <Typography variant="bodySmall" sx={{ display: 'block' }}>
                 {record.dateText}
               </Typography>
             </Box>

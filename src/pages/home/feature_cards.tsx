@@ -172,7 +172,6 @@ export function _FeatureMiniCard({ title, subtitle, icon, colors, badge, onTap }
       <Typography
         component="h3"
         variant="titleLarge"
-        noWrap
         sx={{ fontWeight: 800, display: 'block' }}
       >
         {title}

@@ -26,7 +26,7 @@ export function RecordOpenArea({ onOpen, children }: { onOpen: () => void; child
         position: 'static',
         flex: 1,
         minWidth: 0,
-        height: '100%',
+        alignSelf: 'stretch',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',

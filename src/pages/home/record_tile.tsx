@@ -16,7 +16,7 @@ export const GOLD = '#F0C419';
 const CIRCLE = 30;
 const CIRCLE_GAP = 6;
 const TILE_PADDING = 12;
-/** Fixed height of a tile: the two stacked buttons, the padding and the panel's border. */
+/** Height of a tile at the normal text size: the two stacked buttons, the padding and the panel's border. */
 export const RECORD_TILE_HEIGHT = 2 * CIRCLE + CIRCLE_GAP + 2 * TILE_PADDING + 2;
 
 export interface ActionCircleButtonProps {
@@ -63,8 +63,8 @@ export interface RecordTileProps {
 export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
   return (
     <RecordRow testId="record-tile">
-      <AppPanel padding={`${TILE_PADDING}px`} sx={{ height: RECORD_TILE_HEIGHT, boxSizing: 'border-box' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%' }}>
+      <AppPanel padding={`${TILE_PADDING}px`} sx={{ minHeight: RECORD_TILE_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1 }}>
           <RecordOpenArea onOpen={onOpen}>
             <RecordPreview record={record} size={56} cornerRadius={12} />
             <Box sx={{ minWidth: 0, flex: 1 }}>

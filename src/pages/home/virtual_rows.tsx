@@ -29,7 +29,7 @@ export interface VirtualRowsProps {
    */
   scrollElement: HTMLElement | null;
   count: number;
-  /** Exact height of each row. */
+  /** Height of each row at the normal text size; rows are measured, so larger text makes them taller. */
   rowHeight: (index: number) => number;
   /** Distance from the top of the scrolled content to the first row (what lies above the rows). */
   scrollMargin?: number;
@@ -60,6 +60,8 @@ export function VirtualRows({ scrollElement, count, rowHeight, scrollMargin = 0,
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
         >
           {renderRow(item.index)}
