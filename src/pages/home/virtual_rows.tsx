@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { GenerationRecord } from '../../models/generation_record';
 
 // A phone screen, assumed while the scroll area has no layout yet (a tab mounted hidden, or
@@ -48,6 +48,9 @@ export function VirtualRows({ scrollElement, count, rowHeight, scrollMargin = 0,
     estimateSize: rowHeight,
     getItemKey: rowKey,
     observeElementRect: observeRect,
+    // A row without layout (its tab hidden) keeps its normal height rather than none.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || rowHeight(Number(element.getAttribute('data-index'))),
     initialRect: UNLAID_RECT,
     overscan: OVERSCAN,
     gap,
