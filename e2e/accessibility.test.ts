@@ -82,7 +82,7 @@ const animatedProperties = (page: Page) => page.evaluate(() => [...((globalThis 
 
 for (const reduce of [false, true]) {
   const motion = reduce ? 'reduce' : 'no-preference';
-  test(`with ${motion} motion the page and the loading dialog ${reduce ? 'only fade' : 'also move'}`, async ({ page, fake }) => {
+  test(`with ${motion} motion the page and the loading dialog ${reduce ? 'only fade' : 'also move'}`, async ({ page, fake, shot }) => {
     await page.emulateMedia({ reducedMotion: motion });
     fake.chat.reply({ hang: true });
     await writePreferences(page, { privacy_accepted: true });
@@ -100,6 +100,7 @@ for (const reduce of [false, true]) {
     await expect(page.getByRole('dialog', { name: '正在生成提示词' })).toBeVisible();
     await expect.poll(() => animatedProperties(page)).not.toEqual([]);
     const dialog = await animatedProperties(page);
+    await shot(`loading-dialog-${motion}`);
     if (reduce) {
       expect(screen).toEqual(['opacity']);
       expect(dialog).toEqual(['opacity']);

@@ -48,7 +48,7 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
           sx={{ width: '100%', height: 6, borderRadius: 3 }}
         />
       )}
-      <LinearProgress sx={{ width: '100%', borderRadius: 4 }} />
+      <LinearProgress aria-label="加载中" sx={{ width: '100%', borderRadius: 4 }} />
     </Box>
   );
 }
