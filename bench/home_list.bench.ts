@@ -1,13 +1,7 @@
 // Home and favorites tabs with 50, 500 and 5,000 records in the system Chromium at a phone viewport:
 // time from the tab being shown to its first frame, and to the frame after a jump to the middle of
 // the list, as ratios to the 50-record case. Run: npx tsx bench/home_list.bench.ts
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
-import { seedScheme } from '../src/app/seed_scheme_plugin';
+import { openBenchPage } from './bench_browser';
 
 type Tab = 'home' | 'favorites';
 interface Run {
@@ -30,34 +24,8 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  // React and MUI as users get them: their development checks would dominate the figures.
-  process.env.NODE_ENV = 'production';
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  const server = await createServer({
-    configFile: false,
-    mode: 'production',
-    // Its own dependency cache: the production bundles must not replace those of other dev servers.
-    cacheDir: join(tmpdir(), 'vantrel-home-list-bench'),
-    plugins: [react(), seedScheme('#1D4ED8')],
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-  });
-  await server.listen();
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const { page, close } = await openBenchPage('home_list.html', 'vantrel-home-list-bench');
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    page.setDefaultTimeout(120_000);
-    await page.goto(`${server.resolvedUrls!.local[0]}bench/home_list.html`);
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 30_000 });
-    // A first visit may make Vite bundle late-found dependencies and reload the page; let it settle.
-    await page.waitForTimeout(2000);
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 30_000 });
-
     for (const tab of ['home', 'favorites'] as const) {
       for (let i = 0; i < warmups; i++) {
         for (const n of counts) await page.evaluate(([t, c]) => bench.run(t, c), [tab, n] as const);
@@ -80,8 +48,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

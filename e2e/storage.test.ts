@@ -3,6 +3,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumFlags, findChromium } from './harness/browser';
 import { appUrl, expect, readPreferences, test, writePreferences } from './harness/fixtures';
+import { storedFiles } from './harness/media_files';
 
 const recordsKey = 'generation_records_v1';
 const backupKey = 'generation_records_v1.unreadable';
@@ -87,19 +88,6 @@ async function putFiles(page: Page, paths: readonly string[]): Promise<void> {
       await writable.close();
     }
   }, paths);
-}
-
-/** Every file of the file store, as store paths, sorted. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const paths: string[] = [];
-    for await (const [folder, dir] of root.entries()) {
-      if (dir.kind !== 'directory') continue;
-      for await (const [name] of dir.entries()) paths.push(`/${folder}/${name}`);
-    }
-    return paths.sort();
-  });
 }
 
 function videoRecord(id: string, title: string, videoPath: string) {

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import type * as Mediabunny from 'mediabunny';
-import { appUrl, expect, type FakeModelService, readClipboard, screenSettled, test, writePreferences } from './harness/fixtures';
-import { blankPath } from './harness/run_env';
+import { expect, type FakeModelService, readClipboard, screenSettled, test, writePreferences } from './harness/fixtures';
+import { storeClip } from './harness/media_files';
 
 /** An older record already in the list, so "first" means something. */
 const olderRecord = {
@@ -188,32 +187,6 @@ test.describe('failures show their notice and keep the inputs', () => {
     expect(fake.requests).toEqual([]);
   });
 });
-
-/** A 3-second VP8 WebM drawn on a canvas, written into the app's file store at /media/clip.webm. */
-async function storeClip(page: Page): Promise<void> {
-  await page.goto(appUrl() + blankPath);
-  await page.addScriptTag({ path: 'node_modules/mediabunny/dist/bundles/mediabunny.min.cjs' });
-  await page.evaluate(async () => {
-    const M = (globalThis as unknown as { Mediabunny: typeof Mediabunny }).Mediabunny;
-    const canvas = new OffscreenCanvas(320, 180);
-    const context = canvas.getContext('2d')!;
-    const target = new M.BufferTarget();
-    const output = new M.Output({ format: new M.WebMOutputFormat(), target });
-    const source = new M.CanvasSource(canvas, { codec: 'vp8', bitrate: 400_000 });
-    output.addVideoTrack(source, { frameRate: 10 });
-    await output.start();
-    for (let frame = 0; frame < 30; frame++) {
-      context.fillStyle = `hsl(${frame * 12}, 80%, 50%)`;
-      context.fillRect(0, 0, 320, 180);
-      await source.add(frame / 10, 1 / 10);
-    }
-    await output.finalize();
-    const media = await (await navigator.storage.getDirectory()).getDirectoryHandle('media', { create: true });
-    const writable = await (await media.getFileHandle('clip.webm', { create: true })).createWritable();
-    await writable.write(target.buffer!);
-    await writable.close();
-  });
-}
 
 test('a video record shows its own thumbnail and plays its video', async ({ page }) => {
   await storeClip(page);

@@ -1,6 +1,7 @@
 // The offline demo: answers a chat request without any model by reading the answer skeleton that the
 // app embeds in its prompt text and filling every requested field with a sectioned prompt.
 import { randomUUID } from 'node:crypto';
+import { composeRefineResult, readRefineInstruction } from './demo_refine';
 
 export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
 
@@ -20,6 +21,8 @@ export interface DemoRequest {
   readonly skeleton: readonly SkeletonEntry[];
   readonly source: DemoSource;
   readonly style: string | undefined;
+  /** Set for a refinement of an earlier result. */
+  readonly instruction?: string;
 }
 
 export type DemoOutcome =
@@ -86,6 +89,7 @@ export function readDemoRequest(body: unknown): DemoRequest | string {
     skeleton,
     source: readSource(text, parts),
     style: style === '' ? undefined : style,
+    instruction: readRefineInstruction(text),
   };
 }
 
@@ -159,6 +163,7 @@ function englishPrompt(request: DemoRequest, model: string): string {
 }
 
 export function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
+  if (request.instruction !== undefined) return composeRefineResult(request.skeleton, request.instruction);
   // fromEntries defines own members, so a model named "__proto__" stays a plain key.
   return Object.fromEntries(
     request.skeleton.map(({ model, fields }) => [

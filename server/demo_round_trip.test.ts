@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { files } from '../src/platform/files';
 import { ImagePromptService } from '../src/services/image_prompt_service';
+import { RefinePromptService } from '../src/services/refine_prompt_service';
 import { resetApiKeyCacheForTests } from '../src/services/remote_config_service';
 import { TextPromptService } from '../src/services/text_prompt_service';
 import { VideoReverseService } from '../src/services/video_reverse_service';
@@ -58,5 +59,13 @@ describe('the offline demo answers what the app sends', () => {
     const result = await VideoReverseService.reverseVideoToPrompts('en', '/tmp/clip.mp4', '写实', ['Sora']);
     expect(shape(result)).toEqual([['Sora', ['prompt_en']]]);
     expect((result.Sora as { prompt_en: string }).prompt_en).toContain('uploaded video');
+  });
+
+  it('refine: the same models and fields, rewritten by the instruction', async () => {
+    const earlier = { Sora: { prompt_cn: '夜景', prompt_en: 'Night' }, 通用: { prompt_cn: '街道', prompt_en: 'Street' } };
+    const result = await RefinePromptService.refinePromptJson(earlier, ' 加强镜头运动 ');
+    expect(shape(result)).toEqual(shape(earlier));
+    expect((result.Sora as { prompt_cn: string }).prompt_cn).toMatch(/^【主体】：这是离线演示的优化结果.*「加强镜头运动」/);
+    expect((result.通用 as { prompt_en: string }).prompt_en).toContain('"加强镜头运动"');
   });
 });

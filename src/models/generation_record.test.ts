@@ -134,6 +134,19 @@ describe('writing and reading back', () => {
       sourceText: fc.option(fc.string(), { nil: undefined }),
       createdAtMillis: fc.option(fc.maxSafeInteger(), { nil: undefined }),
       isFavorite: fc.boolean(),
+      options: fc.option(
+        fc.record(
+          {
+            targetModels: fc.array(fc.oneof(hostileKeys, fc.string()), { maxLength: 3 }),
+            styleType: fc.string(),
+            langMode: fc.string(),
+            promptType: fc.string(),
+            instruction: fc.string(),
+          },
+          { requiredKeys: [] },
+        ),
+        { nil: undefined },
+      ),
     })
     .map((fields) => new GenerationRecord(fields));
 

@@ -1,5 +1,6 @@
 // One saved generation. Never changed after it is built; a favourite change makes a copy.
 import { trimText } from '../common/white_space';
+import { readRecordOptions, recordOptionsJson, type RecordOptions } from './record_options';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -21,6 +22,8 @@ export interface GenerationRecordFields {
   readonly sourceText?: string;
   readonly createdAtMillis?: number;
   readonly isFavorite: boolean;
+  /** What it was asked with; absent in records made before options were kept. */
+  readonly options?: RecordOptions;
   /**
    * Members of the stored object that this version does not know (written by a later one),
    * kept unchanged so that a save does not drop them.
@@ -28,7 +31,7 @@ export interface GenerationRecordFields {
   readonly unknownMembers?: JsonObject;
 }
 
-/** Every member the JSON form of this version writes, in order; anything else is kept as unknown. */
+/** Every member the JSON form of this version always writes, in order ("options" follows when present); anything else is kept as unknown. */
 export const RECORD_MEMBERS: readonly string[] = [
   'id',
   'title',
@@ -42,7 +45,8 @@ export const RECORD_MEMBERS: readonly string[] = [
   'createdAtMillis',
   'isFavorite',
 ];
-const knownMembers = new Set(RECORD_MEMBERS);
+// "options" is known too, though written only by records that have them.
+const knownMembers = new Set([...RECORD_MEMBERS, 'options']);
 
 export class GenerationRecord implements GenerationRecordFields {
   readonly id: string;
@@ -56,6 +60,7 @@ export class GenerationRecord implements GenerationRecordFields {
   readonly sourceText?: string;
   readonly createdAtMillis?: number;
   readonly isFavorite: boolean;
+  readonly options?: RecordOptions;
   readonly unknownMembers?: JsonObject;
 
   constructor(fields: GenerationRecordFields) {
@@ -70,6 +75,7 @@ export class GenerationRecord implements GenerationRecordFields {
     this.sourceText = fields.sourceText;
     this.createdAtMillis = fields.createdAtMillis;
     this.isFavorite = fields.isFavorite;
+    if (fields.options !== undefined) this.options = fields.options;
     if (fields.unknownMembers !== undefined) this.unknownMembers = fields.unknownMembers;
   }
 
@@ -78,8 +84,9 @@ export class GenerationRecord implements GenerationRecordFields {
   }
 
   /**
-   * All eleven keys, in field order; absent optional fields are written as null. Unknown
-   * members follow, unchanged; a known name among them never replaces the known value.
+   * All eleven keys, in field order; absent optional fields are written as null. Then
+   * "options", only when the record has them, so records without them are written as before.
+   * Unknown members follow, unchanged; a known name among them never replaces the known value.
    */
   toJson(): JsonObject {
     const known: JsonObject = {
@@ -95,6 +102,7 @@ export class GenerationRecord implements GenerationRecordFields {
       createdAtMillis: this.createdAtMillis ?? null,
       isFavorite: this.isFavorite,
     };
+    if (this.options !== undefined) known.options = recordOptionsJson(this.options);
     if (this.unknownMembers === undefined) return known;
     for (const [key, value] of Object.entries(this.unknownMembers)) {
       if (!Object.prototype.hasOwnProperty.call(known, key)) defineMember(known, key, value);
@@ -134,6 +142,7 @@ export class GenerationRecord implements GenerationRecordFields {
       sourceText: optionalText('sourceText'),
       createdAtMillis: readMillis(member('createdAtMillis')),
       isFavorite: member('isFavorite') === true,
+      options: readRecordOptions(member('options')),
       unknownMembers: unknownMembersOf(json),
     });
   }
@@ -187,10 +196,18 @@ const KINDS: Record<RecordKind, { prefix: string; title: string; category: strin
   video: { prefix: 'video_', title: '视频反推任务', category: '视频反推' },
 };
 
+export function isRecordKind(type: string): type is RecordKind {
+  return Object.hasOwn(KINDS, type);
+}
+
+export const REFINED_TITLE = '优化结果';
+
 export interface NewRecordSource {
   sourceText?: string;
   imagePaths?: readonly string[];
   videoPath?: string;
+  /** The request's options, kept with the record. */
+  options?: RecordOptions;
 }
 
 /** One reading of the local clock in microseconds since the epoch. */
@@ -227,5 +244,25 @@ export function buildNewRecord(
     sourceText: kind === 'text' && source.sourceText !== undefined ? trimText(source.sourceText) : undefined,
     createdAtMillis: Math.floor(micros / 1000),
     isFavorite: false,
+    options: source.options,
+  });
+}
+
+/**
+ * The record of a refinement: made now, titled "优化结果", of the original's kind and with its
+ * sources, keeping the original's options with the instruction added.
+ */
+export function buildRefinedRecord(
+  original: GenerationRecord,
+  result: GenerationResult,
+  instruction: string,
+  micros: number = nowMicros(),
+): GenerationRecord {
+  if (!isRecordKind(original.recordType)) throw new TypeError(`No refinement for records of type ${original.recordType}.`);
+  const made = buildNewRecord(original.recordType, result, original, micros);
+  return new GenerationRecord({
+    ...made,
+    title: REFINED_TITLE,
+    options: { ...original.options, instruction: trimText(instruction) },
   });
 }

@@ -159,6 +159,23 @@ describe('RootShell', () => {
     expect(titlesIn(visibleList())).toEqual(['A ★']);
   });
 
+  it('marks and unmarks the opened record with the star of its result page; the tabs follow', async () => {
+    const { app, saved } = await shell({ consent: true, records: [record('a', 'A'), record('b', 'B')] });
+    await userEvent.click(screen.getByRole('button', { name: 'open B' }));
+    await waitFor(() => expect(app.navigation.stack.depth).toBe(2));
+    const star = await screen.findByRole('button', { name: '收藏' });
+    expect(star).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(star);
+    expect(screen.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(saved().at(-1)).toEqual(['A', 'B ★']));
+    await userEvent.click(screen.getByRole('button', { name: '取消收藏' }));
+    await userEvent.click(screen.getByRole('button', { name: '收藏' }));
+    act(() => app.navigation.stack.handleBack());
+    await waitFor(() => expect(app.navigation.stack.depth).toBe(1));
+    await userEvent.click(tab('收藏'));
+    expect(titlesIn(visibleList())).toEqual(['B ★']);
+  });
+
   it('opens nothing for a record of an unknown type', async () => {
     const odd = new GenerationRecord({ ...record('x', 'X'), recordType: 'audio' });
     const { app } = await shell({ consent: true, records: [odd] });

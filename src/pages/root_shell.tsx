@@ -7,11 +7,13 @@ import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
 import { useNavigation, useStillShown } from '../navigation/navigation';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
+import { KeepStorage } from '../services/keep_storage';
 import { FavoritesPage } from './favorites/favorites_page';
 import { HomePage } from './home/home_page';
 import { ProfilePage } from './profile/profile_page';
 import { openRecordPage } from './results/open_record';
-import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, type RecordList } from './root_shell/record_list';
+import { recordBook } from './root_shell/record_book';
+import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, withRecordsMerged, type RecordList } from './root_shell/record_list';
 import { RootTabBar } from './root_shell/root_tab_bar';
 
 /** Keeps a hidden tab laid out (so it keeps its scroll position) but out of sight and reach. */
@@ -51,14 +53,25 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   const change = useCallback((next: RecordList) => {
     current.current = next;
     setRecords(next);
+    recordBook.changed();
     // Saves are not awaited; each carries the whole list of its moment and storage never fails.
-    void GenerationRecordStorage.saveRecords(next);
+    return GenerationRecordStorage.saveRecords(next);
   }, []);
 
-  const addRecord = useCallback((record: GenerationRecord) => change(withRecordAdded(current.current, record)), [change]);
-  const deleteRecord = useCallback((id: string) => change(withRecordDeleted(current.current, id)), [change]);
-  const toggleFavorite = useCallback((id: string) => change(withFavoriteToggled(current.current, id)), [change]);
+  // Once a record is kept, the browser is asked to keep the storage too (asked once, ever).
+  const addRecord = useCallback(
+    (record: GenerationRecord) => void change(withRecordAdded(current.current, record)).then(KeepStorage.askOnce),
+    [change],
+  );
+  const deleteRecord = useCallback((id: string) => void change(withRecordDeleted(current.current, id)), [change]);
+  const toggleFavorite = useCallback((id: string) => void change(withFavoriteToggled(current.current, id)), [change]);
   const jumpToHome = useCallback(() => setCurrentIndex(0), []);
+  const mergeRecords = useCallback((added: readonly GenerationRecord[]) => void change(withRecordsMerged(current.current, added)), [change]);
+  // The pages above the shell (result stars, restore) reach this list through the record book.
+  useEffect(
+    () => recordBook.attach({ list: () => current.current, toggleFavorite, merge: mergeRecords }),
+    [toggleFavorite, mergeRecords],
+  );
 
   // Set from the tap until the opened page has closed: a second tap while the page's code
   // loads would otherwise stack a second result page.
@@ -68,7 +81,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
       if (!stillShown() || opening.current) return;
       opening.current = true;
       try {
-        await openRecordPage(stack, record);
+        await openRecordPage(stack, record, addRecord);
       } catch (error) {
         // The result page's code could not be loaded (offline before it was cached).
         if (stillShown()) notices.show(failureText(error));
@@ -76,7 +89,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
         opening.current = false;
       }
     },
-    [stack, notices, stillShown],
+    [stack, notices, stillShown, addRecord],
   );
   const onOpenRecord = useCallback((record: GenerationRecord) => void openRecord(record), [openRecord]);
 

@@ -14,7 +14,7 @@ export interface MediaPicker {
 const FOCUS_RETURN_GRACE_MS = 3000;
 
 /** Opens the system chooser through a hidden file input; null when it was closed without a file. */
-function chooseFile(accept: string): Promise<File | null> {
+export function chooseFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -198,3 +198,9 @@ export function createRecordStorage(): RecordStorage {
 }
 
 export const GenerationRecordStorage: RecordStorage = createRecordStorage();
+
+/** The records of a stored list text, read as loadRecords reads them; undefined when it is no list. */
+export function readRecordList(text: string): GenerationRecord[] | undefined {
+  const stored = decodeStored(text);
+  return stored.kind === 'list' ? stored.records : undefined;
+}

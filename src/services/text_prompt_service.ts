@@ -9,7 +9,7 @@ import { trimText } from '../common/white_space';
 
 export const TEXT_REQUEST_LIMIT_MS = 120_000;
 
-const SYSTEM_PROMPT = '你是一名专业的视频提示词工程师。你必须严格输出合法 JSON，且不输出任何解释性文字。';
+export const SYSTEM_PROMPT = '你是一名专业的视频提示词工程师。你必须严格输出合法 JSON，且不输出任何解释性文字。';
 
 const LANGUAGE_SENTENCES: Record<LangMode, string> = {
   zh: '所有提示词必须为中文。',

@@ -6,15 +6,17 @@ export interface CreationPageFrameProps {
   title: string;
   /** The fixed bar under the scrolling column, normally a StartButtonBar. */
   bottomBar: ReactNode;
+  /** Buttons at the right end of the title bar. */
+  titleActions?: ReactNode;
   /** The sections, top to bottom; they are spaced evenly. */
   children: ReactNode;
 }
 
 /** Title bar, a scrolling column of sections, and a bar fixed at the bottom (creation and result pages). */
-export function CreationPageFrame({ title, bottomBar, children }: CreationPageFrameProps) {
+export function CreationPageFrame({ title, bottomBar, titleActions, children }: CreationPageFrameProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <PageTitleBar title={title} />
+      <PageTitleBar title={title} actions={titleActions} />
       <Box
         component="main"
         // The keyboard scrolls the column even where it holds only text (a result page).

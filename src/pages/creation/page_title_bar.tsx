@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -8,13 +9,15 @@ export interface PageTitleBarProps {
   title: string;
   /** 'dark': black bar with white text and icons (the video player). */
   tone?: 'light' | 'dark';
+  /** Buttons at the right end of the bar. */
+  actions?: ReactNode;
 }
 
 /**
  * The flat title bar of a pushed screen. Its back arrow goes through the stack's one back
  * handler, so it obeys the same rule as the system back action.
  */
-export function PageTitleBar({ title, tone = 'light' }: PageTitleBarProps) {
+export function PageTitleBar({ title, tone = 'light', actions }: PageTitleBarProps) {
   const { stack } = useNavigation();
   const dark = tone === 'dark';
   return (
@@ -38,6 +41,7 @@ export function PageTitleBar({ title, tone = 'light' }: PageTitleBarProps) {
       <Typography variant="titleLarge" component="h1" noWrap sx={{ color: 'inherit', flex: 1 }}>
         {title}
       </Typography>
+      {actions}
     </Box>
   );
 }

@@ -1,6 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
+import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 
@@ -8,16 +10,21 @@ export interface SelectableRadioCardProps {
   label: string;
   selected: boolean;
   onTap: () => void;
+  /** A tile of a group where several may be ticked: a check box instead of the radio mark. */
+  multiple?: boolean;
 }
 
 /**
  * A choice tile: the label with a radio mark at its right. Selected: primary border and a faint
  * primary fill; otherwise a light outline on white. The video page knows it as its model tile.
  */
-export function SelectableRadioCard({ label, selected, onTap }: SelectableRadioCardProps) {
+export function SelectableRadioCard({ label, selected, onTap, multiple = false }: SelectableRadioCardProps) {
+  const [on, off] = multiple
+    ? [<CheckBoxRounded fontSize="small" />, <CheckBoxOutlineBlankRounded fontSize="small" />]
+    : [<RadioButtonCheckedRounded fontSize="small" />, <RadioButtonUncheckedRounded fontSize="small" />];
   return (
     <ButtonBase
-      role="radio"
+      role={multiple ? 'checkbox' : 'radio'}
       aria-checked={selected}
       onClick={onTap}
       sx={{
@@ -40,7 +47,7 @@ export function SelectableRadioCard({ label, selected, onTap }: SelectableRadioC
         {label}
       </Typography>
       <Box component="span" aria-hidden sx={{ display: 'flex', color: selected ? '#1D4ED8' : '#9AA5B8' }}>
-        {selected ? <RadioButtonCheckedRounded fontSize="small" /> : <RadioButtonUncheckedRounded fontSize="small" />}
+        {selected ? on : off}
       </Box>
     </ButtonBase>
   );

@@ -16,8 +16,8 @@ export interface GenerationJob {
   /** Builds the record of a successful run, e.g. with buildNewRecord. */
   buildRecord: (result: GenerationResult) => GenerationRecord;
   onRecordCreated: (record: GenerationRecord) => void;
-  /** Pushes the page's result screen; settles when that screen is gone. */
-  openResult: (stack: ScreenStack, result: GenerationResult) => Promise<unknown>;
+  /** Pushes the page's result screen for the new record; settles when that screen is gone. */
+  openResult: (stack: ScreenStack, result: GenerationResult, record: GenerationRecord) => Promise<unknown>;
   /** "生成失败：" or "反推失败：". */
   failurePrefix: string;
   /** The failure's text after the prefix; the whole text form unless a page says otherwise. */
@@ -58,9 +58,10 @@ export function useGenerationFlow(): GenerationFlow {
           closeLoading();
           return;
         }
-        job.onRecordCreated(job.buildRecord(result));
+        const record = job.buildRecord(result);
+        job.onRecordCreated(record);
         closeLoading();
-        await job.openResult(stack, result);
+        await job.openResult(stack, result, record);
       } catch (error) {
         closeLoading();
         if (stillShown()) notices.show(job.failurePrefix + (job.describeFailure ?? failureText)(error));

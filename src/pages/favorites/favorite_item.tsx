@@ -7,12 +7,15 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
-import { GOLD, GREY } from '../home/record_tile';
+import { recordTimeText } from '../../common/record_summary';
+import { GOLD, GREY, RecordExcerptLine } from '../home/record_tile';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from '../home/record_open_area';
 
 const ITEM_PADDING = 12;
-/** Height of an item at the normal text size: the thumbnail, the padding and the panel's border. */
-export const FAVORITE_ITEM_HEIGHT = 46 + 2 * ITEM_PADDING + 2;
+// Title, date and excerpt lines stand taller than the 46-point thumbnail.
+const TEXT_HEIGHT = 60;
+/** Height of an item at the normal text size: the three text lines, the padding and the panel's border. */
+export const FAVORITE_ITEM_HEIGHT = TEXT_HEIGHT + 2 * ITEM_PADDING + 2;
 
 export interface FavoriteItemProps {
   record: GenerationRecord;
@@ -34,8 +37,9 @@ export function _FavoriteItem({ record, onOpen, onToggleFavorite, onDelete }: Fa
                 {record.title}
               </Typography>
               <Typography variant="bodySmall" sx={{ display: 'block' }}>
-                {record.dateText}
+                {recordTimeText(record)}
               </Typography>
+              <RecordExcerptLine record={record} />
             </Box>
           </RecordOpenArea>
           <IconButton size="small" aria-label="取消收藏" onClick={onToggleFavorite} sx={{ ...aboveOpenAreaSx, color: GOLD }}>

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import type { ReactElement } from 'react';
 import { AppPanel } from '../../app/ui';
 
-/** Stands in for the record list while there are no records; fills the rest of the page. */
-export function _EmptyRecordsPanel() {
+/** Stands in for the record list while there are no records (or none match); fills the rest of the page. */
+export function _EmptyRecordsPanel({ text = '暂无生成记录', icon = <HistoryRounded /> }: { text?: string; icon?: ReactElement }) {
   return (
     <AppPanel padding="32px 16px" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 160 }}>
       <Box
@@ -17,12 +18,14 @@ export function _EmptyRecordsPanel() {
           alignItems: 'center',
           justifyContent: 'center',
           mb: '12px',
+          color: '#5E6A7F',
+          '& svg': { fontSize: 30 },
         }}
       >
-        <HistoryRounded sx={{ fontSize: 30, color: '#5E6A7F' }} />
+        {icon}
       </Box>
       <Typography variant="bodyMedium" sx={{ color: '#5E6A7F' }}>
-        暂无生成记录
+        {text}
       </Typography>
     </AppPanel>
   );

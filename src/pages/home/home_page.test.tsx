@@ -155,6 +155,55 @@ describe('long lists', () => {
   });
 });
 
+describe('HomePage search', () => {
+  const withText = (id: string, recordType: string, sourceText: string, prompt: string) =>
+    new GenerationRecord({
+      ...rec(id, { recordType }),
+      sourceText,
+      result: { 通用: { prompt_cn: prompt } },
+      createdAtMillis: new Date(2025, 2, 1, 9, 7).getTime(),
+    });
+  const list = [
+    withText('3', 'video', '', '【主体】一只 Orange 猫'),
+    withText('2', 'image', '', '【主体】雨夜街道'),
+    withText('1', 'text', '海边日落', '【主体】海浪'),
+  ];
+  const search = () => home().getByRole('searchbox', { name: '搜索记录' });
+
+  it('shows the time and the excerpt under each title', () => {
+    renderApp(<Tabs initial={list} />);
+    expect(within(tileOf('任务3')).getByText('2025年03月03日 09:07')).toBeInTheDocument();
+    expect(within(tileOf('任务3')).getByTestId('record-excerpt')).toHaveTextContent(/^一只 Orange 猫$/);
+    expect(within(tileOf('任务1')).getByTestId('record-excerpt')).toHaveTextContent(/^海边日落$/);
+  });
+
+  it('narrows the list by a word of a prompt and by a chip, and counts the matches', () => {
+    renderApp(<Tabs initial={list} />);
+    fireEvent.change(search(), { target: { value: ' orange猫' } });
+    expect(homeTitles()).toEqual(['任务3']);
+    expect(home().getByTestId('record-count')).toHaveTextContent(/^1$/);
+    fireEvent.change(search(), { target: { value: '' } });
+    fireEvent.click(home().getByRole('button', { name: '多图' }));
+    expect(homeTitles()).toEqual(['任务2']);
+    fireEvent.click(home().getByRole('button', { name: '全部' }));
+    expect(homeTitles()).toEqual(['任务3', '任务2', '任务1']);
+    expect(home().getByTestId('record-count')).toHaveTextContent(/^3$/);
+  });
+
+  it('says when nothing matches and follows list changes while searching', () => {
+    renderApp(<Tabs initial={list} />);
+    fireEvent.click(home().getByRole('button', { name: '文字' }));
+    fireEvent.change(search(), { target: { value: '雨夜' } });
+    expect(home().getByText('没有找到匹配的记录')).toBeInTheDocument();
+    expect(home().getByTestId('record-count')).toHaveTextContent(/^0$/);
+    fireEvent.click(home().getByRole('button', { name: '视频' }));
+    fireEvent.change(search(), { target: { value: '猫' } });
+    fireEvent.click(within(tileOf('任务3')).getByRole('button', { name: '删除记录' }));
+    expect(home().getByText('没有找到匹配的记录')).toBeInTheDocument();
+    expect(home().queryByText('暂无生成记录')).toBeNull();
+  });
+});
+
 describe('HomePage feature cards', () => {
   const onRecordCreated = vi.fn();
   const pushedPage = (app: ReturnType<typeof renderApp>) => {

@@ -1,15 +1,18 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import { failureText } from '../../common/failures';
+import { buildSearchIndex, isNarrowed, searchRecords, type RecordFilter } from '../../common/record_search';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { loadScreen } from '../lazy_screen';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
 import { RECORD_TILE_HEIGHT, _RecordTile } from './record_tile';
+import { RecordSearchBar } from './record_search_bar';
 import { VirtualRows, recordKeys } from './virtual_rows';
 
 export interface HomePageProps {
@@ -48,7 +51,16 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useObservedHeight(headerRef);
   const loadingPage = useRef(false);
-  const keys = useMemo(() => recordKeys(records), [records]);
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<RecordFilter>('all');
+  // Built once per list; each keystroke only runs the substring tests. The list follows the
+  // field at a lower priority, so typing never waits for the rows to be drawn again.
+  const index = useMemo(() => buildSearchIndex(records), [records]);
+  const listQuery = useDeferredValue(query);
+  const listFilter = useDeferredValue(filter);
+  const shown = useMemo(() => searchRecords(index, listQuery, listFilter), [index, listQuery, listFilter]);
+  const narrowed = isNarrowed(listQuery, listFilter);
+  const keys = useMemo(() => recordKeys(shown), [shown]);
 
   // The creation pages are chunks of their own (the video page brings the whole video stack);
   // taps while one is loading open nothing more.
@@ -124,10 +136,51 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
             lineHeight: 1.5,
           }}
         >
-          {String(records.length)}
+          {String(narrowed ? shown.length : records.length)}
         </Box>
       </Box>
+      {records.length > 0 && (
+        <RecordSearchBar query={query} filter={filter} onQueryChange={setQuery} onFilterChange={setFilter} />
+      )}
     </Box>
+  );
+
+  // The same element while only the field changes: the rows are not drawn again for it.
+  const list = useMemo(
+    () =>
+      records.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
+          <_EmptyRecordsPanel />
+        </Box>
+      ) : shown.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
+          <_EmptyRecordsPanel text="没有找到匹配的记录" icon={<SearchOffRounded />} />
+        </Box>
+      ) : (
+        <VirtualRows
+          scrollElement={scrollElement}
+          scrollMargin={headerHeight}
+          count={shown.length}
+          rowHeight={() => RECORD_TILE_HEIGHT}
+          rowKey={(i) => keys[i]}
+          gap={TILE_GAP}
+          paddingEnd={BOTTOM_SPACE}
+          renderRow={(i) => {
+            const record = shown[i];
+            return (
+              <Box sx={{ px: `${SIDE}px` }}>
+                <_RecordTile
+                  record={record}
+                  onOpen={() => onOpenRecord(record)}
+                  onToggleFavorite={() => onToggleFavorite(record.id)}
+                  onDelete={() => onDeleteRecord(record.id)}
+                />
+              </Box>
+            );
+          }}
+        />
+      ),
+    [records.length, shown, keys, scrollElement, headerHeight, onOpenRecord, onToggleFavorite, onDeleteRecord],
   );
 
   return (
@@ -139,34 +192,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
       {/* One pixel taller than the page, so the page can always be dragged. */}
       <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
         {header}
-        {records.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
-            <_EmptyRecordsPanel />
-          </Box>
-        ) : (
-          <VirtualRows
-            scrollElement={scrollElement}
-            scrollMargin={headerHeight}
-            count={records.length}
-            rowHeight={() => RECORD_TILE_HEIGHT}
-            rowKey={(i) => keys[i]}
-            gap={TILE_GAP}
-            paddingEnd={BOTTOM_SPACE}
-            renderRow={(i) => {
-              const record = records[i];
-              return (
-                <Box sx={{ px: `${SIDE}px` }}>
-                  <_RecordTile
-                    record={record}
-                    onOpen={() => onOpenRecord(record)}
-                    onToggleFavorite={() => onToggleFavorite(record.id)}
-                    onDelete={() => onDeleteRecord(record.id)}
-                  />
-                </Box>
-              );
-            }}
-          />
-        )}
+        {list}
       </Box>
     </Box>
   );

@@ -7,6 +7,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
+import { recordExcerpt, recordTimeText } from '../../common/record_summary';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
 
@@ -59,6 +60,17 @@ export interface RecordTileProps {
   onDelete: () => void;
 }
 
+/** One line of what the record holds, cut with "…"; nothing when it holds no text. */
+export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
+  const excerpt = recordExcerpt(record);
+  if (excerpt === '') return null;
+  return (
+    <Typography variant="bodySmall" noWrap data-testid="record-excerpt" sx={{ display: 'block', mt: '2px', color: '#5E6A7F' }}>
+      {excerpt}
+    </Typography>
+  );
+}
+
 /** One record of the home list: thumbnail, title, date and category, favourite and delete buttons. */
 export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
   return (
@@ -71,9 +83,9 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
               <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700, display: 'block' }}>
                 {record.title}
               </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px', minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px', minWidth: 0 }}>
                 <Typography variant="bodySmall" noWrap sx={{ flexShrink: 0 }}>
-                  {record.dateText}
+                  {recordTimeText(record)}
                 </Typography>
                 <Box
                   component="span"
@@ -95,6 +107,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                   {record.category}
                 </Box>
               </Box>
+              <RecordExcerptLine record={record} />
             </Box>
           </RecordOpenArea>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${CIRCLE_GAP}px` }}>

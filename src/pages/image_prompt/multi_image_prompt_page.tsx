@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { mediaPageModels } from '../../common/generation_options';
-import { buildNewRecord, type GenerationRecord } from '../../models/generation_record';
+import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
-import { ImagePromptService } from '../../services/image_prompt_service';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
 import { INITIAL_LANGUAGE, INITIAL_STYLE } from '../creation/creation_choices';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CreationPanel } from '../creation/creation_panel';
+import { imageRequestJob } from '../creation/generation_requests';
 import { INTRO_GRADIENTS, IntroBanner } from '../creation/intro_banner';
 import { ModelPanel } from '../creation/model_panel';
 import { RadioCardGroup } from '../creation/selectable_radio_card';
 import { StartButtonBar } from '../creation/start_button_bar';
 import { useGenerationFlow } from '../creation/use_generation_flow';
-import { useModelOptions } from '../creation/use_model_options';
+import { useModelChoice } from '../creation/use_model_choice';
 import { ImagePickerGrid } from './image_picker_grid';
 import { imageCountHint, imageModes, promptTypeOf } from './image_modes';
 import { openImagePromptResultPage } from './image_prompt_result_page';
@@ -30,7 +30,8 @@ export function MultiImagePromptPage({ onRecordCreated }: MultiImagePromptPagePr
   const { generating, start } = useGenerationFlow();
   const selection = useImageSelection(generating);
   const { images, mode } = selection;
-  const { modelOptions, selectedModel, selectModel } = useModelOptions(mediaPageModels);
+  const models = useModelChoice(mediaPageModels);
+  const { modelOptions, selectedModel, selectModel } = models;
   const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
   const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
 
@@ -40,19 +41,23 @@ export function MultiImagePromptPage({ onRecordCreated }: MultiImagePromptPagePr
       notices.show(check.notice);
       return;
     }
+    if (models.compareNotice !== undefined) {
+      notices.show(models.compareNotice);
+      return;
+    }
     // One list for the request, the record and the result page, whatever the grid does later.
     const imagePaths = [...images];
-    const promptType = promptTypeOf(mode);
-    const style = selectedStyle;
-    const model = selectedModel;
+    const options = {
+      targetModels: models.targetModels,
+      styleType: selectedStyle,
+      langMode: check.langMode,
+      promptType: promptTypeOf(mode),
+    };
     void start({
-      loadingTitle: '正在分析图片',
-      loadingMessage: '正在检测图像关系与动作线索，即将生成反推提示词...',
-      run: () => ImagePromptService.imagesToVideoPromptJson(imagePaths, check.langMode, promptType, style, [model]),
-      buildRecord: (result) => buildNewRecord('image', result, { imagePaths }),
+      ...imageRequestJob(imagePaths, options),
       onRecordCreated,
-      openResult: (stack, result) => openImagePromptResultPage(stack, { result, imagePaths, popToRootOnBack: true }),
-      failurePrefix: '反推失败：',
+      openResult: (stack, result, record) =>
+        openImagePromptResultPage(stack, { result, imagePaths, popToRootOnBack: true, actions: { record, onRecordCreated } }),
     });
   };
 
@@ -85,7 +90,7 @@ export function MultiImagePromptPage({ onRecordCreated }: MultiImagePromptPagePr
           onRemove={selection.removeImageAt}
         />
       </CreationPanel>
-      <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} />
+      <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} compare={models} />
       <StylePanel value={selectedStyle} onChange={setSelectedStyle} disabled={generating} />
       <LanguagePanel value={selectedLanguage} onChange={setSelectedLanguage} disabled={generating} />
     </CreationPageFrame>

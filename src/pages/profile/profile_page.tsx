@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
+import SettingsBackupRestoreRounded from '@mui/icons-material/SettingsBackupRestoreRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { AppPanel } from '../../app/ui';
@@ -45,9 +46,15 @@ const menu: readonly MenuEntry[] = [
     open: (stack, stillShown) =>
       pushLazyScreen(stack, () => import('./settings_page'), ({ SettingsPage }) => <SettingsPage />, stillShown),
   },
+  {
+    label: '备份与恢复',
+    icon: <SettingsBackupRestoreRounded />,
+    open: (stack, stillShown) =>
+      pushLazyScreen(stack, () => import('./backup_page'), ({ BackupPage }) => <BackupPage />, stillShown),
+  },
 ];
 
-/** The "我的" tab: a header and the menu to the documents, contact and settings. */
+/** The "我的" tab: a header and the menu to the documents, contact, settings and backups. */
 export function ProfilePage() {
   const { stack, notices } = useNavigation();
   const stillShown = useStillShown();

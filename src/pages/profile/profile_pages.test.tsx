@@ -15,11 +15,12 @@ describe('ProfilePage', () => {
     ['隐私政策', 'lib/assets/html/privacy_policy.html'],
     ['联系我们', null],
     ['设置', null],
+    ['备份与恢复', null],
   ])('"%s" opens its screen once above the shell', async (label, asset) => {
     restore = assets.install({ loadText: (key) => Promise.resolve(`<p>${key}</p>`) });
     const app = renderApp(<ProfilePage />);
     const items = screen.getAllByRole('button').map((b) => b.textContent);
-    expect(items).toEqual(['用户协议', '隐私政策', '联系我们', '设置']);
+    expect(items).toEqual(['用户协议', '隐私政策', '联系我们', '设置', '备份与恢复']);
     // A second tap while the screen's code loads opens nothing more.
     const item = screen.getByRole('button', { name: label });
     act(() => {

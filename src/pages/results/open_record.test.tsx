@@ -51,7 +51,7 @@ describe('openRecordPage', () => {
     const app = renderApp(<p>home tab</p>);
     let closed: Promise<unknown> | null = null;
     act(() => {
-      closed = openRecordPage(app.navigation.stack, rec);
+      closed = openRecordPage(app.navigation.stack, rec, () => undefined);
     });
     const region = await screen.findByRole('region', { name: panel });
     expect(region).toHaveTextContent(text);
@@ -64,13 +64,13 @@ describe('openRecordPage', () => {
 
   it('answers null and opens nothing for an unknown type', () => {
     const app = renderApp(<p>home tab</p>);
-    expect(openRecordPage(app.navigation.stack, record({ recordType: 'audio' }))).toBeNull();
+    expect(openRecordPage(app.navigation.stack, record({ recordType: 'audio' }), () => undefined)).toBeNull();
     expect(app.navigation.stack.depth).toBe(1);
   });
 
   it.each([undefined, '', ' \n '])('a text record with source %j opens without the description panel', async (sourceText) => {
     const app = renderApp(<p>home tab</p>);
-    act(() => void openRecordPage(app.navigation.stack, record({ sourceText })));
+    act(() => void openRecordPage(app.navigation.stack, record({ sourceText }), () => undefined));
     expect(await screen.findByRole('article', { name: 'Kling' })).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: '输入描述' })).not.toBeInTheDocument();
   });
@@ -102,7 +102,7 @@ describe('image preview', () => {
     const store = withFiles({ '/media/a.png': 'a', '/media/c.jpg': 'c' });
     const app = renderApp(<p>home tab</p>);
     const paths = ['/media/a.png', '/media/gone.png', '/media/c.jpg'];
-    act(() => void openRecordPage(app.navigation.stack, record({ recordType: 'image', imagePaths: paths })));
+    act(() => void openRecordPage(app.navigation.stack, record({ recordType: 'image', imagePaths: paths }), () => undefined));
     const region = await screen.findByRole('region', { name: '图片预览' });
     await waitFor(() => expect(within(region).getAllByRole('img')).toHaveLength(3));
     const tiles = within(region).getAllByTestId('image-tile');
@@ -118,7 +118,7 @@ describe('image preview', () => {
   it('an empty list shows the heading over an empty grid', async () => {
     withFiles();
     const app = renderApp(<p>home tab</p>);
-    act(() => void openRecordPage(app.navigation.stack, record({ recordType: 'image', imagePaths: [] })));
+    act(() => void openRecordPage(app.navigation.stack, record({ recordType: 'image', imagePaths: [] }), () => undefined));
     const region = await screen.findByRole('region', { name: '图片预览' });
     expect(within(region).queryAllByTestId('image-tile')).toEqual([]);
   });

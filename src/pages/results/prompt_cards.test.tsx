@@ -3,12 +3,18 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { GenerationResult, JsonValue } from '../../models/generation_record';
 import { clipboard } from '../../platform/clipboard';
+import { share, ShareUnavailableError, type ShareOutcome } from '../../platform/share';
 import { renderApp } from '../../testing/render_app';
 import { ModelPromptCard } from './model_prompt_card';
 import { ResultPageFrame } from './result_page_frame';
 
 let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+let restoreShare: (() => void) | undefined;
+afterEach(() => {
+  restore?.();
+  restoreShare?.();
+  restoreShare = undefined;
+});
 
 const blockTitles = (card: HTMLElement) => within(card).queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
 
@@ -103,5 +109,49 @@ describe('result page frame', () => {
     await userEvent.click(screen.getByRole('button', { name: '复制结果' }));
     expect(writes).toEqual([]);
     expect(screen.getByRole('button', { name: '复制结果' })).toBeInTheDocument();
+  });
+});
+
+describe('result page share', () => {
+  const result: GenerationResult = { Kling: { prompt_cn: 'K 中', prompt_en: 'K en' } };
+
+  function fakeShare(answer: () => Promise<ShareOutcome>) {
+    const texts: string[] = [];
+    restoreShare = share.install({
+      shareText: (text) => (texts.push(text), answer()),
+      shareFileUri: () => Promise.reject(new ShareUnavailableError()),
+    });
+    return texts;
+  }
+
+  it('hands the copy-all text to the share sheet, copying nothing', async () => {
+    const writes = fakeClipboard();
+    const texts = fakeShare(() => Promise.resolve('shared'));
+    renderApp(<ResultPageFrame result={result} source={null} />);
+    await userEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(texts).toEqual(['K 中\n\nK en']);
+    expect(writes).toEqual([]);
+    expect(screen.queryByText('已复制，可粘贴分享')).toBeNull();
+  });
+
+  it.each([
+    ['no share sheet', () => Promise.reject(new ShareUnavailableError())],
+    ['a sheet that fails', () => Promise.reject(new Error('broken'))],
+  ])('with %s copies the text and says so', async (_, answer: () => Promise<ShareOutcome>) => {
+    const writes = fakeClipboard();
+    fakeShare(answer);
+    renderApp(<ResultPageFrame result={result} source={null} />);
+    await userEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(writes).toEqual(['K 中\n\nK en']);
+    expect(await screen.findByText('已复制，可粘贴分享')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '复制结果' })).toBeInTheDocument();
+  });
+
+  it('shares nothing when there is no prompt', async () => {
+    const writes = fakeClipboard();
+    const texts = fakeShare(() => Promise.resolve('shared'));
+    renderApp(<ResultPageFrame result={{ A: 'text' }} source={null} />);
+    await userEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect([...texts, ...writes]).toEqual([]);
   });
 });

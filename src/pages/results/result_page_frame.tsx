@@ -3,18 +3,35 @@ import type { GenerationResult } from '../../models/generation_record';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CopyAllButton } from './copy_all_button';
 import { ModelPromptCard } from './model_prompt_card';
+import { RecordStar } from './record_star';
+import { ResultActionBar } from './result_action_bar';
+import { ShareButton } from './share_button';
 
 export interface ResultPageFrameProps {
   result: GenerationResult;
   /** The panel of what the result was made from, shown above the cards (may be nothing). */
   source: ReactNode;
+  /** What can be done with the record, under the source panel (may be nothing). */
+  actions?: ReactNode;
+  /** The record shown, when the page was opened for one: its star stands in the title bar. */
+  recordId?: string;
 }
 
-/** "提示词结果": the source panel, a card per model in the result's key order, the copy bar. */
-export function ResultPageFrame({ result, source }: ResultPageFrameProps) {
+/** "提示词结果": the source panel, a card per model in the result's key order, the copy and share bar. */
+export function ResultPageFrame({ result, source, actions, recordId }: ResultPageFrameProps) {
   return (
-    <CreationPageFrame title="提示词结果" bottomBar={<CopyAllButton result={result} />}>
+    <CreationPageFrame
+      title="提示词结果"
+      titleActions={recordId === undefined ? undefined : <RecordStar recordId={recordId} />}
+      bottomBar={
+        <ResultActionBar>
+          <CopyAllButton result={result} />
+          <ShareButton result={result} />
+        </ResultActionBar>
+      }
+    >
       {source}
+      {actions}
       {Object.entries(result).map(([modelName, data]) => (
         <ModelPromptCard key={modelName} modelName={modelName} data={data} />
       ))}

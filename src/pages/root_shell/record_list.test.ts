@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GenerationRecord } from '../../models/generation_record';
-import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, type RecordList } from './record_list';
+import { favoritesOf, withFavoriteToggled, withRecordAdded, withRecordDeleted, withRecordsMerged, type RecordList } from './record_list';
 
 function record(id: string, title: string, isFavorite = false): GenerationRecord {
   return new GenerationRecord({ id, title, dateText: '', category: '', recordType: 'text', result: {}, imagePaths: [], isFavorite });
@@ -31,5 +31,22 @@ describe('record list changes', () => {
     const marked = withFavoriteToggled(list, 'c');
     expect(shown(favoritesOf(marked))).toEqual(['b1*', 'c*']);
     expect(shown(favoritesOf(withRecordAdded(marked, record('n', 'n'))))).toEqual(['b1*', 'c*']);
+  });
+});
+
+describe('merging restored records', () => {
+  const at = (title: string, createdAtMillis?: number) =>
+    new GenerationRecord({ ...record(title, title), createdAtMillis });
+  // The list's own order is not by time everywhere: it stays as it is.
+  const held: RecordList = [at('h30', 30), at('h10', 10), at('h20', 20), at('hx')];
+
+  it.each<[string, GenerationRecord[], string[]]>([
+    ['nothing to add', [], ['h30', 'h10', 'h20', 'hx']],
+    ['newer than all goes first', [at('n40', 40)], ['n40', 'h30', 'h10', 'h20', 'hx']],
+    ['each before the first record made earlier, newest first', [at('r5', 5), at('r25', 25), at('r15', 15)], ['h30', 'r25', 'r15', 'h10', 'h20', 'r5', 'hx']],
+    ['a tie keeps the held record first', [at('r30', 30)], ['h30', 'r30', 'h10', 'h20', 'hx']],
+    ['without a time after every timed record', [at('rx'), at('r1', 1)], ['h30', 'h10', 'h20', 'r1', 'hx', 'rx']],
+  ])('%s', (_, added, expected) => {
+    expect(withRecordsMerged(held, added).map((r) => r.title)).toEqual(expected);
   });
 });

@@ -2,19 +2,19 @@ import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import { textPageModels } from '../../common/generation_options';
-import { buildNewRecord, type GenerationRecord } from '../../models/generation_record';
+import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
-import { TextPromptService } from '../../services/text_prompt_service';
 import { trimText } from '../../common/white_space';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
 import { INITIAL_LANGUAGE, INITIAL_STYLE, mapLangMode } from '../creation/creation_choices';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CreationPanel } from '../creation/creation_panel';
+import { textRequestJob } from '../creation/generation_requests';
 import { INTRO_GRADIENTS, IntroBanner } from '../creation/intro_banner';
 import { ModelPanel } from '../creation/model_panel';
 import { StartButtonBar } from '../creation/start_button_bar';
 import { useGenerationFlow } from '../creation/use_generation_flow';
-import { useModelOptions } from '../creation/use_model_options';
+import { useModelChoice } from '../creation/use_model_choice';
 import { openTextPromptResultPage } from './text_prompt_result_page';
 
 export interface TextPromptPageProps {
@@ -25,7 +25,8 @@ export interface TextPromptPageProps {
 export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
   const { notices } = useNavigation();
   const [description, setDescription] = useState('');
-  const { modelOptions, selectedModel, selectModel } = useModelOptions(textPageModels);
+  const models = useModelChoice(textPageModels);
+  const { modelOptions, selectedModel, selectModel } = models;
   const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
   const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
   const { generating, start } = useGenerationFlow();
@@ -45,14 +46,15 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
       notices.show('请选择视频风格');
       return;
     }
+    if (models.compareNotice !== undefined) {
+      notices.show(models.compareNotice);
+      return;
+    }
     void start({
-      loadingTitle: '正在生成提示词',
-      loadingMessage: '正在根据文字描述完善视频提示词，请稍候...',
-      run: () => TextPromptService.textToVideoPromptJson(text, langMode, selectedStyle, [selectedModel]),
-      buildRecord: (result) => buildNewRecord('text', result, { sourceText: text }),
+      ...textRequestJob(text, { targetModels: models.targetModels, styleType: selectedStyle, langMode }),
       onRecordCreated,
-      openResult: (stack, result) => openTextPromptResultPage(stack, { result, sourceText: text, popToRootOnBack: true }),
-      failurePrefix: '生成失败：',
+      openResult: (stack, result, record) =>
+        openTextPromptResultPage(stack, { result, sourceText: text, popToRootOnBack: true, actions: { record, onRecordCreated } }),
     });
   };
 
@@ -80,7 +82,7 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', background: '#FFFFFF' } }}
         />
       </CreationPanel>
-      <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} />
+      <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} compare={models} />
       <StylePanel value={selectedStyle} onChange={setSelectedStyle} disabled={generating} />
       <LanguagePanel value={selectedLanguage} onChange={setSelectedLanguage} disabled={generating} />
     </CreationPageFrame>

@@ -1,50 +1,39 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { AppPanel } from '../../app/ui';
 import type { GenerationResult } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { trimText } from '../../common/white_space';
 import { pushResultPage } from '../results/push_result_page';
+import { ResultActions, type RecordActions } from '../results/result_actions';
 import { ResultPageFrame } from '../results/result_page_frame';
-import { SourceHeading } from '../results/source_heading';
+import { SourceTextPanel } from '../results/source_text_panel';
 
 export interface TextPromptResultPageProps {
   result: GenerationResult;
   sourceText?: string;
   popToRootOnBack: boolean;
-}
-
-function SourceTextPanel({ text }: { text: string }) {
-  return (
-    <AppPanel>
-      <Box component="section" aria-label="输入描述">
-        <SourceHeading>输入描述</SourceHeading>
-        <Typography
-          variant="bodyMedium"
-          component="p"
-          sx={{
-            background: '#EFF4FF',
-            borderRadius: '12px',
-            padding: '10px 12px',
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            userSelect: 'text',
-          }}
-        >
-          {text}
-        </Typography>
-      </Box>
-    </AppPanel>
-  );
+  /** The record shown, to refine or regenerate it. */
+  actions?: RecordActions;
 }
 
 /** The result of a text generation: the description (when there is one), then the cards. */
-export function TextPromptResultPage({ result, sourceText }: TextPromptResultPageProps) {
+export function TextPromptResultPage({ result, sourceText, actions }: TextPromptResultPageProps) {
   const text = sourceText === undefined ? '' : trimText(sourceText);
-  return <ResultPageFrame result={result} source={text === '' ? null : <SourceTextPanel text={text} />} />;
+  return (
+    <ResultPageFrame
+      result={result}
+      recordId={actions?.record.id}
+      source={text === '' ? null : <SourceTextPanel heading="输入描述" text={text} />}
+      actions={actions && <ResultActions {...actions} openRecordPage={openTextRecordPage} />}
+    />
+  );
 }
 
 /** Pushes the page with its back rule; settles when it is gone. */
 export function openTextPromptResultPage(stack: ScreenStack, props: TextPromptResultPageProps): Promise<unknown> {
   return pushResultPage(stack, <TextPromptResultPage {...props} />, props.popToRootOnBack);
+}
+
+/** Pushes the page of a text record; settles when it is gone. */
+export function openTextRecordPage(stack: ScreenStack, actions: RecordActions, popToRootOnBack = true): Promise<unknown> {
+  const { record } = actions;
+  return openTextPromptResultPage(stack, { result: record.result, sourceText: record.sourceText, popToRootOnBack, actions });
 }

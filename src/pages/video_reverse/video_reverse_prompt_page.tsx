@@ -1,21 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
-import { GeneralFailure } from '../../common/failures';
 import { mediaPageModels } from '../../common/generation_options';
-import { buildNewRecord, type GenerationRecord } from '../../models/generation_record';
+import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
-import { files } from '../../platform/files';
-import { VideoReverseService } from '../../services/video_reverse_service';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
 import { INITIAL_LANGUAGE, INITIAL_STYLE } from '../creation/creation_choices';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { INTRO_GRADIENTS, IntroBanner } from '../creation/intro_banner';
 import { ModelPanel } from '../creation/model_panel';
 import { StartButtonBar } from '../creation/start_button_bar';
-import { useGenerationFlow, withoutFirstException } from '../creation/use_generation_flow';
-import { useModelOptions } from '../creation/use_model_options';
-import { CompressionProgress } from './compression_progress';
-import { formatMb, maxUploadBytes, prepareUploadVideoPath } from './upload_preparation';
+import { useGenerationFlow } from '../creation/use_generation_flow';
+import { useModelChoice } from '../creation/use_model_choice';
+import { useVideoRequestJob } from './use_video_request_job';
 import { useVideoPick } from './use_video_pick';
 import { VideoSelector } from './video_selector';
 import { checkVideoStart } from './video_start_checks';
@@ -25,34 +21,17 @@ export interface VideoReversePromptPageProps {
   onRecordCreated: (record: GenerationRecord) => void;
 }
 
-/** The file to send, within the upload limit; fails with the page's own two messages. */
-async function uploadPathFor(picked: string, progress: CompressionProgress, signal: AbortSignal): Promise<string> {
-  const path = await prepareUploadVideoPath(picked, { onProgress: (fraction) => progress.set(fraction), signal });
-  progress.set(null);
-  if (signal.aborted) throw new Error('The page was closed.');
-  if (path === null) throw new GeneralFailure('视频处理失败，请重新选择后再试');
-  const length = await files.get().length(path);
-  if (length > maxUploadBytes) {
-    throw new GeneralFailure(
-      `视频体积过大（${formatMb(length)} MB），请压缩到约 ${formatMb(maxUploadBytes)} MB 以内后重试`,
-    );
-  }
-  return path;
-}
-
 /** The video feature's input screen: one video of at most 30 s, one model, a style and a language. */
 export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPageProps) {
   const { notices } = useNavigation();
   const { generating, start } = useGenerationFlow();
   const selection = useVideoPick();
   const { videoPath, thumbnail } = selection;
-  const { modelOptions, selectedModel, selectModel } = useModelOptions(mediaPageModels);
+  const models = useModelChoice(mediaPageModels);
+  const { modelOptions, selectedModel, selectModel } = models;
   const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
   const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
-  const [progress] = useState(() => new CompressionProgress());
-  // Compression of a page that has gone stops at the next attempt.
-  const running = useRef<AbortController | null>(null);
-  useEffect(() => () => running.current?.abort(), []);
+  const videoRequestJob = useVideoRequestJob();
 
   const onStartReverse = () => {
     const check = checkVideoStart({ videoPath, selectedModel, selectedLanguage, selectedStyle });
@@ -60,38 +39,23 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
       notices.show(check.notice);
       return;
     }
+    if (models.compareNotice !== undefined) {
+      notices.show(models.compareNotice);
+      return;
+    }
     const picked = check.videoPath;
-    const { langMode } = check;
-    const style = selectedStyle;
-    const model = selectedModel;
     const pickedThumbnail = thumbnail;
     void start({
-      loadingTitle: '正在分析视频',
-      loadingMessage: '正在解析画面和语义信息，即将生成反推提示词...',
-      loadingProgress: progress,
-      run: async () => {
-        const controller = new AbortController();
-        running.current = controller;
-        try {
-          const uploadPath = await uploadPathFor(picked, progress, controller.signal);
-          return await VideoReverseService.reverseVideoToPrompts(langMode, uploadPath, style, [model]);
-        } finally {
-          progress.set(null);
-          running.current = null;
-        }
-      },
-      // The record and the result keep the picked file, never the compressed copy.
-      buildRecord: (result) => buildNewRecord('video', result, { videoPath: picked }),
+      ...videoRequestJob(picked, { targetModels: models.targetModels, styleType: selectedStyle, langMode: check.langMode }),
       onRecordCreated,
-      openResult: (stack, result) =>
+      openResult: (stack, result, record) =>
         openVideoReverseResultPage(stack, {
           result,
           thumbnailBytes: pickedThumbnail,
           videoPath: picked,
           popToRootOnBack: true,
+          actions: { record, onRecordCreated },
         }),
-      failurePrefix: '反推失败：',
-      describeFailure: withoutFirstException,
     });
   };
 
@@ -113,7 +77,7 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
         isGenerating={generating}
         onPick={() => void selection.pickVideo()}
       />
-      <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} />
+      <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} compare={models} />
       <StylePanel value={selectedStyle} onChange={setSelectedStyle} disabled={generating} />
       <LanguagePanel value={selectedLanguage} onChange={setSelectedLanguage} disabled={generating} />
     </CreationPageFrame>

@@ -5,6 +5,7 @@ import type { ScreenStack } from '../../navigation/screen_stack';
 import { video } from '../../platform/video';
 import { pushLazyScreen } from '../lazy_screen';
 import { pushResultPage } from '../results/push_result_page';
+import { ResultActions, type RecordActions } from '../results/result_actions';
 import { ResultPageFrame } from '../results/result_page_frame';
 import { VideoPreviewPanel } from '../results/video_preview_panel';
 
@@ -14,6 +15,8 @@ export interface VideoReverseResultPageProps {
   thumbnailBytes?: Uint8Array | null;
   videoPath?: string;
   popToRootOnBack: boolean;
+  /** The record shown, to refine or regenerate it. */
+  actions?: RecordActions;
 }
 
 /** The thumbnail given, or one made once from the video's first frame (640 wide, quality 80). */
@@ -37,7 +40,7 @@ function useThumbnail(given: Uint8Array | null | undefined, videoPath: string | 
 }
 
 /** The result of a video reverse: the video's preview, then the cards. */
-export function VideoReverseResultPage({ result, thumbnailBytes, videoPath }: VideoReverseResultPageProps) {
+export function VideoReverseResultPage({ result, thumbnailBytes, videoPath, actions }: VideoReverseResultPageProps) {
   const { stack } = useNavigation();
   const stillShown = useStillShown();
   const thumbnail = useThumbnail(thumbnailBytes, videoPath);
@@ -53,7 +56,9 @@ export function VideoReverseResultPage({ result, thumbnailBytes, videoPath }: Vi
   return (
     <ResultPageFrame
       result={result}
+      recordId={actions?.record.id}
       source={<VideoPreviewPanel thumbnailBytes={thumbnail} videoPath={videoPath} onPlay={openPlayer} />}
+      actions={actions && <ResultActions {...actions} openRecordPage={openVideoRecordPage} />}
     />
   );
 }
@@ -61,4 +66,10 @@ export function VideoReverseResultPage({ result, thumbnailBytes, videoPath }: Vi
 /** Pushes the page with its back rule; settles when it is gone. */
 export function openVideoReverseResultPage(stack: ScreenStack, props: VideoReverseResultPageProps): Promise<unknown> {
   return pushResultPage(stack, <VideoReverseResultPage {...props} />, props.popToRootOnBack);
+}
+
+/** Pushes the page of a video record (its thumbnail made here); settles when it is gone. */
+export function openVideoRecordPage(stack: ScreenStack, actions: RecordActions, popToRootOnBack = true): Promise<unknown> {
+  const { record } = actions;
+  return openVideoReverseResultPage(stack, { result: record.result, videoPath: record.videoPath, popToRootOnBack, actions });
 }

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { GenerationRecord, type GenerationRecordFields } from '../models/generation_record';
+import { buildSearchIndex, isNarrowed, searchRecords, type RecordFilter } from './record_search';
+
+function rec(id: string, fields: Partial<GenerationRecordFields>): GenerationRecord {
+  return new GenerationRecord({
+    id,
+    title: '文字生成任务',
+    dateText: '',
+    category: '',
+    recordType: 'text',
+    result: {},
+    imagePaths: [],
+    isFavorite: false,
+    ...fields,
+  });
+}
+
+const records = [
+  rec('t1', { sourceText: '一只 橘猫 在雨中奔跑' }),
+  rec('i1', { recordType: 'image', title: '多图生成任务', result: { Kling: { prompt_cn: '【镜头】缓慢推近', prompt_en: 'Slow PUSH in' } } }),
+  rec('v1', { recordType: 'video', title: '视频反推任务', result: { Sora: { prompt_en: 42 }, Pika: 'not an object' } }),
+  rec('x1', { recordType: 'music', title: '其他' }),
+];
+const index = buildSearchIndex(records);
+const ids = (query: string, filter: RecordFilter = 'all') => searchRecords(index, query, filter).map((r) => r.id);
+
+describe('searchRecords', () => {
+  it.each<[string, string, RecordFilter, string[]]>([
+    ['an empty query lists everything', '', 'all', ['t1', 'i1', 'v1', 'x1']],
+    ['white space alone is no query', ' \n ', 'all', ['t1', 'i1', 'v1', 'x1']],
+    ['a word of the description, white space ignored', '橘猫在雨', 'all', ['t1']],
+    ['a word of a prompt, case ignored', 'push IN', 'all', ['i1']],
+    ['a number prompt in its text form', '42', 'all', ['v1']],
+    ['the title', '反推', 'all', ['v1']],
+    ['no match across two fields', '推近slow', 'all', []],
+    ['a value that is no object holds no prompt', 'notan', 'all', []],
+    ['a chip alone', '', 'image', ['i1']],
+    ['a chip with a query', '任务', 'video', ['v1']],
+    ['a chip that nothing fits', '橘猫', 'video', []],
+  ])('%s', (_, query, filter, expected) => {
+    expect(ids(query, filter)).toEqual(expected);
+  });
+
+  it('answers the list itself while nothing narrows it', () => {
+    expect(searchRecords(index, '', 'all')).toBe(records);
+    expect(isNarrowed('', 'all')).toBe(false);
+    expect(isNarrowed('  ', 'all')).toBe(false);
+    expect(isNarrowed('a', 'all')).toBe(true);
+    expect(isNarrowed('', 'text')).toBe(true);
+  });
+
+  it('answers on one index, step after step of typing, what a fresh index answers', () => {
+    const reused = buildSearchIndex(records);
+    const steps: [string, RecordFilter][] = [
+      ['任', 'all'], ['任务', 'all'], ['任务', 'video'], ['任', 'video'], ['', 'video'], ['s', 'all'], ['sl', 'all'], ['s', 'all'], ['slowx', 'all'], ['一', 'text'],
+    ];
+    for (const [query, filter] of steps) {
+      expect(searchRecords(reused, query, filter)).toEqual(searchRecords(buildSearchIndex(records), query, filter));
+    }
+  });
+});

@@ -1,0 +1,77 @@
+// Search over the record list: an index of each record's words built once per list, then a
+// plain substring test per record for every keystroke.
+import { isJsonObject, textForm, type GenerationRecord } from '../models/generation_record';
+
+export type RecordFilter = 'all' | 'text' | 'image' | 'video';
+
+/** The chips above the list, in order. */
+export const RECORD_FILTERS: readonly { filter: RecordFilter; label: string }[] = [
+  { filter: 'all', label: '全部' },
+  { filter: 'text', label: '文字' },
+  { filter: 'image', label: '多图' },
+  { filter: 'video', label: '视频' },
+];
+
+// Fields are joined with white space, which no query in search form holds, so a match never
+// runs across two fields.
+const FIELD_BREAK = '\n';
+
+/** Lower case without any white space: what both the index and the query are compared as. */
+export function searchForm(text: string): string {
+  return text.replace(/\s+/g, '').toLowerCase();
+}
+
+function promptTexts(record: GenerationRecord): string[] {
+  const texts: string[] = [];
+  for (const value of Object.values(record.result)) {
+    if (!isJsonObject(value)) continue;
+    for (const key of ['prompt_cn', 'prompt_en']) {
+      const found = value[key];
+      if (found !== undefined && found !== null) texts.push(textForm(found));
+    }
+  }
+  return texts;
+}
+
+export interface RecordSearchIndex {
+  readonly records: readonly GenerationRecord[];
+  /** One text per record: title, description and every prompt, in search form. */
+  readonly texts: readonly string[];
+  /**
+   * The last search on this index: typing mostly extends the query, and every record holding
+   * the longer query holds the shorter one, so the next search only tests these.
+   */
+  last?: { needle: string; filter: RecordFilter; positions: readonly number[] };
+}
+
+export function buildSearchIndex(records: readonly GenerationRecord[]): RecordSearchIndex {
+  const texts = records.map((record) =>
+    [record.title, record.sourceText ?? '', ...promptTexts(record)].map(searchForm).join(FIELD_BREAK),
+  );
+  return { records, texts };
+}
+
+function kindMatches(record: GenerationRecord, filter: RecordFilter): boolean {
+  return filter === 'all' || record.recordType === filter;
+}
+
+/** Whether a search or a filter narrows the list (the header then counts the matches). */
+export function isNarrowed(query: string, filter: RecordFilter): boolean {
+  return filter !== 'all' || searchForm(query) !== '';
+}
+
+/** The records that hold the query (case and white space ignored) and fit the filter, in list order. */
+export function searchRecords(index: RecordSearchIndex, query: string, filter: RecordFilter): readonly GenerationRecord[] {
+  const needle = searchForm(query);
+  if (needle === '' && filter === 'all') return index.records;
+  const { records, texts, last } = index;
+  const narrowing = last !== undefined && last.filter === filter && needle.includes(last.needle);
+  const positions: number[] = [];
+  const test = (i: number) => {
+    if (kindMatches(records[i], filter) && (needle === '' || texts[i].includes(needle))) positions.push(i);
+  };
+  if (narrowing) for (const i of last.positions) test(i);
+  else for (let i = 0; i < records.length; i += 1) test(i);
+  index.last = { needle, filter, positions };
+  return positions.map((i) => records[i]);
+}

@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GeneralFailure } from '../../common/failures';
+import { buildNewRecord } from '../../models/generation_record';
+import type { RequestOptions } from '../../models/record_options';
+import { files } from '../../platform/files';
+import { VideoReverseService } from '../../services/video_reverse_service';
+import { keptOptions, type RequestJob } from '../creation/generation_requests';
+import { withoutFirstException } from '../creation/use_generation_flow';
+import { CompressionProgress } from './compression_progress';
+import { formatMb, maxUploadBytes, prepareUploadVideoPath } from './upload_preparation';
+
+/** The file to send, within the upload limit; fails with the page's own two messages. */
+async function uploadPathFor(picked: string, progress: CompressionProgress, signal: AbortSignal): Promise<string> {
+  const path = await prepareUploadVideoPath(picked, { onProgress: (fraction) => progress.set(fraction), signal });
+  progress.set(null);
+  if (signal.aborted) throw new Error('The page was closed.');
+  if (path === null) throw new GeneralFailure('视频处理失败，请重新选择后再试');
+  const length = await files.get().length(path);
+  if (length > maxUploadBytes) {
+    throw new GeneralFailure(
+      `视频体积过大（${formatMb(length)} MB），请压缩到约 ${formatMb(maxUploadBytes)} MB 以内后重试`,
+    );
+  }
+  return path;
+}
+
+/**
+ * The video feature's request for the calling screen: the upload prepared within the limit
+ * (compressing, with progress under the loading dialog), then the service. A compression of a
+ * screen that has gone stops at its next attempt.
+ */
+export function useVideoRequestJob(): (videoPath: string, options: RequestOptions) => RequestJob {
+  const [progress] = useState(() => new CompressionProgress());
+  const running = useRef<AbortController | null>(null);
+  useEffect(() => () => running.current?.abort(), []);
+
+  return useCallback(
+    (picked: string, options: RequestOptions): RequestJob => ({
+      loadingTitle: '正在分析视频',
+      loadingMessage: '正在解析画面和语义信息，即将生成反推提示词...',
+      loadingProgress: progress,
+      run: async () => {
+        const controller = new AbortController();
+        running.current = controller;
+        try {
+          const uploadPath = await uploadPathFor(picked, progress, controller.signal);
+          return await VideoReverseService.reverseVideoToPrompts(options.langMode, uploadPath, options.styleType, options.targetModels);
+        } finally {
+          progress.set(null);
+          running.current = null;
+        }
+      },
+      // The record keeps the picked file, never the compressed copy.
+      buildRecord: (result) => buildNewRecord('video', result, { videoPath: picked, options: keptOptions(options) }),
+      failurePrefix: '反推失败：',
+      describeFailure: withoutFirstException,
+    }),
+    [progress],
+  );
+}

@@ -1,0 +1,105 @@
+// Where backups go and come from: the archive is written as a stream of chunks into a sink, so
+// it never sits in memory whole. In a browser the chunks gather in Blobs (kept by the browser,
+// outside the script's heap) and the file is downloaded; in the phone shells they are appended
+// to a file in the app's cache, which is then offered to the share sheet.
+import { createFacility } from './facility';
+import { chooseFile } from './media_picker';
+import { isNativePlatform } from './native';
+import { share } from './share';
+
+export interface BackupSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the file and hands it over (download, or save and share sheet). */
+  finish(): Promise<void>;
+  /** Drops what was written. */
+  abort(): Promise<void>;
+}
+
+export interface BackupFiles {
+  /** A sink for a new backup file of that name. */
+  create(name: string): Promise<BackupSink>;
+  /** Lets the user choose a backup file; null when nothing was chosen. */
+  choose(): Promise<Blob | null>;
+}
+
+// Chunks are handed to the browser's blob store in batches of this size, so the heap holds at
+// most one batch however large the backup grows.
+export const BLOB_BATCH_BYTES = 4 << 20;
+// The download's URL must outlive the click that starts it.
+const DOWNLOAD_URL_LIFE_MS = 60_000;
+const ACCEPT = '.zip,application/zip';
+
+/** Gathers chunks into a Blob, batch by batch. */
+export function createBlobGatherer(batchBytes = BLOB_BATCH_BYTES) {
+  const parts: Blob[] = [];
+  let batch: Uint8Array[] = [];
+  let batched = 0;
+  const flush = () => {
+    if (batch.length === 0) return;
+    parts.push(new Blob(batch as BlobPart[]));
+    batch = [];
+    batched = 0;
+  };
+  return {
+    add(chunk: Uint8Array) {
+      batch.push(chunk);
+      batched += chunk.length;
+      if (batched >= batchBytes) flush();
+    },
+    blob(type: string): Blob {
+      flush();
+      return new Blob(parts, { type });
+    },
+  };
+}
+
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFE_MS);
+}
+
+export const webBackupFiles = {
+  create(name) {
+    const gatherer = createBlobGatherer();
+    return Promise.resolve({
+      write: (chunk) => Promise.resolve(gatherer.add(chunk)),
+      finish: () => Promise.resolve(download(name, gatherer.blob('application/zip'))),
+      abort: () => Promise.resolve(),
+    });
+  },
+  choose: () => chooseFile(ACCEPT),
+} satisfies BackupFiles;
+
+function base64(chunk: Uint8Array): string {
+  let text = '';
+  // In pieces: String.fromCharCode takes its arguments on the stack.
+  for (let i = 0; i < chunk.length; i += 0x8000) text += String.fromCharCode(...chunk.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+export const nativeBackupFiles = {
+  async create(name) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const path = `backups/${name}`;
+    const { uri } = await Filesystem.writeFile({ path, data: '', directory: Directory.Cache, recursive: true });
+    return {
+      write: (chunk) => Filesystem.appendFile({ path, data: base64(chunk), directory: Directory.Cache }),
+      async finish() {
+        await share.get().shareFileUri(uri, name);
+      },
+      async abort() {
+        await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+      },
+    };
+  },
+  choose: () => chooseFile(ACCEPT),
+} satisfies BackupFiles;
+
+export const backupFiles = createFacility<BackupFiles>(() => (isNativePlatform() ? nativeBackupFiles : webBackupFiles));

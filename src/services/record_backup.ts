@@ -1,0 +1,195 @@
+// Backups of every record with its media, as one ZIP: "records.json" holds the stored list text
+// exactly as stored, each media file lies under its stored path ("media/<name>"). Both ways
+// stream: an export reads and writes the media in slices, a restore reads the archive by its
+// directory and checks every entry it uses before anything is written.
+import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import { withTimeout } from '../common/failures';
+import type { GenerationRecord } from '../models/generation_record';
+import { createBlobGatherer, type BackupSink } from '../platform/backup_files';
+import { files } from '../platform/files';
+import { preferences } from '../platform/preferences';
+import { mediaFolder, splitStorePath } from '../platform/stored_paths';
+import { RECORDS_KEY, encodeRecords, readRecordList } from './generation_record_storage';
+import { referencedPaths } from './media_hygiene';
+import { BadArchiveError, READ_SLICE_BYTES, readZipDirectory, readZipEntry, readZipText, type ZipEntry } from './zip_reader';
+
+export const BACKUP_RECORDS_NAME = 'records.json';
+export const BACKUP_SUFFIX = '.vantrel.zip';
+const PREFERENCES_LIMIT_MS = 2000;
+
+/** The file is no backup this app can read (truncated, damaged, foreign); nothing was changed. */
+export class BackupUnreadableError extends Error {
+  override name = 'BackupUnreadableError';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "vantrel-20261220-1405.vantrel.zip", in local time. */
+export function backupFileName(now: Date): string {
+  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  return `vantrel-${day}-${two(now.getHours())}${two(now.getMinutes())}${BACKUP_SUFFIX}`;
+}
+
+/** The media files the records name, each once, in record order: only paths of the media folder. */
+export function mediaPathsOf(records: readonly GenerationRecord[]): string[] {
+  return [...referencedPaths(records)].filter((path) => splitStorePath(path)?.folder === mediaFolder);
+}
+
+/** The entry name of a stored path, and back; undefined for a name outside the media folder. */
+const entryNameOf = (path: string) => path.slice(1);
+function storePathOf(name: string): string | undefined {
+  const path = `/${name}`;
+  return splitStorePath(path)?.folder === mediaFolder ? path : undefined;
+}
+
+/**
+ * The list text to back up: the stored text as it is when the record reader takes it, so members
+ * this version does not know travel too; otherwise (nothing stored, or a value that cannot be
+ * read) the list as the app holds it.
+ */
+export async function backupListText(list: readonly GenerationRecord[]): Promise<string> {
+  try {
+    const store = await withTimeout(preferences.get().obtain(), PREFERENCES_LIMIT_MS);
+    const stored = store.getValue(RECORDS_KEY);
+    if (typeof stored === 'string' && readRecordList(stored) !== undefined) return stored;
+  } catch {
+    // The store did not answer: the list in memory is what the user sees.
+  }
+  return encodeRecords(list);
+}
+
+export interface ExportSummary {
+  records: number;
+  files: number;
+}
+
+/** Writes the backup of the list text into the sink and finishes it; aborts the sink on failure. */
+export async function writeBackup(sink: BackupSink, listText: string): Promise<ExportSummary> {
+  const records = readRecordList(listText) ?? [];
+  const queue: Uint8Array[] = [];
+  let failure: Error | undefined;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure = error;
+    else queue.push(chunk);
+  });
+  // fflate hands out its output while it is pushed; each step waits until the sink took it.
+  const drain = async () => {
+    if (failure !== undefined) throw failure;
+    for (const chunk of queue.splice(0)) await sink.write(chunk);
+  };
+  try {
+    const list = new ZipDeflate(BACKUP_RECORDS_NAME, { level: 6 });
+    zip.add(list);
+    list.push(strToU8(listText), true);
+    await drain();
+    let written = 0;
+    for (const path of mediaPathsOf(records)) {
+      if (!(await files.get().exists(path))) continue;
+      const blob = await files.get().blob(path);
+      const entry = new ZipPassThrough(entryNameOf(path));
+      zip.add(entry);
+      let at = 0;
+      do {
+        const stop = Math.min(blob.size, at + READ_SLICE_BYTES);
+        entry.push(new Uint8Array(await blob.slice(at, stop).arrayBuffer()), stop === blob.size);
+        await drain();
+        at = stop;
+      } while (at < blob.size);
+      written += 1;
+    }
+    zip.end();
+    await drain();
+    await sink.finish();
+    return { records: records.length, files: written };
+  } catch (error) {
+    await sink.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+export interface BackupContents {
+  records: GenerationRecord[];
+  /** The media entries by stored path. */
+  media: ReadonlyMap<string, ZipEntry>;
+  archive: Blob;
+}
+
+/**
+ * Reads and checks a backup: a directory this reader takes, "records.json" that the record
+ * reader takes as a list, and no entry outside "records.json" and the media folder.
+ */
+export async function readBackup(archive: Blob): Promise<BackupContents> {
+  try {
+    const entries = await readZipDirectory(archive);
+    let listEntry: ZipEntry | undefined;
+    const media = new Map<string, ZipEntry>();
+    for (const entry of entries) {
+      if (entry.name === BACKUP_RECORDS_NAME) {
+        listEntry = entry;
+        continue;
+      }
+      // A folder entry of the media folder, as some zip tools write them.
+      if (entry.name === `${entryNameOf(mediaFolder)}/` && entry.size === 0) continue;
+      const path = storePathOf(entry.name);
+      if (path === undefined) throw new BackupUnreadableError(`an entry outside the media folder: ${entry.name}`);
+      media.set(path, entry);
+    }
+    if (!listEntry) throw new BackupUnreadableError('no records.json');
+    const records = readRecordList(await readZipText(archive, listEntry));
+    if (records === undefined) throw new BackupUnreadableError('records.json is not a list');
+    return { records, media, archive };
+  } catch (error) {
+    if (error instanceof BadArchiveError) throw new BackupUnreadableError(error.message);
+    throw error;
+  }
+}
+
+export interface RestorePlan {
+  /** The backup's records whose id is in neither the list nor earlier in the backup, in backup order. */
+  added: GenerationRecord[];
+  skipped: number;
+}
+
+export function planRestore(list: readonly GenerationRecord[], incoming: readonly GenerationRecord[]): RestorePlan {
+  const ids = new Set(list.map((record) => record.id));
+  const added: GenerationRecord[] = [];
+  for (const record of incoming) {
+    if (ids.has(record.id)) continue;
+    ids.add(record.id);
+    added.push(record);
+  }
+  return { added, skipped: incoming.length - added.length };
+}
+
+/**
+ * Writes the media of the added records that the backup holds and the store lacks, each checked
+ * whole before it is written. On any failure the files written so far are removed again and
+ * BackupUnreadableError is raised: a restore leaves either all of its media or none.
+ */
+export async function restoreMedia(contents: BackupContents, added: readonly GenerationRecord[]): Promise<number> {
+  const store = files.get();
+  const written: string[] = [];
+  try {
+    for (const path of mediaPathsOf(added)) {
+      const entry = contents.media.get(path);
+      if (!entry || (await store.exists(path))) continue;
+      let data: Blob;
+      if (entry.method === 0) {
+        // Checked by one read, then copied straight from the archive.
+        await readZipEntry(contents.archive, entry, () => undefined);
+        data = contents.archive.slice(entry.dataStart, entry.dataStart + entry.size);
+      } else {
+        const gatherer = createBlobGatherer();
+        await readZipEntry(contents.archive, entry, (chunk) => gatherer.add(chunk));
+        data = gatherer.blob('');
+      }
+      written.push(path);
+      await store.writeFile(path, data);
+    }
+    return written.length;
+  } catch (error) {
+    for (const path of written) await store.remove(path).catch(() => undefined);
+    if (error instanceof BadArchiveError) throw new BackupUnreadableError(error.message);
+    throw error;
+  }
+}
