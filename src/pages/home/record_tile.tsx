@@ -83,8 +83,9 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
               <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700, display: 'block' }}>
                 {record.title}
               </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px', minWidth: 0 }}>
-                <Typography variant="bodySmall" noWrap sx={{ flexShrink: 0 }}>
+              {/* With large text the category goes under the time rather than past the tile. */}
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', mt: '2px', minWidth: 0 }}>
+                <Typography variant="bodySmall" sx={{ minWidth: 0 }}>
                   {recordTimeText(record)}
                 </Typography>
                 <Box
