@@ -2,6 +2,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/vite_csp.ts';
+import { precompress } from './scripts/vite_precompress.ts';
 import { progressiveWebApp } from './scripts/vite_pwa.ts';
 import { seedScheme } from './src/app/seed_scheme_plugin.ts';
 
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
       seedScheme('#1D4ED8'),
       progressiveWebApp(),
       contentSecurityPolicy([env.VITE_CONFIG_SERVER_BASE_URL ?? '', env.VITE_MODEL_SERVICE_BASE_URL ?? '']),
+      precompress(),
     ],
     build: {
       target: 'es2022',

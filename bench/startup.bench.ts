@@ -1,17 +1,17 @@
 // Start-up on a slow phone: a fresh production build in the system Chromium at a phone viewport,
 // CPU slowed 4 times, once on an open network and once on DevTools' "Slow 4G". Reports the time to
 // the splash's first paint, to the React splash taking over and to the root shell, and the gzip size
-// of the JavaScript fetched before the root shell appears, each against its budget. A plain HTML
-// page served the same way is the reference for the paint. Run: npx tsx bench/startup.bench.ts
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+// of the JavaScript fetched before the root shell appears, each against its budget. The project's own
+// backend serves both the app and a plain HTML page, the reference for the paint.
+// Run: npx tsx bench/startup.bench.ts
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
-import { contentTypeOf, fileForPath } from '../server/static_files';
+import { createBackend } from '../server/app';
 import { viteBuild } from '../e2e/harness/vite_build';
 
 const cpuSlowdown = 4;
@@ -74,27 +74,6 @@ const gzipOf = (file: string) => {
   if (!body) gzipCache.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
   return body;
 };
-
-/** Serves the build as a production host would: compressed, hashed assets cached for good. */
-function serve(dir: string, req: IncomingMessage, res: ServerResponse): void {
-  const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-  if (path === '/reference.html') {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(referenceHtml);
-    return;
-  }
-  let file = fileForPath(dir, path);
-  let body: Buffer;
-  try {
-    body = gzipOf(file ?? '');
-  } catch {
-    if (path.startsWith('/assets/')) {
-      res.writeHead(404).end();
-      return;
-    }
-    body = gzipOf((file = join(dir, 'index.html')));
-  }
-  res.writeHead(200, { 'content-type': contentTypeOf(file!), 'content-encoding': 'gzip', 'cache-control': 'no-cache' }).end(body);
-}
 
 async function measure(browser: Browser, url: string, network: boolean, reference: boolean): Promise<Sample> {
   const context = await browser.newContext({
@@ -164,10 +143,12 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-startup-bench-'));
-  const server = createServer((req, res) => serve(dir, req, res));
+  // Served by npm start's own backend, as a user gets it: precompressed, hashed assets cached for good.
+  const server = createBackend({ root: dir, token: 'startup-bench', upstream: undefined });
   let browser: Browser | undefined;
   try {
     await viteBuild(dir, { args: ['--manifest'] });
+    writeFileSync(join(dir, 'reference.html'), referenceHtml);
     await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     browser = await chromium.launch({

@@ -1,26 +1,17 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend, type BackendOptions } from './app';
 import { maxChatBodyBytes } from './chat_endpoint';
+import { listen, rawHttp, startUpstream, stop } from './test_servers';
 import { chatBody, imagePart, mediaRequestText, textPart, textRequestText, videoPart } from './test_fixtures';
 
 const token = 'start-token-123';
 const chatPath = '/compatible-mode/v1/chat/completions';
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-async function stop(server: Server): Promise<void> {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-}
 
 let root: string;
 const running: Server[] = [];
@@ -31,28 +22,10 @@ async function startBackend(options: Partial<BackendOptions> = {}): Promise<stri
   return listen(server);
 }
 
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingMessage['headers'];
-  readonly body: Buffer;
-}
+const upstreamAnswering = (answer: Parameters<typeof startUpstream>[1]) => startUpstream(running, answer);
 
-/** A stand-in for the model service; `answer` decides each reply after the whole request arrived. */
-async function startUpstream(answer: (seen: Seen, res: ServerResponse) => void): Promise<{ url: string; seen: Seen[] }> {
-  const seen: Seen[] = [];
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
-      seen.push(entry);
-      answer(entry, res);
-    });
-  });
-  running.push(server);
-  return { url: await listen(server), seen };
-}
+const indexHtml = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;"><title>Vantrel</title>`;
+const bundle = 'console.log(1)';
 
 const bearer = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
 
@@ -62,8 +35,11 @@ beforeAll(() => {
   root = join(base, 'dist');
   mkdirSync(join(root, 'assets/html'), { recursive: true });
   mkdirSync(join(root, 'icons'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Vantrel</title>');
-  writeFileSync(join(root, 'assets/index-AbCd1234.js'), 'console.log(1)');
+  writeFileSync(join(root, 'index.html'), indexHtml);
+  writeFileSync(join(root, 'assets/index-AbCd1234.js'), bundle);
+  // As the build precompresses: each variant distinct, so the test sees which one was sent.
+  writeFileSync(join(root, 'assets/index-AbCd1234.js.br'), brotliCompressSync(bundle));
+  writeFileSync(join(root, 'assets/index-AbCd1234.js.gz'), gzipSync(bundle));
   writeFileSync(join(root, 'assets/html/user_agreement.html'), '<h1>用户协议</h1>');
   writeFileSync(join(root, 'icons/icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(root, 'manifest.webmanifest'), '{}');
@@ -111,7 +87,7 @@ describe('static files', () => {
       });
       // Dot segments are resolved inside the app: the path then names a missing page or file.
       expect(reply.body).not.toContain('outside the app');
-      expect(reply.status === 404 || reply.body.includes('<title>Vantrel</title>')).toBe(true);
+      expect(reply.status === 400 || reply.status === 404 || reply.body.includes('<title>Vantrel</title>')).toBe(true);
     },
   );
 
@@ -124,13 +100,76 @@ describe('static files', () => {
   });
 
   it.each([
-    { method: 'HEAD', status: 200, length: '37', body: '' },
+    { method: 'HEAD', status: 200, length: String(indexHtml.length), body: '' },
     { method: 'POST', status: 405, length: null, body: 'Method not allowed.' },
   ])('$method / answers $status', async ({ method, status, length, body }) => {
     const reply = await fetch(`${await startBackend()}/`, { method });
     expect(reply.status).toBe(status);
     if (length !== null) expect(reply.headers.get('content-length')).toBe(length);
     expect(await reply.text()).toContain(body);
+  });
+});
+
+const rawGet = (url: string, headers: Record<string, string>, method = 'GET') => rawHttp(url, { method, headers });
+
+describe('static files, compressed and revalidated', () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body };
+
+  it.each([
+    { accept: 'gzip, deflate, br, zstd', sent: 'br' },
+    { accept: 'gzip', sent: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.5', sent: 'gzip' },
+    { accept: 'br;q=0, *', sent: 'gzip' },
+    { accept: '*', sent: 'br' },
+    { accept: 'gzip;q=0, br;q=0', sent: 'identity' },
+    { accept: 'identity', sent: 'identity' },
+    { accept: undefined, sent: 'identity' },
+  ])('Accept-Encoding $accept gets $sent', async ({ accept, sent }) => {
+    const url = `${await startBackend()}/assets/index-AbCd1234.js`;
+    const reply = await rawGet(url, accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(sent === 'identity' ? undefined : sent);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    expect(reply.headers.vary).toBe('accept-encoding');
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(decode[sent](reply.body).toString('utf8')).toBe(bundle);
+  });
+
+  it('answers a matching If-None-Match with 304 and no body, per coding, and HEAD with the headers of GET', async () => {
+    const url = `${await startBackend()}/assets/index-AbCd1234.js`;
+    const br = await rawGet(url, { 'accept-encoding': 'br' });
+    const gzip = await rawGet(url, { 'accept-encoding': 'gzip' });
+    const etag = String(br.headers.etag);
+    expect(etag).not.toBe(String(gzip.headers.etag));
+
+    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const again = await rawGet(url, { 'accept-encoding': 'br', 'if-none-match': ifNoneMatch });
+      expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+      expect(again.headers['cache-control']).toContain('immutable');
+    }
+    expect((await rawGet(url, { 'accept-encoding': 'gzip', 'if-none-match': etag })).status).toBe(200);
+
+    const head = await rawGet(url, { 'accept-encoding': 'br' }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(br.headers['content-length']);
+    expect(head.headers['content-encoding']).toBe('br');
+  });
+
+  it.each([
+    { path: '/', html: true },
+    { path: '/deep/link', html: true },
+    { path: '/assets/html/user_agreement.html', html: true },
+    { path: '/assets/index-AbCd1234.js', html: false },
+    { path: '/assets/missing-AbCd1234.js', html: false },
+    { path: '/prompt_server/config/query?key=other', html: false },
+  ])('$path carries the security headers of a production host', async ({ path, html }) => {
+    const reply = await rawGet(`${await startBackend()}${path}`, {});
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    // The page's own policy from its meta tag, plus what a meta tag cannot say.
+    expect(reply.headers['content-security-policy']).toBe(html ? "default-src 'self'; frame-ancestors 'none'" : undefined);
+    expect(reply.headers['x-frame-options']).toBe(html ? 'DENY' : undefined);
   });
 });
 
@@ -178,6 +217,7 @@ describe('chat endpoint, offline demo', () => {
   it.each([
     { name: 'a body that is not JSON', body: '{"model":', status: 400 },
     { name: 'a request without the answer skeleton', body: JSON.stringify(chatBody([textPart('你好')])), status: 400 },
+    { name: 'a body nested 5,000,000 deep', body: `{"messages":${'['.repeat(5_000_000)}`, status: 400 },
   ])('refuses $name with a JSON error', async ({ body, status }) => {
     const reply = await fetch(`${await startBackend()}${chatPath}`, { method: 'POST', headers: bearer, body });
     expect(reply.status).toBe(status);
@@ -219,7 +259,7 @@ describe('chat endpoint, bearer and size checks in both modes', () => {
     { name: 'the token with more after it', headers: { authorization: `Bearer ${token}x`, 'content-type': 'application/json' } },
     { name: 'the real key', headers: { authorization: 'Bearer real-key', 'content-type': 'application/json' } },
   ] as { name: string; headers: Record<string, string> }[])('refuses $name with 401 and forwards nothing', async ({ headers }) => {
-    const upstream = await startUpstream((_seen, res) => res.end('{}'));
+    const upstream = await upstreamAnswering((_seen, res) => res.end('{}'));
     for (const url of [await startBackend(), await startBackend({ upstream: { baseUrl: upstream.url, apiKey: 'real-key', idleTimeoutMs: 5000 } })]) {
       const reply = await fetch(url + chatPath, { method: 'POST', headers, body: JSON.stringify(demoCases[0].body) });
       expect(reply.status).toBe(401);
@@ -229,7 +269,7 @@ describe('chat endpoint, bearer and size checks in both modes', () => {
   });
 
   it('refuses a chunked body past the limit with 413 in both modes', async () => {
-    const upstream = await startUpstream((_seen, res) => res.end('{}'));
+    const upstream = await upstreamAnswering((_seen, res) => res.end('{}'));
     const limit = 1024;
     const proxied = await startBackend({ maxBodyBytes: limit, upstream: { baseUrl: upstream.url, apiKey: 'k', idleTimeoutMs: 5000 } });
     for (const url of [await startBackend({ maxBodyBytes: limit }), proxied]) {
@@ -241,10 +281,17 @@ describe('chat endpoint, bearer and size checks in both modes', () => {
 });
 
 describe('chat endpoint, proxy to the model service', () => {
-  it('swaps the token for the real key, sends the body byte for byte and passes the reply back unchanged', async () => {
+  it('swaps the token for the real key, sends the body byte for byte and passes back status, type and body only', async () => {
     const replyBody = '{"error":{"code":"InvalidParameter","message":"Exceeded limit on max bytes per data-uri-item"}}';
-    const upstream = await startUpstream((_seen, res) => {
-      res.writeHead(400, { 'content-type': 'application/json; charset=gbk', 'x-request-id': 'r-1' });
+    const upstream = await upstreamAnswering((_seen, res) => {
+      res.writeHead(400, {
+        'content-type': 'application/json; charset=gbk',
+        'x-request-id': 'r-1',
+        'set-cookie': 'session=1',
+        'access-control-allow-origin': '*',
+        'strict-transport-security': 'max-age=63072000',
+        location: 'https://elsewhere.example/',
+      });
       res.end(replyBody);
     });
     const url = await startBackend({ upstream: { baseUrl: `${upstream.url}/`, apiKey: 'real-key', idleTimeoutMs: 5000 } });
@@ -262,8 +309,22 @@ describe('chat endpoint, proxy to the model service', () => {
     expect(JSON.stringify(seen.headers)).not.toContain(token);
     expect(reply.status).toBe(400);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=gbk');
-    expect(reply.headers.get('x-request-id')).toBe('r-1');
+    for (const name of ['x-request-id', 'set-cookie', 'access-control-allow-origin', 'strict-transport-security', 'location']) {
+      expect(reply.headers.get(name), name).toBeNull();
+    }
     expect(Buffer.from(await reply.arrayBuffer()).toString('latin1')).toBe(replyBody);
+  });
+
+  it('drops a passed header that the reply names in Connection', async () => {
+    const upstream = await upstreamAnswering((_seen, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', connection: 'content-type' });
+      res.end('{}');
+    });
+    const url = await startBackend({ upstream: { baseUrl: upstream.url, apiKey: 'k', idleTimeoutMs: 5000 } });
+    const reply = await fetch(url + chatPath, { method: 'POST', headers: bearer, body: '{}' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBeNull();
+    expect(await reply.text()).toBe('{}');
   });
 
   it('streams the request: the model service sees the first piece before the app sends the rest', async () => {
@@ -288,7 +349,7 @@ describe('chat endpoint, proxy to the model service', () => {
   it('streams the reply: the app reads the first bytes before the rest exist', async () => {
     let sendRest!: () => void;
     const rest = new Promise<void>((resolve) => (sendRest = resolve));
-    const upstream = await startUpstream((_seen, res) => {
+    const upstream = await upstreamAnswering((_seen, res) => {
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       res.write('data: one\n\n');
       void rest.then(() => res.end('data: two\n\n'));

@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { forwardChat, type Upstream } from './chat_proxy';
 import { composeDemoReply } from './demo_composer';
 import { sendJson, sendJsonError } from './replies';
-import { BodyTooLarge, declaresTooMuch, readBody } from './request_body';
+import { BodyRefused, readDemoBody, type DemoBodyReader } from './demo_body';
+import { BodyTooLarge, declaresTooMuch } from './request_body';
 
 export const chatPath = '/compatible-mode/v1/chat/completions';
 
@@ -24,16 +25,39 @@ function hasToken(req: IncomingMessage, token: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+// Joining a long text and composing its reply takes tens of milliseconds; bodies that arrive
+// together would do it back to back. One at a time, each in a turn of its own, lets the requests
+// that came in meanwhile be answered in between.
+let composing: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(work: () => T): Promise<T> {
+  const turn = composing.then(
+    () =>
+      new Promise<T>((done, fail) =>
+        setImmediate(() => {
+          try {
+            done(work());
+          } catch (error) {
+            fail(error instanceof Error ? error : new Error(String(error)));
+          }
+        }),
+      ),
+  );
+  composing = turn.catch(() => undefined);
+  return turn;
+}
+
 async function answerOffline(req: IncomingMessage, res: ServerResponse, limit: number): Promise<void> {
-  let parsed: unknown;
+  let body: DemoBodyReader;
   try {
-    parsed = JSON.parse((await readBody(req, limit)).toString('utf8'));
+    body = await readDemoBody(req, limit);
   } catch (error) {
     if (error instanceof BodyTooLarge) sendJsonError(res, 413, error.message);
-    else sendJsonError(res, 400, 'The request body is not JSON.');
+    else if (error instanceof BodyRefused) sendJsonError(res, 400, error.message);
+    else sendJsonError(res, 400, 'The request body could not be read.');
     return;
   }
-  const outcome = composeDemoReply(parsed);
+  const outcome = await inTurn(() => composeDemoReply(body.value()));
   if (outcome.ok) sendJson(res, 200, outcome.reply);
   else sendJsonError(res, 400, outcome.message);
 }

@@ -1,9 +1,10 @@
 // Forwards a chat request to the real model service with the real key in place of the token,
-// streaming the request body up and the reply (status, headers, body) back as they come.
+// streaming the request body up and the reply (status, type, body) back as they come.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { BodyTooLarge, byteLimit } from './request_body';
 import { sendJsonError } from './replies';
+import { targetUrl } from './request_url';
 
 export interface Upstream {
   /** Scheme, host and optional port, e.g. https://dashscope.aliyuncs.com. */
@@ -15,17 +16,9 @@ export interface Upstream {
 
 const forwardedRequestHeaders = ['content-type', 'content-length', 'accept', 'accept-language', 'user-agent'];
 
-const hopByHop = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-  'set-cookie',
-]);
+// Of the reply's headers only these come back: the rest (cookies, CORS, HSTS, redirects, hop-by-hop
+// fields) is the model service's business with its own clients, not this origin's.
+const passedReplyHeaders = ['content-type', 'content-length'];
 
 function requestHeaders(incoming: IncomingHttpHeaders, apiKey: string): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -37,13 +30,34 @@ function requestHeaders(incoming: IncomingHttpHeaders, apiKey: string): Record<s
   return headers;
 }
 
-function replyHeaders(incoming: IncomingHttpHeaders): IncomingHttpHeaders {
-  return Object.fromEntries(Object.entries(incoming).filter(([name]) => !hopByHop.has(name)));
+function replyHeaders(incoming: IncomingHttpHeaders): Record<string, string> {
+  const named = new Set((incoming.connection ?? '').split(',').map((name) => name.trim().toLowerCase()));
+  const headers: Record<string, string> = {};
+  for (const name of passedReplyHeaders) {
+    const value = incoming[name];
+    if (typeof value === 'string' && !named.has(name)) headers[name] = value;
+  }
+  return headers;
+}
+
+/** Where a request goes: the base URL with the request's normalised path and query, or undefined
+ * when that would leave the base URL's origin. */
+export function upstreamTarget(baseUrl: string, rawTarget: string): URL | undefined {
+  const { pathname, search } = targetUrl(rawTarget);
+  const base = new URL(baseUrl);
+  const target = new URL(baseUrl.replace(/\/+$/, '') + pathname + search);
+  return target.origin === base.origin ? target : undefined;
 }
 
 export function forwardChat(req: IncomingMessage, res: ServerResponse, upstream: Upstream, maxBodyBytes: number): Promise<void> {
   return new Promise((finished) => {
-    const target = new URL(upstream.baseUrl.replace(/\/+$/, '') + (req.url ?? '/'));
+    const target = upstreamTarget(upstream.baseUrl, req.url ?? '/');
+    if (target === undefined) {
+      req.resume();
+      sendJsonError(res, 400, 'The request target is not on the model service.');
+      finished();
+      return;
+    }
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const outgoing = send(target, {
       method: 'POST',

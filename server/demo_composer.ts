@@ -2,6 +2,7 @@
 // app embeds in its prompt text and filling every requested field with a sectioned prompt.
 import { randomUUID } from 'node:crypto';
 import { composeRefineResult, readRefineInstruction } from './demo_refine';
+import { textBetween } from './text_scan';
 
 export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
 
@@ -68,7 +69,7 @@ function readSource(text: string, parts: Part[]): DemoSource {
     const mode = text.includes('（head_tail）') ? 'head_tail' : text.includes('（multi）') ? 'multi' : undefined;
     return { kind: 'images', count: images, mode };
   }
-  const description = /用户描述：([\s\S]*?)\n\n要求：/.exec(text)?.[1];
+  const description = textBetween(text, '用户描述：', '\n\n要求：');
   return description === undefined ? { kind: 'none' } : { kind: 'text', description };
 }
 

@@ -1,5 +1,6 @@
 // The offline demo's answer to a refinement: the app sends an earlier result and one instruction,
 // and gets back prompts of the same models and fields, rewritten "by" that instruction.
+import { textBetween } from './text_scan';
 
 interface SkeletonEntry {
   readonly model: string;
@@ -9,7 +10,7 @@ interface SkeletonEntry {
 /** The instruction of a refinement request, between its marker and the requirement list. */
 export function readRefineInstruction(text: string): string | undefined {
   if (!text.startsWith('请根据用户的优化指令')) return undefined;
-  return /\n\n优化指令：([\s\S]*?)\n\n要求：\n/.exec(text)?.[1];
+  return textBetween(text, '\n\n优化指令：', '\n\n要求：\n');
 }
 
 function oneLine(text: string, max = 60): string {

@@ -2,43 +2,108 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readServerEnv } from './server_env';
 import { chatBody, textPart, textRequestText } from './test_fixtures';
 
 describe('readServerEnv', () => {
+  const base = { host: '127.0.0.1', port: 8080, upstream: undefined, allowedHosts: [], dataDir: join(homedir(), '.local/state/vantrel') };
   it.each([
-    { env: {}, want: { host: '127.0.0.1', port: 8080, upstream: undefined } },
-    { env: { HOST: '0.0.0.0', PORT: '9000', DASHSCOPE_API_KEY: '  ' }, want: { host: '0.0.0.0', port: 9000, upstream: undefined } },
+    { env: {}, want: base },
+    { env: { HOST: '0.0.0.0', PORT: '9000', DASHSCOPE_API_KEY: '  ' }, want: { ...base, host: '0.0.0.0', port: 9000 } },
     {
       env: { DASHSCOPE_API_KEY: ' sk-1 ' },
-      want: { host: '127.0.0.1', port: 8080, upstream: { baseUrl: 'https://dashscope.aliyuncs.com', apiKey: 'sk-1', idleTimeoutMs: 300_000 } },
+      want: { ...base, upstream: { baseUrl: 'https://dashscope.aliyuncs.com', apiKey: 'sk-1', idleTimeoutMs: 300_000 } },
     },
     {
       env: { DASHSCOPE_API_KEY: 'sk-1', MODEL_UPSTREAM_BASE_URL: 'http://127.0.0.1:9' },
-      want: { host: '127.0.0.1', port: 8080, upstream: { baseUrl: 'http://127.0.0.1:9', apiKey: 'sk-1', idleTimeoutMs: 300_000 } },
+      want: { ...base, upstream: { baseUrl: 'http://127.0.0.1:9', apiKey: 'sk-1', idleTimeoutMs: 300_000 } },
     },
+    { env: { ALLOWED_HOSTS: ' Phone.local , 192.168.1.5:8080,,[fe80::1]' }, want: { ...base, allowedHosts: ['phone.local', '192.168.1.5:8080', '[fe80::1]'] } },
+    { env: { XDG_STATE_HOME: '/state' }, want: { ...base, dataDir: '/state/vantrel' } },
+    { env: { XDG_STATE_HOME: '/state', VANTREL_DATA_DIR: ' /data ' }, want: { ...base, dataDir: '/data' } },
   ])('reads $env', ({ env, want }) => {
     expect(readServerEnv(env)).toEqual(want);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { DASHSCOPE_API_KEY: 'sk-1', MODEL_UPSTREAM_BASE_URL: 'dashscope.aliyuncs.com' }])(
-    'refuses %j',
-    (env) => {
-      expect(() => readServerEnv(env)).toThrow();
-    },
-  );
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { DASHSCOPE_API_KEY: 'sk-1', MODEL_UPSTREAM_BASE_URL: 'dashscope.aliyuncs.com' },
+    { DASHSCOPE_API_KEY: 'sk-1', MODEL_UPSTREAM_BASE_URL: 'https:///x' },
+    { ALLOWED_HOSTS: 'http://phone.local' },
+    { ALLOWED_HOSTS: 'phone.local/app' },
+    { ALLOWED_HOSTS: 'fe80::1' },
+  ])('refuses %j', (env) => {
+    expect(() => readServerEnv(env)).toThrow();
+  });
 });
 
+interface Started {
+  readonly url: string;
+  readonly child: ChildProcess;
+  readonly output: () => string;
+}
+
+/** Runs server/main.ts as `npm start` does and waits for the URL it prints. */
+async function startMain(env: NodeJS.ProcessEnv): Promise<Started> {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const url = await new Promise<string>((done, fail) => {
+    const poll = setInterval(() => {
+      const found = /http:\/\/127\.0\.0\.1:\d+\//.exec(output)?.[0];
+      if (found) {
+        clearInterval(poll);
+        done(found);
+      }
+    }, 20);
+    child.on('exit', (code) => {
+      clearInterval(poll);
+      fail(new Error(`exited ${code}: ${output}`));
+    });
+  });
+  return { url, child, output: () => output };
+}
+
+async function stopMain(started: Started): Promise<void> {
+  if (started.child.exitCode !== null) return;
+  const exited = new Promise((done) => started.child.once('exit', done));
+  started.child.kill();
+  await exited;
+}
+
+async function tokenOf(url: string): Promise<string> {
+  const config = (await (await fetch(`${url}prompt_server/config/query?key=adata`)).json()) as { data: { cValue: string } };
+  return config.data.cValue;
+}
+
 describe('npm start', () => {
-  let child: ChildProcess | undefined;
+  let started: Started[] = [];
   let upstream: Server | undefined;
-  afterEach(() => {
-    child?.kill();
+  let dataDir = '';
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vantrel-main-'));
+  });
+  afterEach(async () => {
+    await Promise.all(started.map(stopMain));
+    started = [];
     upstream?.closeAllConnections();
     upstream?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
+  const start = async (env: NodeJS.ProcessEnv = {}) => {
+    const one = await startMain({ VANTREL_DATA_DIR: dataDir, ...env });
+    started.push(one);
+    return one;
+  };
 
   it('prints its URL, proxies with the real key and logs neither key, token nor body', async () => {
     const seen: string[] = [];
@@ -50,29 +115,8 @@ describe('npm start', () => {
     await new Promise<void>((done) => upstream!.listen(0, '127.0.0.1', done));
     const upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
 
-    let output = '';
-    child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'main.ts')], {
-      env: { ...process.env, PORT: '0', HOST: '', DASHSCOPE_API_KEY: 'sk-secret-key', MODEL_UPSTREAM_BASE_URL: upstreamUrl },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    const url = await new Promise<string>((done, fail) => {
-      const poll = setInterval(() => {
-        const found = /http:\/\/127\.0\.0\.1:\d+\//.exec(output)?.[0];
-        if (found) {
-          clearInterval(poll);
-          done(found);
-        }
-      }, 20);
-      child!.on('exit', (code) => {
-        clearInterval(poll);
-        fail(new Error(`exited ${code}: ${output}`));
-      });
-    });
-
-    const config = (await (await fetch(`${url}prompt_server/config/query?key=adata`)).json()) as { data: { cValue: string } };
-    const token = config.data.cValue;
+    const { url, output } = await start({ DASHSCOPE_API_KEY: 'sk-secret-key', MODEL_UPSTREAM_BASE_URL: upstreamUrl });
+    const token = await tokenOf(url);
     const body = JSON.stringify(chatBody([textPart(textRequestText('秘密的描述', ['通用'], 'zh'))]));
     const reply = await fetch(`${url}compatible-mode/v1/chat/completions`, {
       method: 'POST',
@@ -84,7 +128,20 @@ describe('npm start', () => {
     expect(seen).toEqual(['Bearer sk-secret-key']);
     expect(token).toMatch(/^[\w-]{20,}$/);
     expect(token).not.toBe('sk-secret-key');
-    expect(output).toContain(upstreamUrl);
-    for (const secret of ['sk-secret-key', token, '秘密的描述']) expect(output).not.toContain(secret);
+    expect(output()).toContain(upstreamUrl);
+    for (const secret of ['sk-secret-key', token, '秘密的描述']) expect(output()).not.toContain(secret);
+  });
+
+  it('hands out the same token after a restart with the same data folder, and a new one once its file is removed', async () => {
+    const first = await start();
+    const token = await tokenOf(first.url);
+    await stopMain(first);
+    const again = await start();
+    expect(await tokenOf(again.url)).toBe(token);
+    await stopMain(again);
+    rmSync(join(dataDir, 'token'));
+    const renewed = await start();
+    expect(await tokenOf(renewed.url)).not.toBe(token);
+    for (const one of [first, again, renewed]) expect(one.output()).not.toContain(token);
   });
 });

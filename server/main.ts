@@ -1,22 +1,24 @@
-// `npm start`: serves dist/ with the configuration and model endpoints on one origin.
-import { randomBytes } from 'node:crypto';
+// `npm start`: serves dist/ (or the build directory given as the one argument) with the configuration
+// and model endpoints on one origin.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createBackend } from './app';
 import { readServerEnv } from './server_env';
+import { loadToken } from './token_store';
 
 const env = readServerEnv(process.env);
-const root = resolve(import.meta.dirname, '../dist');
+const root = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../dist'));
 if (!existsSync(join(root, 'index.html'))) {
   console.warn(`No built app in ${root}: run \`npm run build\` first (npm start does).`);
 }
 
 const server = createBackend({
   root,
-  // A fresh token per start: the browser only ever sees this, never the model key.
-  token: randomBytes(24).toString('base64url'),
+  // The browser only ever sees this, never the model key; it stays the same across restarts.
+  token: loadToken(env.dataDir),
   upstream: env.upstream,
+  allowedHosts: env.allowedHosts,
 });
 
 server.on('error', (error: NodeJS.ErrnoException) => {

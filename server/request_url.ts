@@ -1,10 +1,13 @@
 // The path and query of a request. Node hands over the request target as sent: "//" or an
 // absolute form would be read as an authority by `new URL(target, base)`, which then throws
 // (and a throw in the request listener ends the whole server). A fixed origin in front keeps
-// every target a path.
+// every target a path, with its dot segments resolved.
 import type { IncomingMessage } from 'node:http';
 
-export function requestUrl(req: IncomingMessage): URL {
-  const target = req.url ?? '/';
+export function targetUrl(target: string): URL {
   return new URL(`http://localhost${target.startsWith('/') ? target : `/${target}`}`);
+}
+
+export function requestUrl(req: IncomingMessage): URL {
+  return targetUrl(req.url ?? '/');
 }

@@ -1,7 +1,9 @@
 // Serves the built app from one directory: exact files with their content types, and index.html for
-// every other page path so that reloading a deep link still starts the app.
+// every other page path so that reloading a deep link still starts the app. Files go out as the
+// build precompressed them (name.br, name.gz) when the client accepts that, with entity tags for
+// revalidation.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { sendJsonError } from './replies';
@@ -55,10 +57,15 @@ export function fileForPath(root: string, urlPath: string): string | undefined {
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
-async function regularFileSize(file: string): Promise<number | undefined> {
+interface FileInfo {
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+async function regularFile(file: string): Promise<FileInfo | undefined> {
   try {
     const info = await stat(file);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? info : undefined;
   } catch {
     return undefined;
   }
@@ -71,6 +78,50 @@ function cacheControlFor(urlPath: string): string {
     : 'no-cache';
 }
 
+/** The precompressed siblings the build writes (name.br, name.gz), best first. */
+const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The content codings an Accept-Encoding header allows ("q=0" refuses one; "*" stands for the rest). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const weights = new Map<string, number>();
+  for (const item of (header ?? '').split(',')) {
+    const [coding, ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    if (!coding) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    weights.set(coding, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const wildcard = weights.get('*') ?? 0;
+  return new Set(encodings.map((e) => e.name).filter((name) => (weights.get(name) ?? wildcard) > 0));
+}
+
+/** Whether an If-None-Match header names this entity tag (compared weakly, as RFC 9110 asks). */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const given = tag.trim();
+    return given === '*' || given.replace(/^W\//, '') === etag;
+  });
+}
+
+// The page's own Content-Security-Policy, from the meta tag the build writes into index.html, is
+// sent as a header too, with what only a header can say: no framing of the app.
+const cspMeta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
+const entities: Readonly<Record<string, string>> = { '&#39;': "'", '&quot;': '"', '&amp;': '&', '&lt;': '<', '&gt;': '>' };
+
+async function pagePolicy(indexFile: string): Promise<string> {
+  let html = '';
+  try {
+    html = await readFile(indexFile, 'utf8');
+  } catch {
+    // no built page: the header still forbids framing
+  }
+  const meta = cspMeta.exec(html)?.[1].replace(/&#39;|&quot;|&amp;|&lt;|&gt;/g, (entity) => entities[entity]);
+  return meta ? `${meta}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
 export function createStaticHandler(root: string): RequestHandler {
   const indexFile = join(resolve(root), 'index.html');
   return async (req, res) => {
@@ -81,29 +132,51 @@ export function createStaticHandler(root: string): RequestHandler {
     }
     const urlPath = requestUrl(req).pathname;
     let file = urlPath === '/' ? indexFile : fileForPath(root, urlPath);
-    let size = file === undefined ? undefined : await regularFileSize(file);
+    let info = file === undefined ? undefined : await regularFile(file);
     let cacheControl = cacheControlFor(urlPath);
     // A missing bundle or document must fail loudly instead of arriving as the app's HTML.
-    if (size === undefined && !urlPath.startsWith('/assets/') && file !== undefined) {
+    if (info === undefined && !urlPath.startsWith('/assets/') && file !== undefined) {
       file = indexFile;
-      size = await regularFileSize(file);
+      info = await regularFile(file);
       cacheControl = 'no-cache';
     }
-    if (file === undefined || size === undefined) {
+    if (file === undefined || info === undefined) {
       sendJsonError(res, 404, 'Not found.');
       return;
     }
-    res.writeHead(200, {
-      'content-type': contentTypeOf(file),
-      'content-length': size,
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    let sent = { file, size: info.size, encoding: undefined as string | undefined };
+    for (const encoding of encodings) {
+      const compressed = accepted.has(encoding.name) ? await regularFile(file + encoding.suffix) : undefined;
+      if (compressed) {
+        sent = { file: file + encoding.suffix, size: compressed.size, encoding: encoding.name };
+        break;
+      }
+    }
+    // One tag per file version and coding: a cache must not hand a gzip body to a br request.
+    const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${sent.encoding ? `-${sent.encoding}` : ''}"`;
+    const type = contentTypeOf(file);
+    const headers: Record<string, string | number> = {
       'cache-control': cacheControl,
+      etag,
+      vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
-    });
+    };
+    if (type.startsWith('text/html')) {
+      headers['content-security-policy'] = await pagePolicy(indexFile);
+      headers['x-frame-options'] = 'DENY';
+    }
+    if (matchesTag(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    if (sent.encoding) headers['content-encoding'] = sent.encoding;
+    res.writeHead(200, { ...headers, 'content-type': type, 'content-length': sent.size });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    await streamFile(file, res);
+    await streamFile(sent.file, res);
   };
 }
 

@@ -4,7 +4,7 @@ import { prepareAppBuild } from './app_build';
 import { startAppServer } from './app_server';
 import { findChromium, missingChromiumMessage } from './browser';
 import { removeEndedRuns } from './run_dirs';
-import { appUrlVariable, fakePortVariable } from './run_env';
+import { appUrlVariable, buildDirVariable, fakePortVariable } from './run_env';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (findChromium() === undefined) throw new Error(missingChromiumMessage);
@@ -15,6 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const app = await startAppServer(build.dir);
     process.env[fakePortVariable] = String(build.fakePort);
     process.env[appUrlVariable] = app.url;
+    process.env[buildDirVariable] = build.dir;
     return async () => {
       await app.close();
       build.remove();

@@ -1,0 +1,186 @@
+// The local backend under a burst of worst-case chat bodies: 32 at once, each 16 MiB (the limit),
+// of one kind per burst: nested as deep as the bytes allow, a video request that is all data URI,
+// or a description that is all text (what the demo must keep). Each burst runs against a fresh
+// `npm start` backend in its own process, in offline-demo mode. Reports whether every request was
+// answered, the backend's peak resident memory (goal: under 1 GB; its idle size beside it), and
+// how long a GET / took while the burst went on (goal: within 100 ms).
+// Run: npx tsx bench/backend_burst.bench.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { maxChatBodyBytes } from '../server/chat_endpoint';
+import { chatBody, mediaRequestText, textPart, textRequestText } from '../server/test_fixtures';
+import { fixed } from './timing';
+
+const concurrent = 32;
+const goal = { peakBytes: 1e9, getMs: 100 };
+const startLimitMs = 20_000;
+const MB = 1e6;
+
+/** A JSON text of exactly the body limit: `wrap` around filler repeated to fit. */
+function toLimit(wrap: (filler: string) => string, unit: string): Buffer {
+  const skeleton = Buffer.byteLength(wrap(''));
+  const filler = unit.repeat(Math.floor((maxChatBodyBytes - skeleton) / Buffer.byteLength(unit)));
+  const text = wrap(filler);
+  return Buffer.from(text + ' '.repeat(maxChatBodyBytes - Buffer.byteLength(text)), 'utf8');
+}
+
+const bodies: { name: string; body: () => Buffer }[] = [
+  { name: 'nested', body: () => Buffer.from(`{"messages":${'['.repeat(maxChatBodyBytes - 12)}`) },
+  {
+    name: 'data URI',
+    body: () =>
+      toLimit(
+        (filler) =>
+          JSON.stringify(chatBody([{ type: 'video_url', video_url: { url: `data:video/mp4;base64,${filler}` } }, textPart(mediaRequestText('video', ['通用'], 'zh'))])),
+        'AAAA',
+      ),
+  },
+  { name: 'text', body: () => toLimit((filler) => JSON.stringify(chatBody([textPart(textRequestText(filler, ['通用'], 'zh'))])), '猫') },
+];
+
+interface Backend {
+  readonly child: ChildProcess;
+  readonly port: number;
+}
+
+async function startBackend(root: string, dataDir: string): Promise<Backend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, '../server/main.ts'), root], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VANTREL_DATA_DIR: dataDir, DASHSCOPE_API_KEY: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const port = await new Promise<number>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no backend within ${startLimitMs} ms`)), startLimitMs);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        ready(Number(found[1]));
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`the backend exited (${code})`)));
+  });
+  return { child, port };
+}
+
+async function stopBackend({ child }: Backend): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Resident memory now and at its peak, from the kernel's view of the process. */
+function memory(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+// Kept-alive connections, as a browser's: a server may close a "connection: close" exchange once it
+// has answered, and an early answer (a refusal) would then cut the rest of the upload off.
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+
+function send(port: number, path: string, method: string, headers: Record<string, string>, body?: Buffer): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers, agent }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode ?? 0));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+const chatPath = '/compatible-mode/v1/chat/completions';
+
+async function tokenOf(port: number): Promise<string> {
+  const reply = await fetch(`http://127.0.0.1:${port}/prompt_server/config/query?key=adata`);
+  return ((await reply.json()) as { data: { cValue: string } }).data.cValue;
+}
+
+interface Burst {
+  readonly statuses: Record<string, number>;
+  readonly idle: number;
+  readonly peak: number;
+  readonly getMs: number[];
+}
+
+/** The uploading side, run in a process of its own so that its work does not delay the GET / probe. */
+async function upload(port: number, kind: string): Promise<void> {
+  const body = bodies.find((b) => b.name === kind)!.body();
+  const token = await tokenOf(port);
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': String(body.length) };
+  const statuses = await Promise.all(Array.from({ length: concurrent }, () => send(port, chatPath, 'POST', headers, body)));
+  const counts: Record<string, number> = {};
+  for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
+  console.log(JSON.stringify(counts));
+  agent.destroy();
+}
+
+async function burst(backend: Backend, kind: string): Promise<Burst> {
+  const idle = memory(backend.child.pid!).rss;
+  const uploader = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'upload', String(backend.port), kind], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  uploader.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  let running = true;
+  const finished = new Promise<void>((done) => uploader.on('exit', () => done())).finally(() => (running = false));
+  const getMs: number[] = [];
+  while (running) {
+    const started = performance.now();
+    const status = await send(backend.port, '/', 'GET', {});
+    if (status !== 200) throw new Error(`GET / answered ${status}`);
+    getMs.push(performance.now() - started);
+    await sleep(10);
+  }
+  await finished;
+  if (uploader.exitCode !== 0) throw new Error(`the uploads failed (exit ${uploader.exitCode})`);
+  return { statuses: JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Record<string, number>, idle, peak: memory(backend.child.pid!).peak, getMs };
+}
+
+async function main(): Promise<void> {
+  if (process.platform !== 'linux') throw new Error('This bench reads resident memory from /proc (Linux).');
+  const work = mkdtempSync(join(tmpdir(), 'vantrel-burst-bench-'));
+  writeFileSync(join(work, 'index.html'), '<!doctype html><title>Vantrel</title>');
+  let failed = false;
+  try {
+    console.log(`${concurrent} concurrent bodies of ${fixed(maxChatBodyBytes / MB, 1)} MB, offline demo, a fresh backend per kind`);
+    console.log('kind        answered            peak RSS  (idle)   / 1 GB   GET / during burst: max  median  (n)');
+    for (const kind of bodies) {
+      const backend = await startBackend(work, join(work, 'data'));
+      try {
+        const result = await burst(backend, kind.name);
+        const answered = Object.values(result.statuses).reduce((a, b) => a + b, 0);
+        const sorted = [...result.getMs].sort((a, b) => a - b);
+        const max = sorted.at(-1) ?? NaN;
+        const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+        const ok = answered === concurrent && result.peak < goal.peakBytes && max <= goal.getMs;
+        failed ||= !ok;
+        const codes = Object.entries(result.statuses).map(([status, n]) => `${n}x${status}`).join(' ');
+        console.log(
+          `${kind.name.padEnd(10)}  ${codes.padEnd(18)}  ${`${fixed(result.peak / MB, 0)} MB`.padStart(8)}  (${fixed(result.idle / MB, 0)} MB)` +
+            `  ${fixed(result.peak / goal.peakBytes).padStart(6)}   ${`${fixed(max, 1)} ms`.padStart(24)}  ${`${fixed(median, 1)} ms`.padStart(7)}  (${sorted.length})` +
+            `  ${ok ? 'within goal' : 'OVER GOAL'}`,
+        );
+      } finally {
+        await stopBackend(backend);
+      }
+    }
+    if (failed) process.exitCode = 1;
+  } finally {
+    agent.destroy();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const [mode, port, kind] = process.argv.slice(2);
+if (mode === 'upload') await upload(Number(port), kind);
+else await main();

@@ -1,0 +1,40 @@
+// Which Host headers the backend answers. A page on another name that resolves to this machine
+// (DNS rebinding) would otherwise be same-origin with the backend and could read its token.
+
+/** Always served, with the backend's own port. */
+const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
+
+interface HostName {
+  readonly name: string;
+  readonly port: number | undefined;
+}
+
+// A name or IPv4 address, or an IPv6 address in brackets, then an optional port.
+const hostPattern = /^(\[[0-9a-f:.]+\]|[a-z0-9_.-]+)(?::(\d{1,5}))?$/;
+
+function parseHost(value: string): HostName | undefined {
+  const match = hostPattern.exec(value.trim().toLowerCase());
+  if (!match) return undefined;
+  return { name: match[1], port: match[2] === undefined ? undefined : Number(match[2]) };
+}
+
+/** ALLOWED_HOSTS: comma-separated names, each either `name` (with the backend's port) or `name:port`. */
+export function parseAllowedHosts(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map((entry) => entry.trim().toLowerCase()).filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!parseHost(entry)) throw new Error(`ALLOWED_HOSTS names host names, each optionally with :port; "${entry}" is none.`);
+  }
+  return entries;
+}
+
+/** Whether a request's Host header names this backend; `port` is the port the request came in on. */
+export function hostAllowed(header: string | undefined, port: number, allowedHosts: readonly string[]): boolean {
+  const host = header === undefined ? undefined : parseHost(header);
+  if (!host) return false;
+  // The backend speaks plain HTTP, whose default port a browser leaves out.
+  const given = host.port ?? 80;
+  return [...loopbackNames, ...allowedHosts].some((entry) => {
+    const served = parseHost(entry);
+    return served !== undefined && served.name === host.name && (served.port ?? port) === given;
+  });
+}
