@@ -69,3 +69,8 @@ export const test = base.extend<JourneyFixtures>({
     await provide((name) => checkScreen(page, testInfo, name));
   },
 });
+
+/** The `shot` check for any page of the running test (one in a second browser profile, say). */
+export function saveScreenshot(page: Page, name: string): Promise<void> {
+  return checkScreen(page, test.info(), name);
+}
