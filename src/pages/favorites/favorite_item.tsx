@@ -27,7 +27,7 @@ export interface FavoriteItemProps {
 /** One favourite: thumbnail, title and date, then the star (unmarks) and the bin. */
 export function _FavoriteItem({ record, onOpen, onToggleFavorite, onDelete }: FavoriteItemProps) {
   return (
-    <RecordRow testId="favorite-item">
+    <RecordRow record={record} testId="favorite-item">
       <AppPanel padding={`${ITEM_PADDING}px`} sx={{ minHeight: FAVORITE_ITEM_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1 }}>
           <RecordOpenArea onOpen={onOpen}>

@@ -1,14 +1,30 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { pressableSx } from '../../app/pressable';
+import type { GenerationRecord } from '../../models/generation_record';
+import { useOpeningEntry } from '../lazy_screen';
+import { recordEntry } from '../results/open_record';
 
 /**
  * A record row whose whole surface opens the record, with its own buttons beside the open area as
- * separate controls (a control inside another is lost to screen readers and keyboards).
+ * separate controls (a control inside another is lost to screen readers and keyboards). It looks
+ * pressed at the touch and while the record's page loads, but not when one of its buttons is pressed.
  */
-export function RecordRow({ testId, children }: { testId: string; children: ReactNode }) {
+export function RecordRow({ record, testId, children }: { record: GenerationRecord; testId: string; children: ReactNode }) {
+  const opening = useOpeningEntry() === recordEntry(record);
   return (
-    <Box data-testid={testId} sx={{ position: 'relative', borderRadius: '20px', overflow: 'hidden' }}>
+    <Box
+      data-testid={testId}
+      data-opening={opening || undefined}
+      sx={{
+        position: 'relative',
+        borderRadius: '20px',
+        overflow: 'hidden',
+        ...pressableSx,
+        '&:active:has(button:active)': { transform: 'none', filter: 'none' },
+      }}
+    >
       {children}
     </Box>
   );

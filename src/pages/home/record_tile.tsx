@@ -74,7 +74,7 @@ export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
 /** One record of the home list: thumbnail, title, date and category, favourite and delete buttons. */
 export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
   return (
-    <RecordRow testId="record-tile">
+    <RecordRow record={record} testId="record-tile">
       <AppPanel padding={`${TILE_PADDING}px`} sx={{ minHeight: RECORD_TILE_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1 }}>
           <RecordOpenArea onOpen={onOpen}>
