@@ -13,12 +13,12 @@ describe('notices', () => {
   it('a notice stays for 4 seconds; a new one replaces it and has its own 4 seconds', () => {
     const app = renderApp(<p>root</p>);
     const { notices } = app.navigation;
-    act(() => notices.show('已复制'));
+    act(() => void notices.show('已复制'));
     expect(screen.getByText('已复制')).toBeInTheDocument();
     act(() => {
       vi.advanceTimersByTime(3_000);
     });
-    act(() => notices.show('未添加新图片'));
+    act(() => void notices.show('未添加新图片'));
     expect(screen.queryByText('已复制')).not.toBeInTheDocument();
     act(() => {
       vi.advanceTimersByTime(3_990);
