@@ -110,9 +110,10 @@ test('star and bin take taps over 44 x 44 px while they keep their look', async 
       const box = (await scope.getByRole('button', { name: label, exact: true }).boundingBox())!;
       // Drawn as before: a 30 px circle on the home tab, a 34 px icon button on favourites.
       expect(Math.round(box.width)).toBe(star === '收藏' ? 30 : 34);
-      // The target is 44 x 44 px; on the home tab the two meet between the circles.
+      // The target is 44 x 44 px; on the home tab the two meet between the circles and reach
+      // leftwards, clear of the row's rounded corners.
       const onHome = star === '收藏';
-      const left = onHome ? box.x - 7 : box.x - 5;
+      const left = onHome ? box.x - 13 : box.x - 5;
       const top = onHome ? (label === star ? box.y - 11 : box.y - 3) : box.y - 5;
       // One pixel in from each corner: rows sit at fractional offsets, hit tests snap to pixels.
       for (const [dx, dy] of [

@@ -23,12 +23,14 @@ const TILE_PADDING = 12;
 export const RECORD_TILE_HEIGHT = 2 * CIRCLE + CIRCLE_GAP + 2 * TILE_PADDING + 2;
 
 // The stacked star and bin are closer than a finger: their touch targets meet in the middle of
-// the gap and reach outwards into the tile's padding instead.
-const SIDE_REACH = (MIN_TOUCH_TARGET - CIRCLE) / 2;
+// the gap and reach outwards into the tile's padding instead, and leftwards rather than into the
+// row's rounded corners, which clip them.
+const RIGHT_REACH = 1;
+const LEFT_REACH = MIN_TOUCH_TARGET - CIRCLE - RIGHT_REACH;
 const INNER_REACH = CIRCLE_GAP / 2;
 const OUTER_REACH = MIN_TOUCH_TARGET - CIRCLE - INNER_REACH;
-const UPPER_REACH: TouchReach = { top: OUTER_REACH, right: SIDE_REACH, bottom: INNER_REACH, left: SIDE_REACH };
-const LOWER_REACH: TouchReach = { top: INNER_REACH, right: SIDE_REACH, bottom: OUTER_REACH, left: SIDE_REACH };
+const UPPER_REACH: TouchReach = { top: OUTER_REACH, right: RIGHT_REACH, bottom: INNER_REACH, left: LEFT_REACH };
+const LOWER_REACH: TouchReach = { top: INNER_REACH, right: RIGHT_REACH, bottom: OUTER_REACH, left: LEFT_REACH };
 
 export interface ActionCircleButtonProps {
   onTap: () => void;
