@@ -13,28 +13,41 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
 import { createBackend } from '../server/app';
 import { viteBuild } from '../e2e/harness/vite_build';
+import { breakdown } from './startup_trace';
 
 const cpuSlowdown = 4;
+// The splash page's shortest showing (splashMinimumMs in src/pages/splash_page.tsx): the shell is
+// due this long after React's splash has taken over.
+const splashMinimumMs = 900;
 const runs = 5;
-const budget = { splashOpenMs: 1000, splashSlow4gMs: 1800, initialJsBytes: 220 * 1000 };
+const budget = { splashOpenMs: 1000, splashSlow4gMs: 1800, initialJsBytes: 220 * 1000, shellAfterMinimumMs: 150 };
 // DevTools' "Slow 4G" preset: 1.6 Mbit/s down, 750 kbit/s up, both at 90 %, 150 ms RTT x 3.75.
 const slow4g = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
 // Chunks that only the video feature needs; none may be fetched before the root shell.
 const lazyOnly = /mediabunny|video_web|video_reverse|video_playback/;
 const shellSelector = 'nav[aria-label="主导航"]';
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'blink'];
 const referenceHtml = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>ref</title><p>Vantrel</p></html>';
 
-// Marks, in page time, when the HTML splash gives way to React's and when the root shell is first
-// painted (the task after the frame that drew it). A string: the page must not see bundler helpers.
+// Marks, in page time, when the HTML splash gives way to React's, when the root shell is shown and
+// when its first frame on screen was painted (Element Timing of the tab bar's first label: the
+// shell may be laid out, unseen, under the splash before, and work queued after that frame does
+// not count), also as User Timing marks for the trace. A string: the page must not see bundler
+// helpers.
 const markScript = `(() => {
   const marks = (window.__startup = {});
+  new PerformanceObserver((list) => {
+    const entry = list.getEntries().find((e) => e.identifier === 'shell');
+    if (!entry || marks.shellPaintAt !== undefined) return;
+    marks.shellPaintAt = entry.renderTime || entry.loadTime;
+    performance.mark('shell-painted', { startTime: marks.shellPaintAt });
+  }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {
-    if (marks.reactAt === undefined && document.querySelector('#root') && !document.querySelector('.boot-splash')) marks.reactAt = performance.now();
-    if (marks.shellAt === undefined && document.querySelector(${JSON.stringify(shellSelector)})) {
-      marks.shellAt = performance.now();
-      requestAnimationFrame(() => setTimeout(() => { marks.shellPaintAt = performance.now(); }, 0));
-    }
-  }).observe(document, { childList: true, subtree: true });
+    if (marks.reactAt === undefined && document.querySelector('#root') && !document.querySelector('.boot-splash')) { marks.reactAt = performance.now(); performance.mark('react-splash'); }
+    const label = [...document.querySelectorAll(${JSON.stringify(shellSelector)} + ' span')].find((e) => e.textContent);
+    if (label && !label.hasAttribute('elementtiming')) label.setAttribute('elementtiming', 'shell');
+    if (marks.shellAt === undefined && label?.checkVisibility({ visibilityProperty: true })) marks.shellAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
 // The splash's look (boxes, colours, fonts of logo, sparkle, name and line), taken for the HTML
@@ -75,7 +88,8 @@ const gzipOf = (file: string) => {
   return body;
 };
 
-async function measure(browser: Browser, url: string, network: boolean, reference: boolean): Promise<Sample> {
+/** One start, optionally under a performance trace, which then comes back too. */
+async function measure(browser: Browser, url: string, network: boolean, reference: boolean, trace?: (json: Buffer) => void): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -94,11 +108,13 @@ async function measure(browser: Browser, url: string, network: boolean, referenc
       await cdp.send('Network.emulateNetworkConditions', slow4g);
     }
     await page.addInitScript({ content: markScript });
+    if (trace) await browser.startTracing(page, { categories: traceCategories });
     await page.goto(reference ? `${url}/reference.html` : `${url}/`, { waitUntil: reference ? 'load' : 'commit' });
     // Functions, not strings: the page's CSP forbids evaluating strings. No named inner functions,
     // which the bundler would wrap in a helper the page does not have.
     if (reference) await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     else await page.waitForFunction(() => (window as MarkedWindow).__startup?.shellPaintAt !== undefined, undefined, { timeout: 60_000 });
+    if (trace) trace(await browser.stopTracing());
     return await page.evaluate((): Sample => {
       const marks = (window as MarkedWindow).__startup ?? {};
       const before = marks.shellAt ?? Infinity;
@@ -159,7 +175,7 @@ async function main(): Promise<void> {
     let failed = false;
     let scripts: string[] = [];
     console.log(`\nStart-up, CPU slowed ${cpuSlowdown}x, fresh context each time, median of ${runs} runs`);
-    console.log('network   splash painted  vs plain page   React splash   root shell   splash budget');
+    console.log('network   splash painted  vs plain page   React splash   root shell   splash budget      shell after minimum');
     for (const network of [false, true]) {
       const app: Sample[] = [];
       const plain: number[] = [];
@@ -172,12 +188,25 @@ async function main(): Promise<void> {
       const limit = network ? budget.splashSlow4gMs : budget.splashOpenMs;
       failed ||= splash > limit;
       scripts = [...new Set([...scripts, ...app.flatMap((s) => s.scripts)])];
+      // Root shell minus (React splash + the splash's minimum): what putting up the shell costs.
+      const late = median(app.map((s) => s.shellMs - (s.reactMs + splashMinimumMs)));
+      failed ||= late > budget.shellAfterMinimumMs;
       console.log(
         `${(network ? 'Slow 4G' : 'open').padEnd(8)}  ${ms(splash)}       x${(splash / median(plain)).toFixed(2).padEnd(6)}` +
           `  ${ms(median(app.map((s) => s.reactMs)))}    ${ms(median(app.map((s) => s.shellMs)))}   ` +
-          `${String(limit).padStart(4)} ms ${verdict(splash <= limit)}`,
+          `${String(limit).padStart(4)} ms ${verdict(splash <= limit)}   ${ms(late)} (budget ${budget.shellAfterMinimumMs} ms) ${verdict(late <= budget.shellAfterMinimumMs)}`,
       );
     }
+
+    let traced: Buffer | undefined;
+    await measure(browser, url, false, false, (json) => (traced = json));
+    const spent = breakdown(traced!, 'react-splash', splashMinimumMs, 'shell-painted');
+    const parts = (list: [string, number][]) => list.map(([name, value]) => `${name} ${value.toFixed(0)}`).join(', ');
+    console.log(`
+Main thread from the splash's minimum to the shell's paint (one traced start, open network): ${spent.windowMs.toFixed(0)} ms`);
+    console.log(`  by kind, ms: ${parts(spent.groups)}`);
+    console.log(`  most self time, ms: ${parts(spent.top)}`);
+    console.log(`  longest tasks: ${spent.tasks.map((t) => `${t.ms.toFixed(0)} ms at +${t.atMs.toFixed(0)}`).join(', ')}`);
 
     const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
     const sourceOf = new Map(Object.entries(manifest).map(([key, chunk]) => [`/${chunk.file}`, chunk.src ?? key]));

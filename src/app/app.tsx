@@ -15,7 +15,8 @@ const theme = AppTheme.light();
 export function Lumora() {
   const [navigation] = useState(() => {
     const created = createNavigation(() => appExit.get().exit());
-    created.stack.replaceAll(<SplashPage />);
+    // Back on the splash leaves the app, even with the shell already laid out beneath it.
+    created.stack.replaceAll(<SplashPage />, { back: () => appExit.get().exit() });
     return created;
   });
   // Browser history and the Android back button both end in the stack's one back handling.

@@ -32,4 +32,16 @@ describe('app theme', () => {
     expect([palette.secondary.main, palette.secondary.contrastText]).toEqual(['#2DD4BF', '#101828']);
     expect([palette.text.primary, palette.text.secondary, palette.divider]).toEqual(['#172334', '#5E6A7F', '#DCE5F2']);
   });
+
+  it('gives every text style, the added ones too, the one font stack', () => {
+    const { typography } = AppTheme.light();
+    const styles = Object.entries(typography).filter(
+      (entry): entry is [string, { fontSize: unknown; fontFamily?: unknown }] =>
+        typeof entry[1] === 'object' && entry[1] !== null && 'fontSize' in entry[1],
+    );
+    // "inherit" takes everything, the font too, from the element around it.
+    const own = styles.filter(([name]) => name !== 'inherit');
+    expect(own.map(([name]) => name)).toEqual(expect.arrayContaining(['body1', 'button', 'displayLarge', 'labelSmall']));
+    expect(own.filter(([, style]) => style.fontFamily !== typography.fontFamily).map(([name]) => name)).toEqual([]);
+  });
 });

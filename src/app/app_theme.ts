@@ -1,7 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { lightScheme } from 'virtual:seed-scheme';
 import type { SchemeColors } from './seed_scheme';
-import './typography_variants';
+import { labelWrap } from './label_text';
+import type { M3TypographyVariants } from './typography_variants';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -52,6 +53,11 @@ const fontFamily = [
   'sans-serif',
 ].join(',');
 
+/** MUI gives its own variants the font stack but not added ones, which would fall back to the element's font. */
+function withFontFamily(variants: M3TypographyVariants): M3TypographyVariants {
+  return Object.fromEntries(Object.entries(variants).map(([name, style]) => [name, { fontFamily, ...style }])) as M3TypographyVariants;
+}
+
 function light(): Theme {
   const s = appScheme;
   return createTheme({
@@ -70,27 +76,36 @@ function light(): Theme {
     shape: { borderRadius: 12 },
     typography: {
       fontFamily,
-      body1: { fontSize: 16, lineHeight: 1.5, color: c.text },
-      body2: { fontSize: 14, lineHeight: 1.45, color: c.text },
+      body1: { fontSize: 16, lineHeight: 1.5, color: c.text, textWrap: 'pretty' },
+      body2: { fontSize: 14, lineHeight: 1.45, color: c.text, textWrap: 'pretty' },
       button: { fontSize: 15, fontWeight: 600, textTransform: 'none' },
-      displayLarge: { fontSize: 34, fontWeight: 800, lineHeight: 1.2, color: c.text },
-      displaySmall: { fontSize: 28, fontWeight: 800, lineHeight: 1.25, color: c.text },
-      headlineMedium: { fontSize: 24, fontWeight: 800, lineHeight: 1.3, color: c.text },
-      headlineSmall: { fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: c.text },
-      titleLarge: { fontSize: 20, fontWeight: 600, lineHeight: 1.35, color: c.text },
-      titleMedium: { fontSize: 16, fontWeight: 600, lineHeight: 1.45, color: c.text },
-      titleSmall: { fontSize: 14, fontWeight: 600, lineHeight: 1.45, color: c.text },
-      bodyLarge: { fontSize: 16, lineHeight: 1.5, color: c.text },
-      bodyMedium: { fontSize: 14, lineHeight: 1.5, color: c.text },
-      bodySmall: { fontSize: 12, lineHeight: 1.45, color: c.muted },
-      labelLarge: { fontSize: 14, fontWeight: 600, lineHeight: 1.4 },
-      labelMedium: { fontSize: 12, fontWeight: 600, lineHeight: 1.35 },
-      labelSmall: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
+      // Headings and labels wrap between words only (see labelWrap); paragraphs wrap anywhere.
+      ...withFontFamily({
+        displayLarge: { fontSize: 34, fontWeight: 800, lineHeight: 1.2, color: c.text, ...labelWrap },
+        displaySmall: { fontSize: 28, fontWeight: 800, lineHeight: 1.25, color: c.text, ...labelWrap },
+        headlineMedium: { fontSize: 24, fontWeight: 800, lineHeight: 1.3, color: c.text, ...labelWrap },
+        headlineSmall: { fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: c.text, ...labelWrap },
+        titleLarge: { fontSize: 20, fontWeight: 600, lineHeight: 1.35, color: c.text, ...labelWrap },
+        titleMedium: { fontSize: 16, fontWeight: 600, lineHeight: 1.45, color: c.text, ...labelWrap },
+        titleSmall: { fontSize: 14, fontWeight: 600, lineHeight: 1.45, color: c.text, ...labelWrap },
+        // Long Chinese paragraphs: no line of one lone character at the end.
+        bodyLarge: { fontSize: 16, lineHeight: 1.5, color: c.text, textWrap: 'pretty' },
+        bodyMedium: { fontSize: 14, lineHeight: 1.5, color: c.text, textWrap: 'pretty' },
+        bodySmall: { fontSize: 12, lineHeight: 1.45, color: c.muted, textWrap: 'pretty' },
+        labelLarge: { fontSize: 14, fontWeight: 600, lineHeight: 1.4, ...labelWrap },
+        labelMedium: { fontSize: 12, fontWeight: 600, lineHeight: 1.35, ...labelWrap },
+        labelSmall: { fontSize: 11, fontWeight: 600, lineHeight: 1.3, ...labelWrap },
+      }),
     },
     components: {
       MuiAppBar: {
         defaultProps: { position: 'static', elevation: 0, color: 'transparent' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: c.text, boxShadow: 'none' } },
+      },
+      // A <button> does not inherit the page's font: what a tappable card holds outside a
+      // Typography (badges, chips) would be drawn in the browser's control font.
+      MuiButtonBase: {
+        styleOverrides: { root: { fontFamily } },
       },
       MuiPaper: {
         styleOverrides: { root: { backgroundImage: 'none' } },

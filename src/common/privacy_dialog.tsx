@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
@@ -57,24 +57,16 @@ export function PrivacyConsentDialog() {
   const { close } = useEntry();
   const stillShown = useStillShown();
   const titleId = useId();
-  // Set from a tap until the document is closed again: a second tap while the viewer's code
-  // loads would stack a second document.
-  const opening = useRef(false);
   const open = (doc: LegalDocument) => {
-    if (opening.current) return;
-    opening.current = true;
     pushLazyScreen(
       stack,
+      doc.title,
       () => import('../pages/local_html_viewer_page'),
       ({ LocalHtmlViewerPage }) => <LocalHtmlViewerPage title={doc.title} assetPath={doc.assetPath} />,
       stillShown,
-    )
-      .catch((error: unknown) => {
-        if (stillShown()) notices.show(failureText(error));
-      })
-      .finally(() => {
-        opening.current = false;
-      });
+    ).catch((error: unknown) => {
+      if (stillShown()) notices.show(failureText(error));
+    });
   };
   return (
     <Box

@@ -44,3 +44,8 @@ export function buildCopyAllText(result: GenerationResult): string {
   }
   return trimText(texts.join('\n\n'));
 }
+
+/** One section as copied by its own button: the heading on its line, then the content. */
+export function sectionCopyText(section: { title: string; content: string }): string {
+  return `${section.title}\n${section.content}`;
+}

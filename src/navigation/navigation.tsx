@@ -5,6 +5,7 @@ import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
 import { NoticeCenter, NOTICE_MS } from './notices';
 import { appBackgroundSx } from '../app/ui';
+import { coveredScreens } from './screen_cover';
 
 /** The screen stack and the notice host, as the screens reach them. */
 export interface Navigation {
@@ -13,7 +14,10 @@ export interface Navigation {
 }
 
 export function createNavigation(onExit?: () => void): Navigation {
-  return { stack: new ScreenStack(onExit), notices: new NoticeCenter() };
+  const stack = new ScreenStack(onExit);
+  const notices = new NoticeCenter(() => stack.topScreenId());
+  stack.subscribe(() => notices.screensChanged());
+  return { stack, notices };
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -60,10 +64,7 @@ const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const popIn = keyframes`from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: scale(1); }`;
 const popOut = keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.94); }`;
 
-function ScreenLayer({ entry, below, hidden, settled }: { entry: StackEntry; below: boolean; hidden: boolean; settled: boolean }) {
-  // Screens are transparent; while one slides over another it carries the page background, so
-  // the two screens' contents do not show through each other.
-  const moving = entry.animate && (entry.closing || !settled);
+function ScreenLayer({ entry, below, hidden, onEntered }: { entry: StackEntry; below: boolean; hidden: boolean; onEntered: (id: number) => void }) {
   const animation = entry.closing
     ? `${slideOut} ${EXIT_MS}ms ease-in forwards`
     : entry.animate
@@ -76,6 +77,10 @@ function ScreenLayer({ entry, below, hidden, settled }: { entry: StackEntry; bel
       data-screen-entry={entry.id}
       aria-hidden={hidden || entry.closing || undefined}
       inert={below || entry.closing || undefined}
+      onAnimationEnd={(event) => {
+        // Only the layer's own slide: its contents' animations bubble up here too.
+        if (event.target === event.currentTarget && !entry.closing) onEntered(entry.id);
+      }}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -85,7 +90,9 @@ function ScreenLayer({ entry, below, hidden, settled }: { entry: StackEntry; bel
         visibility: hidden ? 'hidden' : 'visible',
         animation,
         pointerEvents: entry.closing ? 'none' : undefined,
-        ...(moving ? appBackgroundSx : {}),
+        // Every screen carries the page background, so while one slides over another neither
+        // shows what lies further down through its empty parts.
+        ...appBackgroundSx,
       }}
     >
       <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
@@ -137,19 +144,20 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
   );
 }
 
-function useEnteredIds(entries: readonly StackEntry[]): Set<number> {
-  const [entered, setEntered] = useState<Set<number>>(() => new Set());
+// A slide that never reports its end (no animation is run) still counts as over after this.
+const ENTER_LIMIT_MS = 2 * ENTER_MS;
+
+/** Whether a screen's slide-in is over, and a way to mark one as soon as its slide has ended. */
+function useEntered(entries: readonly StackEntry[]): [(entry: StackEntry) => boolean, (id: number) => void] {
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const mark = useCallback((id: number) => setEntered((old) => (old.has(id) ? old : new Set(old).add(id))), []);
   useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    for (const e of entries) {
-      if (e.kind !== 'screen' || entered.has(e.id)) continue;
-      const mark = () => setEntered((old) => new Set(old).add(e.id));
-      if (!e.animate) mark();
-      else timers.push(setTimeout(mark, ENTER_MS));
-    }
+    const timers = entries
+      .filter((e) => e.kind === 'screen' && e.animate && !entered.has(e.id))
+      .map((e) => setTimeout(() => mark(e.id), ENTER_LIMIT_MS));
     return () => timers.forEach(clearTimeout);
-  }, [entries, entered]);
-  return entered;
+  }, [entries, entered, mark]);
+  return [(entry) => !entry.animate || entered.has(entry.id), mark];
 }
 
 function NoticeHost({ notices }: { notices: NoticeCenter }) {
@@ -174,7 +182,8 @@ function NoticeHost({ notices }: { notices: NoticeCenter }) {
 export function NavigatorHost({ navigation, children }: { navigation: Navigation; children?: ReactNode }) {
   const { stack, notices } = navigation;
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  const entered = useEnteredIds(entries);
+  const [hasEntered, markEntered] = useEntered(entries);
+  const covered = coveredScreens(entries, hasEntered);
   let topScreen = -1;
   entries.forEach((e, i) => {
     if (e.kind === 'screen' && !e.closing) topScreen = i;
@@ -185,8 +194,7 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
         {entries.map((entry, index) => {
           const below = index < topScreen;
           if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} below={below} />;
-          const covered = below && entered.has(entries[topScreen].id);
-          return <ScreenLayer key={entry.id} entry={entry} below={below} hidden={covered} settled={entered.has(entry.id)} />;
+          return <ScreenLayer key={entry.id} entry={entry} below={below} hidden={covered.has(entry.id)} onEntered={markEntered} />;
         })}
         {children}
       </Box>

@@ -124,8 +124,28 @@ export class ScreenStack {
     void this.add('screen', content, options.back ?? 'pop', false);
   }
 
+  /**
+   * Makes `content` the one screen under the top entry, with no transition: it is laid out
+   * there, unseen, and takes over the moment the top one closes (the splash's hand-over).
+   */
+  replaceBelowTop(content: ReactNode, options: { back?: BackRule } = {}): void {
+    const top = this.live.at(-1);
+    if (!top) return this.replaceAll(content, { back: options.back, animate: false });
+    const old = this.entries;
+    this.entries = [];
+    for (const e of old) if (!e.closing && e !== top) e.settle(undefined);
+    void this.add('screen', content, options.back ?? 'pop', false);
+    this.entries.push(top);
+    this.changed();
+  }
+
   isLive(id: number): boolean {
     return this.entries.some((e) => e.id === id && !e.closing);
+  }
+
+  /** The id of the topmost live screen, dialogs above it aside. */
+  topScreenId(): number | undefined {
+    return this.live.findLast((e) => e.kind === 'screen')?.id;
   }
 
   /** The topmost live entry is the one that receives input and back requests. */

@@ -5,6 +5,7 @@ import { AppServices } from '../common/app_services';
 import { failureText } from '../common/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
+import { useAfterFirstShown } from '../navigation/first_shown';
 import { useNavigation, useStillShown } from '../navigation/navigation';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { KeepStorage } from '../services/keep_storage';
@@ -73,20 +74,15 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     [toggleFavorite, mergeRecords],
   );
 
-  // Set from the tap until the opened page has closed: a second tap while the page's code
-  // loads would otherwise stack a second result page.
-  const opening = useRef(false);
+  // A tap while any screen's code loads opens nothing (the guard of openRecordPage).
   const openRecord = useCallback(
     async (record: GenerationRecord) => {
-      if (!stillShown() || opening.current) return;
-      opening.current = true;
+      if (!stillShown()) return;
       try {
         await openRecordPage(stack, record, addRecord);
       } catch (error) {
         // The result page's code could not be loaded (offline before it was cached).
         if (stillShown()) notices.show(failureText(error));
-      } finally {
-        opening.current = false;
       }
     },
     [stack, notices, stillShown, addRecord],
@@ -98,11 +94,8 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     if (accepted && stillShown()) setCurrentIndex(index);
   };
 
-  const gateRan = useRef(false);
-  useEffect(() => {
-    if (gateRan.current) return;
-    gateRan.current = true;
-    // Effects run once the first frame is committed: the gate comes after it, not before.
+  // The shell is laid out under the splash; the gate comes after its first frame on screen.
+  useAfterFirstShown(() => {
     const handlePrivacyGate = async () => {
       const accepted = await AppPrivacy.isAccepted();
       if (!stillShown()) return;
@@ -111,7 +104,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     };
     // A failed analytics start ends this step; the user is not told.
     handlePrivacyGate().catch(() => undefined);
-  }, [stack, stillShown]);
+  });
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

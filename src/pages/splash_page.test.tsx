@@ -67,4 +67,22 @@ describe('start-up', () => {
     expect(app.exits()).toBe(1);
     expect(screen.queryByText('高效、简洁、可信赖')).toBeNull();
   });
+
+  it('lays the shell out unseen under the splash once the records are in, and shows it at the minimum', async () => {
+    await start(storedTwo);
+    await advance(100);
+    expect(document.querySelector('nav[aria-label="主导航"]')).toBeInTheDocument();
+    expect(shellShown()).toBe(false);
+    expect(screen.getByText('高效、简洁、可信赖')).toBeVisible();
+    await advance(800);
+    expect(shellShown()).toBe(true);
+  });
+
+  it('leaves the app on back from the splash, even with the shell laid out beneath it', async () => {
+    const app = await start(storedTwo);
+    await advance(100);
+    app.pressBack();
+    expect(app.exits()).toBe(1);
+    expect(shellShown()).toBe(false);
+  });
 });

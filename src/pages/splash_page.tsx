@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { LumoraLogo } from '../app/app_logo';
 import { withTimeout } from '../common/failures';
 import type { GenerationRecord } from '../models/generation_record';
-import { useNavigation, useStillShown } from '../navigation/navigation';
+import { useEntry, useNavigation, useStillShown } from '../navigation/navigation';
 import type { ScreenStack } from '../navigation/screen_stack';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { MediaHygiene } from '../services/media_hygiene';
@@ -17,14 +17,25 @@ export const recordsWaitMs = 2000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function toHome(stack: ScreenStack, stillShown: () => boolean): Promise<void> {
+async function toHome(stack: ScreenStack, stillShown: () => boolean, leave: () => void): Promise<void> {
   const loading = GenerationRecordStorage.loadRecords();
   // Files no record refers to go, but only when the stored list was really read: after a load
   // that gave up, unread records may still point at them.
   void loading.then((loaded) => {
     if (GenerationRecordStorage.lastLoadSucceeded()) void MediaHygiene.removeUnreferencedMedia(loaded);
   });
-  await delay(splashMinimumMs);
+  const minimum = delay(splashMinimumMs);
+  let minimumOver = false;
+  void minimum.then(() => (minimumOver = true));
+  // Records that come within the minimum go into the shell at once, under the splash, so that
+  // its first frame is laid out by the time the minimum is over.
+  let placed = false;
+  void loading.then((records) => {
+    if (minimumOver || !stillShown()) return;
+    placed = true;
+    stack.replaceBelowTop(<RootShell initialRecords={records} />);
+  });
+  await minimum;
   let records: readonly GenerationRecord[];
   try {
     records = await withTimeout(loading, recordsWaitMs);
@@ -33,20 +44,22 @@ async function toHome(stack: ScreenStack, stillShown: () => boolean): Promise<vo
     records = [];
   }
   if (!stillShown()) return;
-  // Nothing stays behind the shell, so back from it leaves the app.
-  stack.replaceAll(<RootShell initialRecords={records} />, { animate: false });
+  if (!placed) stack.replaceBelowTop(<RootShell initialRecords={records} />);
+  // The shell is the only screen left, so back from it leaves the app.
+  leave();
 }
 
 /** The first screen: logo and name while the stored records load, then the root shell for good. */
 export function SplashPage() {
   const { stack } = useNavigation();
+  const { close } = useEntry();
   const stillShown = useStillShown();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void toHome(stack, stillShown);
-  }, [stack, stillShown]);
+    void toHome(stack, stillShown, () => close());
+  }, [stack, stillShown, close]);
   return (
     <Box
       sx={{

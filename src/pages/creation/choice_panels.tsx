@@ -1,6 +1,7 @@
 import { languageLabels } from '../../common/generation_options';
 import { PromptStyle } from '../../common/prompt_style';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
+import { CreationInput, type CreationInputName } from './creation_inputs';
 import { CreationPanel } from './creation_panel';
 import { OptionSelector } from './option_selector';
 import { showOptionDialog } from './option_dialog';
@@ -16,15 +17,18 @@ function ChoicePanel({
   heading,
   dialogTitle,
   options,
+  input,
   value,
   onChange,
   disabled,
-}: ChoicePanelProps & { heading: string; dialogTitle: string; options: readonly string[] }) {
-  const { stack } = useNavigation();
+}: ChoicePanelProps & { heading: string; dialogTitle: string; options: readonly string[]; input: CreationInputName }) {
+  const { stack, notices } = useNavigation();
   const stillShown = useStillShown();
   const choose = async () => {
     const picked = await showOptionDialog(stack, dialogTitle, options, value);
-    if (picked !== undefined && stillShown()) onChange(picked);
+    if (picked === undefined || !stillShown()) return;
+    onChange(picked);
+    notices.inputChanged(input);
   };
   return (
     <CreationPanel heading={heading}>
@@ -35,10 +39,10 @@ function ChoicePanel({
 
 /** "视频风格": the selector and its dialog of the eight styles. */
 export function StylePanel(props: ChoicePanelProps) {
-  return <ChoicePanel heading="视频风格" dialogTitle="选择视频风格" options={PromptStyle.names} {...props} />;
+  return <ChoicePanel heading="视频风格" dialogTitle="选择视频风格" options={PromptStyle.names} input={CreationInput.style} {...props} />;
 }
 
 /** "提示词语言": the selector and its dialog of the three languages. */
 export function LanguagePanel(props: ChoicePanelProps) {
-  return <ChoicePanel heading="提示词语言" dialogTitle="提示词语言" options={languageLabels} {...props} />;
+  return <ChoicePanel heading="提示词语言" dialogTitle="提示词语言" options={languageLabels} input={CreationInput.language} {...props} />;
 }

@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { useNavigation } from '../../navigation/navigation';
+import { CreationInput } from './creation_inputs';
 import { CreationPanel } from './creation_panel';
 import { RadioCardGroup, SelectableRadioCard } from './selectable_radio_card';
 import { MIN_COMPARED_MODELS, type ModelChoice } from './use_model_choice';
@@ -17,6 +19,7 @@ export interface ModelPanelProps {
 }
 
 function ComparedTiles({ options, compare, busy }: Required<Pick<ModelPanelProps, 'options' | 'compare' | 'busy'>>) {
+  const { notices } = useNavigation();
   return (
     <Box role="group" aria-label="适用模型" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
       {options.map((option) => (
@@ -26,7 +29,9 @@ function ComparedTiles({ options, compare, busy }: Required<Pick<ModelPanelProps
           label={option}
           selected={compare.compared.includes(option)}
           onTap={() => {
-            if (!busy) compare.toggleCompared(option);
+            if (busy) return;
+            compare.toggleCompared(option);
+            notices.inputChanged(CreationInput.model);
           }}
         />
       ))}
@@ -36,7 +41,12 @@ function ComparedTiles({ options, compare, busy }: Required<Pick<ModelPanelProps
 
 /** "适用模型": one tile per offered model, in order; with the switch on, several may be ticked. */
 export function ModelPanel({ options, selected, onSelect, busy, compare }: ModelPanelProps) {
+  const { notices } = useNavigation();
   const comparing = compare?.comparing === true;
+  const select = (model: string) => {
+    onSelect(model);
+    notices.inputChanged(CreationInput.model);
+  };
   return (
     <CreationPanel heading="适用模型" subtitle="选择使用提示词的目标模型">
       {compare !== undefined && options.length >= MIN_COMPARED_MODELS && (
@@ -58,7 +68,7 @@ export function ModelPanel({ options, selected, onSelect, busy, compare }: Model
       {comparing ? (
         <ComparedTiles options={options} compare={compare} busy={busy} />
       ) : (
-        <RadioCardGroup label="适用模型" options={options} selected={selected} onSelect={onSelect} busy={busy} />
+        <RadioCardGroup label="适用模型" options={options} selected={selected} onSelect={select} busy={busy} />
       )}
     </CreationPanel>
   );

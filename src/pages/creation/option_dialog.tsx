@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { SlashBreaks, labelWrap } from '../../app/label_text';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useEntry } from '../../navigation/navigation';
 import type { ScreenStack } from '../../navigation/screen_stack';
@@ -40,8 +41,8 @@ function OptionDialog({ title, options, current }: OptionDialogProps) {
               onClick={() => close(option)}
               sx={{ width: '100%', justifyContent: 'space-between', minHeight: 48, paddingX: '16px', borderRadius: '12px' }}
             >
-              <Typography variant="bodyLarge" component="span">
-                {option}
+              <Typography variant="bodyLarge" component="span" sx={labelWrap}>
+                <SlashBreaks text={option} />
               </Typography>
               {isCurrent && <CheckRounded aria-hidden sx={{ color: '#1D4ED8' }} />}
             </ButtonBase>

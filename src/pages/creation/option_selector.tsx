@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { SlashBreaks, labelWrap } from '../../app/label_text';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 
 export interface OptionSelectorProps {
@@ -30,8 +31,8 @@ export function OptionSelector({ label, value, onClick, disabled }: OptionSelect
         '&.Mui-disabled': { opacity: 0.55 },
       }}
     >
-      <Typography variant="bodyLarge" component="span">
-        {value}
+      <Typography variant="bodyLarge" component="span" sx={labelWrap}>
+        <SlashBreaks text={value} />
       </Typography>
       <KeyboardArrowDownRounded aria-hidden sx={{ color: '#5E6A7F' }} />
     </ButtonBase>

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { SlashBreaks } from '../../app/label_text';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
@@ -39,13 +40,16 @@ export function SelectableRadioCard({ label, selected, onTap, multiple = false }
         textAlign: 'left',
       }}
     >
-      <Typography
-        variant="titleSmall"
-        component="span"
-        sx={{ color: selected ? '#1D4ED8' : '#172334', overflowWrap: 'anywhere' }}
-      >
-        {label}
-      </Typography>
+      {/* The label's own width, so the text can shrink to it: "Seedance/" is about 5.8 em wide. */}
+      <Box component="span" sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
+        <Typography
+          variant="titleSmall"
+          component="span"
+          sx={{ display: 'block', fontSize: 'min(14px, 100cqi / 6)', color: selected ? '#1D4ED8' : '#172334' }}
+        >
+          <SlashBreaks text={label} />
+        </Typography>
+      </Box>
       <Box component="span" aria-hidden sx={{ display: 'flex', color: selected ? '#1D4ED8' : '#9AA5B8' }}>
         {selected ? on : off}
       </Box>

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { GenerationRecord } from '../../models/generation_record';
 import { VirtualRows, recordKeys } from '../home/virtual_rows';
+import { RecordButton } from '../home/record_button';
 import { FAVORITE_ITEM_HEIGHT, _FavoriteItem } from './favorite_item';
 import { _FavoritesEmptyState } from './favorites_empty_state';
 
@@ -50,19 +50,13 @@ export function FavoritesPage({ records, onOpenRecord, onToggleFavorite, onDelet
               const record = records[i];
               return (
                 <Box sx={{ px: `${SIDE}px` }}>
-                  <ButtonBase
-                    component="div"
-                    role="button"
-                    data-testid="favorite-item"
-                    onClick={() => onOpenRecord(record)}
-                    sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}
-                  >
+                  <RecordButton record={record} testId="favorite-item" onOpen={() => onOpenRecord(record)}>
                     <_FavoriteItem
                       record={record}
                       onToggleFavorite={() => onToggleFavorite(record.id)}
                       onDelete={() => onDeleteRecord(record.id)}
                     />
-                  </ButtonBase>
+                  </RecordButton>
                 </Box>
               );
             }}

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
+import { pressableSx } from '../../app/pressable';
 
 const HERO_CHIPS = ['镜头语言', '动作节奏', '光影风格'] as const;
 
@@ -34,16 +35,20 @@ export function _HeroChip({ label }: { label: string }) {
 export interface FeatureHeroCardProps {
   title: string;
   subtitle: string;
+  /** Its page's code is loading: the card stays pressed. */
+  opening?: boolean;
   onTap: () => void;
 }
 
 /** The large deep-blue card of the leading feature; the whole card is one tap target. */
-export function _FeatureHeroCard({ title, subtitle, onTap }: FeatureHeroCardProps) {
+export function _FeatureHeroCard({ title, subtitle, opening = false, onTap }: FeatureHeroCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
       focusRipple
+      data-opening={opening || undefined}
       sx={{
+        ...pressableSx,
         width: '100%',
         display: 'flex',
         alignItems: 'center',
@@ -112,17 +117,21 @@ export interface FeatureMiniCardProps {
   /** The card's two colours: the stronger first. */
   colors: readonly [string, string];
   badge: string;
+  /** Its page's code is loading: the card stays pressed. */
+  opening?: boolean;
   onTap: () => void;
 }
 
 /** A smaller feature card tinted with its two colours; the whole card is one tap target. */
-export function _FeatureMiniCard({ title, subtitle, icon, colors, badge, onTap }: FeatureMiniCardProps) {
+export function _FeatureMiniCard({ title, subtitle, icon, colors, badge, opening = false, onTap }: FeatureMiniCardProps) {
   const [strong, light] = colors;
   return (
     <ButtonBase
       onClick={onTap}
       focusRipple
+      data-opening={opening || undefined}
       sx={{
+        ...pressableSx,
         minWidth: 0,
         width: '100%',
         display: 'flex',

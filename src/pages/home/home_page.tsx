@@ -7,8 +7,10 @@ import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import { failureText } from '../../common/failures';
 import { buildSearchIndex, isNarrowed, searchRecords, type RecordFilter } from '../../common/record_search';
 import type { GenerationRecord } from '../../models/generation_record';
+import { useAfterFirstShown } from '../../navigation/first_shown';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
-import { loadScreen } from '../lazy_screen';
+import { frames } from '../../platform/frames';
+import { loadScreen, useOpeningEntry } from '../lazy_screen';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
 import { RECORD_TILE_HEIGHT, _RecordTile } from './record_tile';
@@ -22,6 +24,15 @@ export interface HomePageProps {
   onToggleFavorite: (id: string) => void;
   onDeleteRecord: (id: string) => void;
 }
+
+const creationEntries = { video: 'feature:video', image: 'feature:image', text: 'feature:text' } as const;
+
+// The creation pages are chunks of their own, kept out of the start-up bundle.
+const loadVideoPage = () => import('../video_reverse/video_reverse_prompt_page');
+const loadImagePage = () => import('../image_prompt/multi_image_prompt_page');
+const loadTextPage = () => import('../text_prompt/text_prompt_page');
+/** Fetched once the home tab has been drawn and the browser is idle, so a first tap opens at once. */
+const PREFETCH_LATEST_MS = 3000;
 
 const TEAL: readonly [string, string] = ['#0EA5A8', '#2DD4BF'];
 const BLUE: readonly [string, string] = ['#1D4ED8', '#60A5FA'];
@@ -50,7 +61,6 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useObservedHeight(headerRef);
-  const loadingPage = useRef(false);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<RecordFilter>('all');
   // Built once per list; each keystroke only runs the substring tests. The list follows the
@@ -62,30 +72,37 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const narrowed = isNarrowed(listQuery, listFilter);
   const keys = useMemo(() => recordKeys(shown), [shown]);
 
-  // The creation pages are chunks of their own (the video page brings the whole video stack);
-  // taps while one is loading open nothing more.
-  const openPage = <M,>(load: () => Promise<M>, render: (module: M) => ReactNode) => {
-    if (loadingPage.current) return;
-    loadingPage.current = true;
-    loadScreen(load)
-      .then(
-        (module) => {
-          if (stillShown()) void stack.push(render(module));
-        },
-        (error: unknown) => {
-          if (stillShown()) notices.show(failureText(error));
-        },
-      )
-      .finally(() => {
-        loadingPage.current = false;
-      });
+  const opening = useOpeningEntry();
+
+  useAfterFirstShown(() => {
+    frames.get().whenIdle(() => {
+      // A failed fetch is simply made again by the tap.
+      for (const load of [loadTextPage, loadImagePage, loadVideoPage]) load().catch(() => undefined);
+    }, PREFETCH_LATEST_MS);
+  });
+
+  // Taps while any screen's code is loading open nothing more.
+  const openPage = <M,>(entry: string, load: () => Promise<M>, render: (module: M) => ReactNode) => {
+    loadScreen(stack, entry, load)?.then(
+      (module) => {
+        if (stillShown()) void stack.push(render(module));
+      },
+      (error: unknown) => {
+        if (stillShown()) notices.show(failureText(error));
+      },
+    );
   };
 
   const header = (
     <Box ref={headerRef} sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', flexShrink: 0 }}>
-      <_FeatureHeroCard title="视频反推提示词" subtitle="上传视频，智能提炼视频提示词" onTap={() =>
+      <_FeatureHeroCard
+        title="视频反推提示词"
+        subtitle="上传视频，智能提炼视频提示词"
+        opening={opening === creationEntries.video}
+        onTap={() =>
           openPage(
-            () => import('../video_reverse/video_reverse_prompt_page'),
+            creationEntries.video,
+            loadVideoPage,
             ({ VideoReversePromptPage }) => <VideoReversePromptPage onRecordCreated={onRecordCreated} />,
           )
         } />
@@ -96,9 +113,11 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           badge="多图"
           icon={<PhotoLibraryRounded />}
           colors={TEAL}
+          opening={opening === creationEntries.image}
           onTap={() =>
             openPage(
-              () => import('../image_prompt/multi_image_prompt_page'),
+              creationEntries.image,
+              loadImagePage,
               ({ MultiImagePromptPage }) => <MultiImagePromptPage onRecordCreated={onRecordCreated} />,
             )
           }
@@ -109,9 +128,11 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           badge="文本"
           icon={<TextFieldsRounded />}
           colors={BLUE}
+          opening={opening === creationEntries.text}
           onTap={() =>
             openPage(
-              () => import('../text_prompt/text_prompt_page'),
+              creationEntries.text,
+              loadTextPage,
               ({ TextPromptPage }) => <TextPromptPage onRecordCreated={onRecordCreated} />,
             )
           }

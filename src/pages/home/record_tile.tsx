@@ -8,6 +8,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
 import { recordExcerpt, recordTimeText } from '../../common/record_summary';
+import { RecordButton } from './record_button';
 import type { GenerationRecord } from '../../models/generation_record';
 
 export const GREY = '#5E6A7F';
@@ -79,13 +80,7 @@ export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
 /** One record of the home list: thumbnail, title, date and category, favourite and delete buttons. */
 export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid="record-tile"
-      onClick={onOpen}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}
-    >
+    <RecordButton record={record} testId="record-tile" onOpen={onOpen}>
       <AppPanel padding={`${TILE_PADDING}px`} sx={{ height: RECORD_TILE_HEIGHT, boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%' }}>
           <RecordPreview record={record} size={56} cornerRadius={12} />
@@ -136,6 +131,6 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
           </Box>
         </Box>
       </AppPanel>
-    </ButtonBase>
+    </RecordButton>
   );
 }

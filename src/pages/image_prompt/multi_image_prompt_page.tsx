@@ -38,7 +38,7 @@ export function MultiImagePromptPage({ onRecordCreated }: MultiImagePromptPagePr
   const onStartReverse = () => {
     const check = checkImageStart({ mode, imageCount: images.length, selectedModel, selectedLanguage, selectedStyle });
     if (!check.ok) {
-      notices.show(check.notice);
+      notices.show(check.notice, { about: check.about });
       return;
     }
     if (models.compareNotice !== undefined) {

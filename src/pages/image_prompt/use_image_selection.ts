@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
+import { CreationInput } from '../creation/creation_inputs';
 import {
   KEYFRAME_MODE,
   REFERENCE_MODE,
@@ -47,10 +48,14 @@ export function useImageSelection(generating: boolean): ImageSelection {
   // Set at once on a tap, before the redraw, so a second quick tap cannot start a second pick.
   const pickingNow = useRef(false);
 
-  const update = useCallback((next: Selection) => {
-    latest.current = next;
-    setSelection(next);
-  }, []);
+  const update = useCallback(
+    (next: Selection) => {
+      if (next.images !== latest.current.images) notices.inputChanged(CreationInput.images);
+      latest.current = next;
+      setSelection(next);
+    },
+    [notices],
+  );
 
   const changeMode = useCallback(
     (mode: string) => {
@@ -82,7 +87,7 @@ export function useImageSelection(generating: boolean): ImageSelection {
       const roomNow = Math.min(room, maxImageCount(now.mode) - now.images.length);
       const added = collectNewImages(now.images, picked, roomNow);
       if (added.length > 0) update({ ...now, images: [...now.images, ...added] });
-      else notices.show('未添加新图片，请重新选择');
+      else notices.show('未添加新图片，请重新选择', { about: CreationInput.images });
     } catch {
       // A failed pick ends quietly; the page stays usable.
     } finally {

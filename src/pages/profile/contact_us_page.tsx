@@ -31,7 +31,7 @@ export function ContactUsPage() {
 
   const submitSuggestion = () => {
     if (feedback.trim() === '') {
-      notices.show('请先输入你的反馈内容');
+      notices.show('请先输入你的反馈内容', { about: 'feedback' });
       return;
     }
     setFeedback('');
@@ -63,7 +63,10 @@ export function ContactUsPage() {
             maxRows={6}
             fullWidth
             value={feedback}
-            onChange={(event) => setFeedback(event.target.value.slice(0, feedbackMaxLength))}
+            onChange={(event) => {
+              setFeedback(event.target.value.slice(0, feedbackMaxLength));
+              notices.inputChanged('feedback');
+            }}
             placeholder="请描述你遇到的问题或建议"
             helperText={`${feedback.length}/${feedbackMaxLength}`}
             slotProps={{

@@ -10,16 +10,20 @@ export function ProfileActionItem({
   label,
   onTap,
   showDivider,
+  opening = false,
 }: {
   icon: ReactNode;
   label: string;
   onTap: () => void;
   showDivider: boolean;
+  /** Its screen's code is loading: the row stays pressed. */
+  opening?: boolean;
 }) {
   return (
     <>
       <ButtonBase
         onClick={onTap}
+        data-opening={opening || undefined}
         sx={{
           width: '100%',
           display: 'flex',
@@ -29,6 +33,8 @@ export function ProfileActionItem({
           textAlign: 'left',
           color: 'text.secondary',
           '&:hover': { backgroundColor: 'rgba(29,78,216,0.04)' },
+          // A row spans the panel: it darkens when pressed rather than shrinking.
+          '&:active, &[data-opening]': { backgroundColor: 'rgba(29,78,216,0.08)' },
         }}
       >
         {icon}

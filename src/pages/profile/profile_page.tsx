@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -13,7 +13,7 @@ import { failureText } from '../../common/failures';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { legalDocuments, type LegalDocument } from '../legal_documents';
-import { pushLazyScreen } from '../lazy_screen';
+import { pushLazyScreen, useOpeningEntry } from '../lazy_screen';
 import { ProfileActionItem } from './profile_action_item';
 
 interface MenuEntry {
@@ -26,6 +26,7 @@ interface MenuEntry {
 const openDocument = (doc: LegalDocument) => (stack: ScreenStack, stillShown: () => boolean) =>
   pushLazyScreen(
     stack,
+    doc.title,
     () => import('../local_html_viewer_page'),
     ({ LocalHtmlViewerPage }) => <LocalHtmlViewerPage {...doc} />,
     stillShown,
@@ -38,19 +39,19 @@ const menu: readonly MenuEntry[] = [
     label: '联系我们',
     icon: <SupportAgentRounded />,
     open: (stack, stillShown) =>
-      pushLazyScreen(stack, () => import('./contact_us_page'), ({ ContactUsPage }) => <ContactUsPage />, stillShown),
+      pushLazyScreen(stack, '联系我们', () => import('./contact_us_page'), ({ ContactUsPage }) => <ContactUsPage />, stillShown),
   },
   {
     label: '设置',
     icon: <SettingsRounded />,
     open: (stack, stillShown) =>
-      pushLazyScreen(stack, () => import('./settings_page'), ({ SettingsPage }) => <SettingsPage />, stillShown),
+      pushLazyScreen(stack, '设置', () => import('./settings_page'), ({ SettingsPage }) => <SettingsPage />, stillShown),
   },
   {
     label: '备份与恢复',
     icon: <SettingsBackupRestoreRounded />,
     open: (stack, stillShown) =>
-      pushLazyScreen(stack, () => import('./backup_page'), ({ BackupPage }) => <BackupPage />, stillShown),
+      pushLazyScreen(stack, '备份与恢复', () => import('./backup_page'), ({ BackupPage }) => <BackupPage />, stillShown),
   },
 ];
 
@@ -58,20 +59,11 @@ const menu: readonly MenuEntry[] = [
 export function ProfilePage() {
   const { stack, notices } = useNavigation();
   const stillShown = useStillShown();
-  // Set from a tap until the opened screen has closed, so a second tap while its code loads
-  // does not stack a second screen.
-  const opening = useRef(false);
+  const opening = useOpeningEntry();
   const open = (entry: MenuEntry) => {
-    if (opening.current) return;
-    opening.current = true;
-    entry
-      .open(stack, stillShown)
-      .catch((error: unknown) => {
-        if (stillShown()) notices.show(failureText(error));
-      })
-      .finally(() => {
-        opening.current = false;
-      });
+    entry.open(stack, stillShown).catch((error: unknown) => {
+      if (stillShown()) notices.show(failureText(error));
+    });
   };
   return (
     <Box sx={{ minHeight: '100%', pb: 3 }}>
@@ -108,6 +100,7 @@ export function ProfilePage() {
               icon={entry.icon}
               label={entry.label}
               showDivider={index < menu.length - 1}
+              opening={opening === entry.label}
               onTap={() => open(entry)}
             />
           ))}

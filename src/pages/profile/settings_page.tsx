@@ -6,6 +6,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import { AppTitleBar } from '../../app/title_bar';
 import { AppPanel } from '../../app/ui';
 import { useNavigation } from '../../navigation/navigation';
@@ -21,6 +22,8 @@ export function SettingsPage() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px' }}>
         <AppPanel padding={0} sx={{ overflow: 'hidden' }}>
           <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, padding: '14px 12px 14px 18px', cursor: 'pointer' }}>
+            {/* Both rows lead with an icon, so their texts start at one left edge. */}
+            <NotificationsRounded sx={{ color: 'text.secondary' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
                 接收系统通知

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { SlashBreaks } from '../../app/label_text';
 import { AppPanel } from '../../app/ui';
 import { readModelPrompts } from '../../common/prompt_copy';
 import type { JsonValue } from '../../models/generation_record';
@@ -37,7 +38,7 @@ export function ModelPromptCard({ modelName, data }: ModelPromptCardProps) {
             padding: '4px 12px',
           }}
         >
-          {modelName}
+          <SlashBreaks text={modelName} />
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '12px' }}>
           {hasCn && <PromptBlock title="中文提示词" text={cn} />}

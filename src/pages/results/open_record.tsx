@@ -2,10 +2,13 @@ import type { GenerationRecord } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { loadScreen } from '../lazy_screen';
 
+/** The entry name of a record's tile, for the one guard over screen loads and its pressed look. */
+export const recordEntry = (record: GenerationRecord): string => `record:${record.id}`;
+
 /**
  * Pushes the result page that fits the record's type (popToRootOnBack false) and settles when
- * it is closed; answers null, opening nothing, for an unknown type. Records made from that
- * page go to onRecordCreated.
+ * it is closed; answers null, opening nothing, for an unknown type or while another screen's
+ * code loads. Records made from that page go to onRecordCreated.
  */
 export function openRecordPage(
   stack: ScreenStack,
@@ -13,19 +16,26 @@ export function openRecordPage(
   onRecordCreated: (record: GenerationRecord) => void,
 ): Promise<unknown> | null {
   const actions = { record, onRecordCreated };
+  const entry = recordEntry(record);
   switch (record.recordType) {
     // The result pages stay out of the start-up bundle.
     case 'text':
-      return loadScreen(() => import('../text_prompt/text_prompt_result_page')).then(({ openTextRecordPage }) =>
-        openTextRecordPage(stack, actions, false),
+      return (
+        loadScreen(stack, entry, () => import('../text_prompt/text_prompt_result_page'))?.then(({ openTextRecordPage }) =>
+          openTextRecordPage(stack, actions, false),
+        ) ?? null
       );
     case 'image':
-      return loadScreen(() => import('../image_prompt/image_prompt_result_page')).then(({ openImageRecordPage }) =>
-        openImageRecordPage(stack, actions, false),
+      return (
+        loadScreen(stack, entry, () => import('../image_prompt/image_prompt_result_page'))?.then(({ openImageRecordPage }) =>
+          openImageRecordPage(stack, actions, false),
+        ) ?? null
       );
     case 'video':
-      return loadScreen(() => import('../video_reverse/video_reverse_result_page')).then(({ openVideoRecordPage }) =>
-        openVideoRecordPage(stack, actions, false),
+      return (
+        loadScreen(stack, entry, () => import('../video_reverse/video_reverse_result_page'))?.then(({ openVideoRecordPage }) =>
+          openVideoRecordPage(stack, actions, false),
+        ) ?? null
       );
     default:
       return null;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { countPromptChars } from '../../common/prompt_copy';
 import { splitPromptSections } from '../../common/prompt_text_parser';
+import { SectionCopyButton } from './section_copy_button';
 
 export interface PromptBlockProps {
   /** "中文提示词" or "英文提示词". */
@@ -31,9 +32,12 @@ export function PromptBlock({ title, text }: PromptBlockProps) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', marginTop: '10px' }}>
           {sections.map((section, index) => (
             <Box key={index} sx={{ background: '#FFFFFF', borderRadius: '12px', padding: '10px 12px' }}>
-              <Typography variant="titleSmall" component="h4" sx={{ color: '#1D4ED8', fontWeight: 800 }}>
-                {section.title}
-              </Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                <Typography variant="titleSmall" component="h4" sx={{ flex: 1, minWidth: 0, color: '#1D4ED8', fontWeight: 800 }}>
+                  {section.title}
+                </Typography>
+                <SectionCopyButton section={section} />
+              </Box>
               <Typography
                 variant="bodyMedium"
                 component="p"

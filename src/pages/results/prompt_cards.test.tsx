@@ -112,6 +112,21 @@ describe('result page frame', () => {
   });
 });
 
+describe('copying one section', () => {
+  it.each([
+    ['copies that section with its heading and says so', false, ['光影\n黄昏逆光\n金色轮廓'], true],
+    ['says nothing when the clipboard refuses', true, [], false],
+  ])('%s', async (_name, fail, copied, noticed) => {
+    const writes = fakeClipboard(fail);
+    const app = renderApp(<ModelPromptCard modelName="A" data={{ prompt_cn: '【镜头】：缓慢推近\n【光影】：黄昏逆光\n金色轮廓' }} />);
+    const buttons = screen.getAllByRole('button', { name: '复制此段' });
+    expect(buttons).toHaveLength(2);
+    await userEvent.click(buttons[1]);
+    expect(writes).toEqual(copied);
+    expect(app.navigation.notices.getSnapshot()?.text ?? null).toBe(noticed ? '已复制' : null);
+  });
+});
+
 describe('result page share', () => {
   const result: GenerationResult = { Kling: { prompt_cn: 'K 中', prompt_en: 'K en' } };
 

@@ -7,6 +7,7 @@ import { useNavigation } from '../../navigation/navigation';
 import { trimText } from '../../common/white_space';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
 import { INITIAL_LANGUAGE, INITIAL_STYLE, mapLangMode } from '../creation/creation_choices';
+import { CreationInput } from '../creation/creation_inputs';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CreationPanel } from '../creation/creation_panel';
 import { textRequestJob } from '../creation/generation_requests';
@@ -34,16 +35,16 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
   const onStartGenerate = () => {
     const text = trimText(description);
     if (text === '') {
-      notices.show('请输入视频描述');
+      notices.show('请输入视频描述', { about: CreationInput.description });
       return;
     }
     const langMode = mapLangMode(selectedLanguage);
     if (langMode === undefined) {
-      notices.show('提示词语言不可用');
+      notices.show('提示词语言不可用', { about: CreationInput.language });
       return;
     }
     if (selectedStyle === '') {
-      notices.show('请选择视频风格');
+      notices.show('请选择视频风格', { about: CreationInput.style });
       return;
     }
     if (models.compareNotice !== undefined) {
@@ -75,7 +76,10 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
           rows={8}
           fullWidth
           value={description}
-          onChange={(event) => setDescription(event.target.value)}
+          onChange={(event) => {
+            setDescription(event.target.value);
+            notices.inputChanged(CreationInput.description);
+          }}
           disabled={generating}
           placeholder="例如：一个女孩在海边奔跑，黄昏光线，电影感镜头"
           slotProps={{ htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}

@@ -3,6 +3,7 @@ import { withTimeout } from '../../common/failures';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { mediaPicker } from '../../platform/media_picker';
 import { video } from '../../platform/video';
+import { CreationInput } from '../creation/creation_inputs';
 
 /** Longest accepted video, in microseconds: exactly 30.000000 s passes. */
 const MAX_DURATION_MICROS = 30_000_000;
@@ -49,16 +50,17 @@ export function useVideoPick(): VideoSelection {
       const duration = await readVideoDuration(path);
       if (!stillShown()) return;
       if (duration === null) {
-        notices.show('无法读取视频时长，请重新选择');
+        notices.show('无法读取视频时长，请重新选择', { about: CreationInput.video });
         return;
       }
       if (Math.round(duration * 1e6) > MAX_DURATION_MICROS) {
-        notices.show('请选择小于30秒的视频');
+        notices.show('请选择小于30秒的视频', { about: CreationInput.video });
         return;
       }
       const thumbnail = await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS);
       if (!stillShown()) return;
       setSelection({ videoPath: path, thumbnail });
+      notices.inputChanged(CreationInput.video);
     } catch {
       // A failing picker, or a thumbnail generator that fails or hangs, ends the pick quietly; the earlier choice stays.
     } finally {

@@ -36,7 +36,7 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
   const onStartReverse = () => {
     const check = checkVideoStart({ videoPath, selectedModel, selectedLanguage, selectedStyle });
     if (!check.ok) {
-      notices.show(check.notice);
+      notices.show(check.notice, { about: check.about });
       return;
     }
     if (models.compareNotice !== undefined) {

@@ -48,6 +48,7 @@ export function VideoReverseResultPage({ result, thumbnailBytes, videoPath, acti
     // A player module that cannot be loaded leaves the tap without effect.
     pushLazyScreen(
       stack,
+      '播放视频',
       () => import('./video_playback_page'),
       ({ VideoPlaybackPage }) => <VideoPlaybackPage videoPath={path} />,
       stillShown,

@@ -9,15 +9,15 @@ const ready: VideoStartInputs = {
 };
 
 describe('start checks', () => {
-  it.each<[string, Partial<VideoStartInputs>, string]>([
-    ['no video', { videoPath: null, selectedModel: '' }, '请先选择视频'],
-    ['an empty video path', { videoPath: '', selectedLanguage: '' }, '请先选择视频'],
-    ['no model', { selectedModel: '', selectedLanguage: '' }, '请选择适用模型'],
-    ['no language', { selectedLanguage: '', selectedStyle: '' }, '请选择提示词语言'],
-    ['a language without a code', { selectedLanguage: '中文 ', selectedStyle: '' }, '提示词语言不可用'],
-    ['no style', { selectedStyle: '' }, '请选择视频风格'],
-  ])('with %s the notice is the first failing check', (_case, change, notice) => {
-    expect(checkVideoStart({ ...ready, ...change })).toEqual({ ok: false, notice });
+  it.each<[string, Partial<VideoStartInputs>, string, string]>([
+    ['no video', { videoPath: null, selectedModel: '' }, '请先选择视频', 'video'],
+    ['an empty video path', { videoPath: '', selectedLanguage: '' }, '请先选择视频', 'video'],
+    ['no model', { selectedModel: '', selectedLanguage: '' }, '请选择适用模型', 'model'],
+    ['no language', { selectedLanguage: '', selectedStyle: '' }, '请选择提示词语言', 'language'],
+    ['a language without a code', { selectedLanguage: '中文 ', selectedStyle: '' }, '提示词语言不可用', 'language'],
+    ['no style', { selectedStyle: '' }, '请选择视频风格', 'style'],
+  ])('with %s the notice is the first failing check', (_case, change, notice, about) => {
+    expect(checkVideoStart({ ...ready, ...change })).toEqual({ ok: false, notice, about });
   });
 
   it.each([
