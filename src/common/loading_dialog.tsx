@@ -59,7 +59,7 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
           />
         </>
       )}
-      <LinearProgress sx={{ width: '100%', borderRadius: 4 }} />
+      <LinearProgress aria-label="加载中" sx={{ width: '100%', borderRadius: 4 }} />
     </Box>
   );
 }
