@@ -61,6 +61,18 @@ describe('DemoBodyReader', () => {
     }));
   });
 
+  it('decodes any kept text exactly, escaped or raw, however the bytes are cut', () => {
+    const text = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }));
+    fc.assert(
+      fc.property(text, fc.boolean(), fc.array(fc.nat(), { maxLength: 8 }), (model, escapeAll, cuts) => {
+        const json = escapeAll ? JSON.stringify({ model }).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`) : JSON.stringify({ model });
+        const length = Buffer.byteLength(json);
+        expect(read(json, cuts.map((c) => c % length))).toEqual(JSON.parse(json));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it.each([
     { text: '{"model":"m","model":"n","messages":[]}', want: { model: 'n', messages: [] } },
     { text: '{"messages":[1,"x",null,{"role":"user","content":{"type":"text"}}]}', want: { messages: [{ role: 'user' }] } },

@@ -3,7 +3,6 @@
 // memory, a deep nesting is refused at the level where it passes the limit, and no single step
 // blocks the server for longer than one chunk takes.
 import type { IncomingMessage } from 'node:http';
-import { StringDecoder } from 'node:string_decoder';
 import { BodyTooLarge } from './request_body';
 
 /** A body the demo refuses with 400; the message says why. */
@@ -51,22 +50,38 @@ const hexValue = (b: number) => (isDigit(b) ? b - 0x30 : b >= 0x41 && b <= 0x46 
 /** The characters of JSON's one-letter escapes, by the byte after the backslash. */
 const escapes: Readonly<Record<number, string>> = { 0x22: '"', 0x5c: '\\', 0x2f: '/', 0x62: '\b', 0x66: '\f', 0x6e: '\n', 0x72: '\r', 0x74: '\t' };
 
-/** A kept string's text, decoded as its bytes arrive (one piece per chunk), joined when asked for. */
+/** Where the incomplete UTF-8 sequence at the end of `bytes` starts (its length when there is none). */
+function completeUtf8Length(bytes: Buffer): number {
+  let lead = bytes.length - 1;
+  while (lead >= 0 && lead > bytes.length - 4 && (bytes[lead] & 0xc0) === 0x80) lead--;
+  if (lead < 0) return bytes.length;
+  const b = bytes[lead];
+  const needs = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : b >= 0xc0 ? 2 : 1;
+  return bytes.length - lead < needs ? lead : bytes.length;
+}
+
+/** A kept string's text, decoded as its bytes arrive (one piece per chunk), joined when asked for.
+ * Buffer's own decoding, several times faster than a StringDecoder; a character cut by a chunk's
+ * end waits for the next run. */
 class KeptText {
-  private readonly decoder = new StringDecoder('utf8');
   private readonly pieces: string[] = [];
   private current: string[] = [];
+  private carry: Buffer | undefined;
   bytes = 0;
 
-  plain(bytes: Buffer): void {
-    this.bytes += bytes.length;
-    this.current.push(this.decoder.write(bytes));
+  plain(run: Buffer): void {
+    this.bytes += run.length;
+    const bytes = this.carry ? Buffer.concat([this.carry, run]) : run;
+    const complete = completeUtf8Length(bytes);
+    this.carry = complete < bytes.length ? Buffer.from(bytes.subarray(complete)) : undefined;
+    this.current.push(bytes.toString('utf8', 0, complete));
   }
 
   escaped(char: string): void {
     this.bytes += 1;
     // An escape cannot continue a UTF-8 sequence: what is left of one is a replacement character.
-    this.current.push(this.decoder.end(), char);
+    this.flushCarry();
+    this.current.push(char);
   }
 
   chunkEnd(): void {
@@ -76,8 +91,14 @@ class KeptText {
   }
 
   joined(): string {
+    this.flushCarry();
     this.chunkEnd();
-    return this.pieces.join('') + this.decoder.end();
+    return this.pieces.join('');
+  }
+
+  private flushCarry(): void {
+    if (this.carry) this.current.push(this.carry.toString('utf8'));
+    this.carry = undefined;
   }
 }
 
