@@ -1,12 +1,13 @@
 // Search of the home tab on 5,000 records in the system Chromium at 4x CPU slowdown: time per
-// keystroke typed into the field (the goal is under 16 ms), and the search alone with its index
-// built once per list beside the reference that builds it on every keystroke.
+// keystroke typed into the field (the goal is under 16 ms), the time until the list shows the
+// matches, and the search alone with its index built once per list beside the reference that
+// builds it on every keystroke.
 // Run: npx tsx bench/record_search.bench.ts
 import { openBenchPage } from './bench_browser';
 
 interface BenchApi {
   setup(count: number): void;
-  typeInUi(query: string): Promise<number[]>;
+  typeInUi(query: string): Promise<{ keystroke: number[]; caughtUp: number[] }>;
   searchOnly(query: string, rebuildEachTime: boolean): number[];
   rows(): number;
 }
@@ -28,11 +29,14 @@ async function main(): Promise<void> {
     // Warm-up: the JIT and the styles of the rows.
     for (const query of queries) await page.evaluate((q) => bench.typeInUi(q), query);
     const ui: number[] = [];
+    const caughtUp: number[] = [];
     const indexed: number[] = [];
     const rebuilt: number[] = [];
     for (let round = 0; round < rounds; round++) {
       for (const query of queries) {
-        ui.push(...(await page.evaluate((q) => bench.typeInUi(q), query)));
+        const typed = await page.evaluate((q) => bench.typeInUi(q), query);
+        ui.push(...typed.keystroke);
+        caughtUp.push(...typed.caughtUp);
         indexed.push(...(await page.evaluate((q) => bench.searchOnly(q, false), query)));
         rebuilt.push(...(await page.evaluate((q) => bench.searchOnly(q, true), query)));
       }
@@ -42,7 +46,8 @@ async function main(): Promise<void> {
     console.log('per keystroke                         median      p95');
     const line = (label: string, values: number[]) =>
       console.log(`${label.padEnd(36)}${median(values).toFixed(2).padStart(7)} ms${p95(values).toFixed(2).padStart(8)} ms`);
-    line('typed into the field (whole update)', ui);
+    line('keystroke (event to layout)', ui);
+    line('list shows its matches (frames)', caughtUp);
     line('search, index built once', indexed);
     line('search, index rebuilt (reference)', rebuilt);
     console.log(`reference / ours (search, median): x${(median(rebuilt) / median(indexed)).toFixed(1)}`);

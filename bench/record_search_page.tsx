@@ -83,18 +83,26 @@ const bench = {
    * Milliseconds per keystroke typed into the home tab's search field, from the input event to
    * the list laid out again (handler, render, commit, style and layout; not the paint).
    */
-  async typeInUi(query: string): Promise<number[]> {
+  async typeInUi(query: string): Promise<{ keystroke: number[]; caughtUp: number[] }> {
     const input = document.querySelector<HTMLInputElement>('input[aria-label="搜索记录"]')!;
-    const times: number[] = [];
+    const count = document.querySelector('[data-testid="record-count"]')!;
+    const expected = buildSearchIndex(records);
+    const keystroke: number[] = [];
+    const caughtUp: number[] = [];
     for (const text of ['', ...prefixes(query)]) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      const matches = String(searchRecords(expected, text, 'all').length);
       const started = performance.now();
       setInputValue.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
       void document.body.offsetHeight;
-      if (text !== '') times.push(performance.now() - started);
+      const typed = performance.now() - started;
+      // Frame by frame until the list (its count) shows this keystroke's matches.
+      while (count.textContent !== matches) await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (text === '') continue;
+      keystroke.push(typed);
+      caughtUp.push(performance.now() - started);
     }
-    return times;
+    return { keystroke, caughtUp };
   },
 
   /** Milliseconds per keystroke of the search alone: with the index built once, or (the reference) rebuilt each time. */

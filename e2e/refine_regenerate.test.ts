@@ -50,12 +50,15 @@ async function storedRecords(page: Page): Promise<StoredRecord[]> {
   return typeof stored === 'string' ? (JSON.parse(stored) as StoredRecord[]) : [];
 }
 
-/** Waits for the page opened over the record's own (root, record, new page) to settle on top. */
-async function newPageOnTop(page: Page): Promise<void> {
-  await expect(page.locator('[data-screen-entry]')).toHaveCount(3);
-  await expect(page.locator('[data-screen-entry][aria-hidden]')).toHaveCount(2);
+/** Waits until the stack holds `screens` screens and the top one has settled over the others. */
+async function pageOnTop(page: Page, screens: number): Promise<void> {
+  await expect(page.locator('[data-screen-entry]')).toHaveCount(screens);
+  await expect(page.locator('[data-screen-entry][aria-hidden]')).toHaveCount(screens - 1);
   await screenSettled(page);
 }
+
+/** The page of a new record, opened over the record's own (root, record, new page). */
+const newPageOnTop = (page: Page) => pageOnTop(page, 3);
 
 const resultHeading = (page: Page) => page.getByRole('heading', { name: '提示词结果', exact: true });
 const cardNames = (page: Page) => page.getByRole('article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
@@ -64,28 +67,36 @@ function userContent(request: RecordedRequest): { type: string; text?: string; i
   return (request.json() as { messages: { content: never }[] }).messages[1].content;
 }
 
-test('regenerating a text record sends its request again and opens the new record', async ({ page, fake }) => {
-  await openHomeWith(page, [textRecord]);
+test('regenerating a text record sends its request again, byte for byte, and opens the new record', async ({ page, fake }) => {
+  await openHomeWith(page, []);
+  await page.getByRole('button', { name: /文字优化/ }).click();
+  await page.getByRole('textbox', { name: '输入视频描述' }).fill(' 一个女孩在海边奔跑 ');
+  await page.getByRole('radio', { name: 'Kling' }).click();
+  await page.getByRole('button', { name: /^视频风格：/ }).click();
+  await page.getByRole('option', { name: '电影', exact: true }).click();
+  await page.getByRole('button', { name: '开始生成' }).click();
+  await pageOnTop(page, 3);
+  await page.getByRole('button', { name: '返回' }).click();
+
   await page.getByTestId('record-tile').first().click();
   await expect(page.getByRole('region', { name: '输入描述' })).toContainText('一个女孩在海边奔跑');
   await page.getByRole('button', { name: '重新生成' }).click();
-
   await newPageOnTop(page);
-  expect(fake.chatRequests).toHaveLength(1);
-  const prompt = userContent(fake.chatRequests[0])[0].text ?? '';
-  expect(prompt).toContain('用户描述：一个女孩在海边奔跑\n\n要求：\n1. 目标模型：Kling、Sora。');
-  expect(prompt).toContain('风格要求：以电影级质感呈现');
-  expect(prompt).toContain('{\n  "Kling": {\n    "prompt_cn": ""\n  },\n  "Sora": {\n    "prompt_cn": ""\n  }\n}');
-  expect(await cardNames(page)).toEqual(['Kling', 'Sora']);
+  expect(fake.chatRequests).toHaveLength(2);
+  const [first, again] = fake.chatRequests;
+  expect(again.body.equals(first.body)).toBe(true);
+  expect(userContent(again)[0].text).toContain('用户描述：一个女孩在海边奔跑\n\n要求：\n1. 目标模型：Kling。');
+  expect(await cardNames(page)).toEqual(['Kling']);
 
   // Back from the new page goes home, where the new record heads the list.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(resultHeading(page)).toHaveCount(0);
   await expect(page.getByTestId('record-tile')).toHaveCount(2);
-  await expect.poll(async () => (await storedRecords(page)).map((r) => r.title)).toEqual(['文字生成任务', '文字生成任务']);
-  const [made] = await storedRecords(page);
-  expect(made.options).toEqual({ targetModels: ['Kling', 'Sora'], styleType: '电影', langMode: 'zh' });
-  expect(made.sourceText).toBe('一个女孩在海边奔跑');
+  const stored = async () => (await storedRecords(page)).map((r) => [r.title, r.sourceText, r.options]);
+  const made = ['文字生成任务', '一个女孩在海边奔跑', { targetModels: ['Kling'], styleType: '电影', langMode: 'zh' }];
+  await expect.poll(stored).toEqual([made, made]);
+  const [newer, older] = (await storedRecords(page)).map((r) => r.id);
+  expect(newer > older).toBe(true);
 });
 
 /** Two small PNGs drawn in the browser and put into the app's file store; answers their bytes. */
@@ -144,6 +155,8 @@ test('records without options, or whose sources are gone, offer no 重新生成'
   for (const index of [0, 1]) {
     await page.getByTestId('record-tile').nth(index).click();
     await expect(page.getByRole('button', { name: '优化结果' })).toBeVisible();
+    // The missing pictures have been looked up by the time their icons show.
+    if (index === 1) await expect(page.getByRole('img', { name: '图片不可用' })).toHaveCount(2);
     await expect(page.getByRole('button', { name: '重新生成' })).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(resultHeading(page)).toHaveCount(0);

@@ -59,7 +59,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     return GenerationRecordStorage.saveRecords(next);
   }, []);
 
-  // Once a record is kept, the browser is asked to keep the storage too (asked once, ever).
+  // Once records are kept, the browser is asked to keep the storage too (asked once, ever).
   const addRecord = useCallback(
     (record: GenerationRecord) => void change(withRecordAdded(current.current, record)).then(KeepStorage.askOnce),
     [change],
@@ -67,7 +67,10 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   const deleteRecord = useCallback((id: string) => void change(withRecordDeleted(current.current, id)), [change]);
   const toggleFavorite = useCallback((id: string) => void change(withFavoriteToggled(current.current, id)), [change]);
   const jumpToHome = useCallback(() => setCurrentIndex(0), []);
-  const mergeRecords = useCallback((added: readonly GenerationRecord[]) => void change(withRecordsMerged(current.current, added)), [change]);
+  const mergeRecords = useCallback(
+    (added: readonly GenerationRecord[]) => void change(withRecordsMerged(current.current, added)).then(KeepStorage.askOnce),
+    [change],
+  );
   // The pages above the shell (result stars, restore) reach this list through the record book.
   useEffect(
     () => recordBook.attach({ list: () => current.current, toggleFavorite, merge: mergeRecords }),

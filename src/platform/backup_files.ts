@@ -8,6 +8,7 @@ import { isNativePlatform } from './native';
 import { share } from './share';
 
 export interface BackupSink {
+  /** Takes a copy of the chunk: its memory is reused for the next one once this settles. */
   write(chunk: Uint8Array): Promise<void>;
   /** Ends the file and hands it over (download, or save and share sheet). */
   finish(): Promise<void>;
@@ -22,32 +23,21 @@ export interface BackupFiles {
   choose(): Promise<Blob | null>;
 }
 
-// Chunks are handed to the browser's blob store in batches of this size, so the heap holds at
-// most one batch however large the backup grows.
-export const BLOB_BATCH_BYTES = 4 << 20;
 // The download's URL must outlive the click that starts it.
 const DOWNLOAD_URL_LIFE_MS = 60_000;
 const ACCEPT = '.zip,application/zip';
 
-/** Gathers chunks into a Blob, batch by batch. */
-export function createBlobGatherer(batchBytes = BLOB_BATCH_BYTES) {
+/**
+ * Gathers chunks into a Blob. Each chunk is copied into a Blob of its own at once: the browser
+ * keeps Blob data outside the script's heap, and the chunk's memory is free for the next read.
+ */
+export function createBlobGatherer() {
   const parts: Blob[] = [];
-  let batch: Uint8Array[] = [];
-  let batched = 0;
-  const flush = () => {
-    if (batch.length === 0) return;
-    parts.push(new Blob(batch as BlobPart[]));
-    batch = [];
-    batched = 0;
-  };
   return {
     add(chunk: Uint8Array) {
-      batch.push(chunk);
-      batched += chunk.length;
-      if (batched >= batchBytes) flush();
+      parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>]));
     },
     blob(type: string): Blob {
-      flush();
       return new Blob(parts, { type });
     },
   };

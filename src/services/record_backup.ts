@@ -58,6 +58,35 @@ export async function backupListText(list: readonly GenerationRecord[]): Promise
   return encodeRecords(list);
 }
 
+/**
+ * The Blob's bytes, chunk by chunk, read into one buffer that is used again for every chunk (a
+ * chunk is only valid until the next is asked for). Fresh buffers for hundreds of MB would pile
+ * up faster than they are collected.
+ */
+export async function* readInPlace(blob: Blob): AsyncGenerator<Uint8Array> {
+  const stream = blob.stream();
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    // A browser whose Blob streams are not byte streams: its own chunks, one after another.
+    const plain = stream.getReader();
+    for (let next = await plain.read(); !next.done; next = await plain.read()) yield next.value;
+    return;
+  }
+  try {
+    let buffer = new ArrayBuffer(READ_SLICE_BYTES);
+    for (;;) {
+      const { value, done } = await reader.read(new Uint8Array(buffer));
+      if (done || value === undefined) return;
+      yield value;
+      buffer = value.buffer;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 export interface ExportSummary {
   records: number;
   files: number;
@@ -85,16 +114,14 @@ export async function writeBackup(sink: BackupSink, listText: string): Promise<E
     let written = 0;
     for (const path of mediaPathsOf(records)) {
       if (!(await files.get().exists(path))) continue;
-      const blob = await files.get().blob(path);
       const entry = new ZipPassThrough(entryNameOf(path));
       zip.add(entry);
-      let at = 0;
-      do {
-        const stop = Math.min(blob.size, at + READ_SLICE_BYTES);
-        entry.push(new Uint8Array(await blob.slice(at, stop).arrayBuffer()), stop === blob.size);
+      for await (const chunk of readInPlace(await files.get().blob(path))) {
+        entry.push(chunk);
         await drain();
-        at = stop;
-      } while (at < blob.size);
+      }
+      entry.push(new Uint8Array(0), true);
+      await drain();
       written += 1;
     }
     zip.end();

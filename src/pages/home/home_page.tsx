@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
@@ -61,15 +61,13 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useObservedHeight(headerRef);
-  const [query, setQuery] = useState('');
-  const [filter, setFilter] = useState<RecordFilter>('all');
-  // Built once per list; each keystroke only runs the substring tests. The list follows the
-  // field at a lower priority, so typing never waits for the rows to be drawn again.
+  // Set by the search bar as a transition: the list follows the field at a lower priority.
+  const [search, setSearch] = useState<{ query: string; filter: RecordFilter }>({ query: '', filter: 'all' });
+  const onSearchChange = useCallback((query: string, filter: RecordFilter) => setSearch({ query, filter }), []);
+  // Built once per list; each keystroke only runs the substring tests.
   const index = useMemo(() => buildSearchIndex(records), [records]);
-  const listQuery = useDeferredValue(query);
-  const listFilter = useDeferredValue(filter);
-  const shown = useMemo(() => searchRecords(index, listQuery, listFilter), [index, listQuery, listFilter]);
-  const narrowed = isNarrowed(listQuery, listFilter);
+  const shown = useMemo(() => searchRecords(index, search.query, search.filter), [index, search]);
+  const narrowed = isNarrowed(search.query, search.filter);
   const keys = useMemo(() => recordKeys(shown), [shown]);
 
   const opening = useOpeningEntry();
@@ -161,7 +159,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
         </Box>
       </Box>
       {records.length > 0 && (
-        <RecordSearchBar query={query} filter={filter} onQueryChange={setQuery} onFilterChange={setFilter} />
+        <RecordSearchBar query={search.query} filter={search.filter} onChange={onSearchChange} />
       )}
     </Box>
   );

@@ -1,3 +1,4 @@
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -8,19 +9,59 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { RECORD_FILTERS, type RecordFilter } from '../../common/record_search';
 
 export interface RecordSearchBarProps {
+  /** The search in force when the bar is shown. */
   query: string;
   filter: RecordFilter;
-  onQueryChange: (query: string) => void;
-  onFilterChange: (filter: RecordFilter) => void;
+  onChange: (query: string, filter: RecordFilter) => void;
 }
 
-/** The search field and the kind chips above the record list. */
-export function RecordSearchBar({ query, filter, onQueryChange, onFilterChange }: RecordSearchBarProps) {
+const KindChips = memo(function KindChips({ filter, onPick }: { filter: RecordFilter; onPick: (filter: RecordFilter) => void }) {
+  return (
+    <Box role="group" aria-label="记录类型" sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+      {RECORD_FILTERS.map((item) => {
+        const selected = item.filter === filter;
+        return (
+          <Chip
+            key={item.filter}
+            label={item.label}
+            aria-pressed={selected}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            onClick={() => onPick(item.filter)}
+            sx={{ fontWeight: 600, ...(selected ? {} : { background: '#FFFFFF' }) }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+/**
+ * The search field and the kind chips above the record list. The field keeps its own text (a
+ * keystroke draws nothing but the browser's input), and the list behind follows as a transition,
+ * so typing never waits for the rows to be drawn again.
+ */
+export function RecordSearchBar({ query: initialQuery, filter: initialFilter, onChange }: RecordSearchBarProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(initialQuery !== '');
+  const [filter, setFilter] = useState(initialFilter);
+  const search = useRef({ query: initialQuery, filter: initialFilter });
+  const change = useCallback(
+    (query: string, nextFilter: RecordFilter) => {
+      search.current = { query, filter: nextFilter };
+      setHasText(query !== '');
+      setFilter(nextFilter);
+      startTransition(() => onChange(query, nextFilter));
+    },
+    [onChange],
+  );
+  const pick = useCallback((picked: RecordFilter) => change(search.current.query, picked), [change]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '12px' }}>
       <TextField
-        value={query}
-        onChange={(event) => onQueryChange(event.target.value)}
+        defaultValue={initialQuery}
+        inputRef={input}
+        onChange={(event) => change(event.target.value, search.current.filter)}
         placeholder="搜索记录"
         size="small"
         fullWidth
@@ -34,33 +75,25 @@ export function RecordSearchBar({ query, filter, onQueryChange, onFilterChange }
                 <SearchRounded sx={{ color: '#5E6A7F' }} />
               </InputAdornment>
             ),
-            endAdornment:
-              query === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="清除搜索" edge="end" onClick={() => onQueryChange('')}>
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
+            endAdornment: hasText ? (
+              <InputAdornment position="end">
+                <IconButton
+                  size="small"
+                  aria-label="清除搜索"
+                  edge="end"
+                  onClick={() => {
+                    if (input.current) input.current.value = '';
+                    change('', search.current.filter);
+                  }}
+                >
+                  <CloseRounded fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
           },
         }}
       />
-      <Box role="group" aria-label="记录类型" sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-        {RECORD_FILTERS.map((item) => {
-          const selected = item.filter === filter;
-          return (
-            <Chip
-              key={item.filter}
-              label={item.label}
-              aria-pressed={selected}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              onClick={() => onFilterChange(item.filter)}
-              sx={{ fontWeight: 600, ...(selected ? {} : { background: '#FFFFFF' }) }}
-            />
-          );
-        })}
-      </Box>
+      <KindChips filter={filter} onPick={pick} />
     </Box>
   );
 }
