@@ -1,30 +1,72 @@
 // Browser side of the compression bench: driven by video_compress.bench.ts through page.evaluate.
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { files } from '../src/platform/files';
 import { webVideo } from '../src/platform/video_web';
-import { video } from '../src/platform/video';
+import { video, type CompressPreset, type CompressProgress } from '../src/platform/video';
+import { planCompression } from '../src/platform/video_presets';
 import { prepareUploadVideoPath } from '../src/pages/video_reverse/upload_preparation';
 import { VideoReverseService } from '../src/services/video_reverse_service';
+import { bitmapScaleCompress, canvasScaleCompress } from './scale_paths';
 import { MemoryFiles } from './memory_files';
-import { makeClip, type ClipSpec } from './make_clip';
 
 const store = new MemoryFiles();
 files.install(store);
-const attempts: { preset: string; frameRate: number; ms: number; path: string | null; bytes: number }[] = [];
+interface Attempt {
+  preset: CompressPreset;
+  frameRate: number;
+  ms: number;
+  path: string | null;
+  bytes: number;
+  /** Share of the duration encoded when it ended: below 1 for a cancelled attempt. */
+  reached: number;
+  /** Bytes written over bytes asked at that point. */
+  overshoot: number;
+  bitrate: number;
+}
+const attempts: Attempt[] = [];
 video.install({
   ...webVideo,
   async compress(path, options) {
     const started = performance.now();
-    const out = await webVideo.compress(path, options);
+    let last: CompressProgress = { fraction: 0, bytesWritten: 0, bytesAsked: 0 };
+    const out = await webVideo.compress(path, {
+      ...options,
+      onProgress(progress) {
+        last = progress;
+        options.onProgress?.(progress);
+      },
+    });
+    const source = await sourceOf(path);
     attempts.push({
       preset: options.preset,
       frameRate: options.frameRate,
       ms: performance.now() - started,
       path: out,
       bytes: out ? store.stored(out).size : 0,
+      reached: last.fraction,
+      overshoot: last.bytesAsked > 0 ? last.bytesWritten / last.bytesAsked : 0,
+      bitrate: planCompression(options.preset, options.frameRate, source, options.aimBytes).bitrate,
     });
     return out;
   },
 });
+
+/** What the planner is told about a stored video. */
+async function sourceOf(path: string) {
+  const input = new Input({ source: new BlobSource(store.stored(path)), formats: ALL_FORMATS });
+  try {
+    const track = (await input.getPrimaryVideoTrack())!;
+    const start = Math.max(0, await track.getFirstTimestamp());
+    return {
+      duration: (await track.computeDuration()) - start,
+      width: await track.getDisplayWidth(),
+      height: await track.getDisplayHeight(),
+      frameRate: (await track.computePacketStats(120)).averagePacketRate,
+    };
+  } finally {
+    input.dispose();
+  }
+}
 
 declare function gc(): void;
 declare global {
@@ -78,11 +120,24 @@ const bench = {
     return { dataUriLength, service, reference };
   },
 
-  async makeClip(wanted: ClipSpec) {
-    const started = performance.now();
-    const bytes = await makeClip(wanted);
-    const path = await store.importFile(new Blob([bytes.slice()], { type: 'video/mp4' }), 'clip.mp4');
-    return { path, bytes: bytes.byteLength, ms: performance.now() - started };
+  /** Fetches a clip the bench made and stores it as a pick would. */
+  async loadClip(url: string, name: string) {
+    const blob = await (await fetch(url)).blob();
+    const path = await store.importFile(blob, name);
+    return { path, bytes: blob.size, canDecode: await webVideo.canDecode(path) };
+  },
+  /** One rung by the app's path, and by the canvas and bitmap paths at the same plan. */
+  async scaledRung(path: string, preset: CompressPreset, frameRate: number) {
+    attempts.length = 0;
+    await video.get().compress(path, { preset, frameRate });
+    const app = attempts[0];
+    const plan = planCompression(preset, frameRate, await sourceOf(path));
+    const timed = async (run: typeof canvasScaleCompress) => {
+      const started = performance.now();
+      const bytes = await run(store.stored(path), plan);
+      return { ms: performance.now() - started, bytes: bytes?.byteLength ?? 0 };
+    };
+    return { app, canvas: await timed(canvasScaleCompress), bitmap: await timed(bitmapScaleCompress) };
   },
   async probe(path: string) {
     const duration = await webVideo.duration(path);
@@ -100,7 +155,8 @@ const bench = {
     const out = await prepareUploadVideoPath(path);
     const ms = performance.now() - started;
     const final = out ? await bench.probe(out) : null;
-    return { out, bytes: out ? store.stored(out).size : 0, ms, attempts: [...attempts], final };
+    const plan = out && out !== path ? await sourceOf(out) : null;
+    return { out, bytes: out ? store.stored(out).size : 0, ms, attempts: [...attempts], final, plan };
   },
   /** An object URL of a stored file, for a download to the bench's own disk. */
   url(path: string) {

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
-import { appUrl, expect, readPreference, saveScreenshot, screenSettled, test, writePreferences } from './harness/fixtures';
+import { appUrl, checkScreen, expect, readPreference, screenSettled, test, writePreferences } from './harness/fixtures';
 import { storeClip, storePicture, storedFiles } from './harness/media_files';
 
 const recordsKey = 'generation_records_v1';
@@ -87,7 +87,7 @@ test('a backup made in one browser profile restores in a fresh one with thumbnai
     await openBackupPage(fresh);
     await restoreFrom(fresh, file);
     await expect(fresh.getByText('已恢复 3 条记录，跳过 0 条重复记录')).toBeVisible();
-    await saveScreenshot(fresh, 'backup-restored');
+    await checkScreen(fresh, testInfo, 'backup-restored');
     // The stored list is the exported text: the same records, members and order.
     expect(JSON.parse(String(await readPreference(fresh, recordsKey)))).toEqual(seeded);
     expect(await storedFiles(fresh)).toEqual(['/media/clip.webm', '/media/pic.png']);

@@ -95,11 +95,12 @@ test('stored records are listed, marked, deleted from the favorites tab, and sta
   await expect(shownTab(page).getByTestId('favorite-item')).toHaveCount(1);
 });
 
-test('the favorites tab with nothing marked leads back home', async ({ page }) => {
+test('the favorites tab with nothing marked leads back home', async ({ page, shot }) => {
   await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify([seeded[0]]) });
   await openApp(page);
   await tabBar(page).getByRole('button', { name: '收藏' }).click();
   await expect(shownTab(page).getByText('暂无收藏内容')).toBeVisible();
+  await shot('favorites-empty');
   await shownTab(page).getByRole('button', { name: '去首页查看' }).click();
   await expect(shownTab(page).getByTestId('record-count')).toHaveText('1');
 });

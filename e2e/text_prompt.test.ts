@@ -25,8 +25,10 @@ async function openTextPage(page: Page): Promise<void> {
 }
 
 
-async function choose(page: Page, selector: string, option: string): Promise<void> {
+async function choose(page: Page, selector: string, option: string, shot?: (name: string) => Promise<void>): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${selector}：`) }).click();
+  await expect(page.getByRole('dialog').last()).toBeVisible();
+  await shot?.(`${selector}-dialog`);
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(page.getByRole('button', { name: `${selector}：${option}` })).toBeVisible();
 }
@@ -88,7 +90,7 @@ test('a description becomes a stored record and its result page, reachable again
   const description = '一只猫在雨中奔跑\n霓虹街道';
   await page.getByRole('textbox', { name: '输入视频描述' }).fill(`   ${description}  \n`);
   await page.getByRole('radio', { name: 'Kling' }).click();
-  await choose(page, '视频风格', '电影');
+  await choose(page, '视频风格', '电影', shot);
   await choose(page, '提示词语言', '中英双语');
   await page.getByRole('button', { name: '开始生成' }).click();
 
@@ -176,11 +178,12 @@ test.describe('failures show their notice and keep the inputs', () => {
     await expect(page.getByRole('button', { name: '开始生成' })).toBeEnabled();
   });
 
-  test('a blank description sends nothing', async ({ page, fake }) => {
+  test('a blank description sends nothing', async ({ page, fake, shot }) => {
     await openTextPage(page);
     await page.getByRole('textbox', { name: '输入视频描述' }).fill(' \n\t ');
     await page.getByRole('button', { name: '开始生成' }).click();
     await expect(page.getByText('请输入视频描述', { exact: true })).toBeVisible();
+    await shot('blank-description-notice');
     expect(fake.requests).toEqual([]);
   });
 });

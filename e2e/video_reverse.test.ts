@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import type * as Mediabunny from 'mediabunny';
 import { appUrl, blankPath, expect, readPreference, type RecordedRequest, screenSettled, test, writePreferences } from './harness/fixtures';
@@ -107,6 +108,37 @@ async function probe(browser: Browser, bytes: Buffer): Promise<{ codecs: (string
   }
 }
 
+/** Whether this Chromium decodes the video track of a file, as the app checks it at pick time. */
+async function decodable(browser: Browser, bytes: Buffer): Promise<boolean> {
+  const page = await mediaPage(browser);
+  try {
+    return await page.evaluate(async (base64) => {
+      const M = (globalThis as unknown as { Mediabunny: typeof Mediabunny }).Mediabunny;
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const input = new M.Input({ source: new M.BufferSource(data), formats: M.ALL_FORMATS });
+      const track = await input.getPrimaryVideoTrack();
+      return track !== null && (await track.canDecode());
+    }, bytes.toString('base64'));
+  } finally {
+    await page.close();
+  }
+}
+
+/** The clip of e2e/fixtures, made by scripts/make_undecodable_clip.ts: HEVC (or MPEG-4 Part 2). */
+const undecodableClip: Clip = {
+  name: 'iphone.mp4',
+  mimeType: 'video/mp4',
+  buffer: readFileSync(new URL('./fixtures/undecodable.mp4', import.meta.url)),
+};
+
+/** The same clip grown past the upload limit by a trailing MP4 "free" box, which readers skip. */
+function paddedPastLimit(clip: Clip): Clip {
+  const padding = Buffer.alloc(maxUploadBytes + 1 - clip.buffer.length);
+  padding.writeUInt32BE(padding.length, 0);
+  padding.write('free', 4, 'latin1');
+  return { ...clip, name: 'iphone_long.mp4', buffer: Buffer.concat([clip.buffer, padding]) };
+}
+
 let clips: Record<keyof typeof clipPlans, Clip>;
 
 test.beforeAll(async ({ browser }) => {
@@ -176,6 +208,7 @@ test('a large video is compressed under the limit; the record keeps the picked f
   const pickedName = (await page.getByText(/^已选择：/).textContent())!.replace('已选择：', '');
   await page.getByRole('button', { name: '开始反推' }).click();
   await expect(page.getByRole('progressbar', { name: '视频压缩进度' })).toBeVisible();
+  await expect(page.getByText('正在压缩视频（第 1 次尝试）')).toBeVisible();
   await shot('video_reverse_compressing');
   await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible({ timeout: 120_000 });
 
@@ -204,4 +237,47 @@ test('a large video is compressed under the limit; the record keeps the picked f
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await screenSettled(page);
   await shot('video_playback');
+});
+
+test('a video this browser cannot decode goes as picked, or is refused over the limit', async ({ browser, page, fake, shot }) => {
+  expect(await decodable(browser, undecodableClip.buffer), 'the fixture must be a codec this Chromium cannot decode').toBe(false);
+  await openVideoPage(page);
+  await pickClip(page, clips.short);
+  const earlier = await page.getByText(/^已选择：/).textContent();
+
+  await pickClip(page, paddedPastLimit(undecodableClip));
+  await expect(page.getByText('此视频的编码格式无法在本机压缩，请选择 H.264 (MP4) 格式的视频')).toBeVisible();
+  await expect(page.getByText(/^已选择：/)).toHaveText(earlier!);
+  await expectDecoded(page.getByRole('img', { name: '所选视频的预览图' }));
+
+  await pickClip(page, undecodableClip);
+  await expect(page.getByText('无法预览，将按原文件上传')).toBeVisible();
+  await expect(page.getByText(/^已选择：/)).not.toHaveText(earlier!);
+  await expect(page.getByRole('img', { name: '所选视频的预览图' })).toHaveCount(0);
+  await shot('video_reverse_undecodable');
+
+  await page.getByRole('button', { name: '开始反推' }).click();
+  await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible();
+  expect(fake.chatRequests).toHaveLength(1);
+  expect(sentVideo(fake.chatRequests[0]).equals(undecodableClip.buffer)).toBe(true);
+});
+
+test('on a slow first visit, the first pick of a good clip is accepted', async ({ page }) => {
+  test.setTimeout(90_000);
+  await writePreferences(page, { privacy_accepted: true });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /视频反推提示词/ })).toBeVisible();
+  // From here every file of the app takes 5 s to arrive: the video page, then its video code.
+  await page.route('**/assets/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    await route.continue().catch(() => undefined);
+  });
+  await page.getByRole('button', { name: /视频反推提示词/ }).click();
+  await expect(page.getByRole('banner').getByRole('heading', { name: '视频反推提示词' })).toBeVisible({ timeout: 30_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择视频' }).click();
+  await (await chooser).setFiles(clips.short);
+  await expect(page.getByText(/^已选择：/)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('无法读取视频时长，请重新选择')).toHaveCount(0);
+  await expectDecoded(page.getByRole('img', { name: '所选视频的预览图' }));
 });

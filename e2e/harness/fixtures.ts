@@ -1,25 +1,17 @@
 // What every journey imports: `test` with the fake service started on the build's port for each test,
-// and helpers for screenshots, the clipboard and the stored preferences.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// and helpers for the screen checks, the clipboard and the stored preferences.
 import { test as base, expect, type Page } from '@playwright/test';
 import { FakeModelService, type RecordedRequest } from '../fake_model_service';
 import { recordRequests, type RequestLog } from './request_log';
 import { appUrl, fakePort } from './run_env';
+import { checkScreen } from './screen_checks';
 
 export { expect };
 export { readPreference, readPreferences, writePreferences, type PreferenceValue } from './storage';
 export { recordRequests, type RequestLog } from './request_log';
 export { FakeModelService, type RecordedRequest, type Responder, type ScriptedReply } from '../fake_model_service';
 export { appUrl, blankPath } from './run_env';
-
-export const screenshotsDir = resolve(import.meta.dirname, '../screenshots');
-
-/** Saves what the page shows now to e2e/screenshots/<name>.png. */
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(screenshotsDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotsDir, `${name}.png`) });
-}
+export { checkScreen, expectAccessible, findOverflows, motionSettled, phoneWidths } from './screen_checks';
 
 /** Waits until the top screen has finished sliding in. */
 export async function screenSettled(page: Page): Promise<void> {
@@ -43,7 +35,11 @@ interface JourneyFixtures {
   fake: FakeModelService;
   /** Requests of this test's browser context, logged from before the first navigation. */
   requestLog: RequestLog;
-  /** saveScreenshot for this test's page. */
+  /**
+   * checkScreen for this test's page: call it on every screen, dialog and state a journey reaches.
+   * Fails on a serious accessibility violation or text overflowing its box at 320, 360 or 390 px,
+   * and keeps the screenshots in the test's folder under test-results/.
+   */
   shot: (name: string) => Promise<void>;
 }
 
@@ -69,7 +65,12 @@ export const test = base.extend<JourneyFixtures>({
   requestLog: async ({ context }, provide) => {
     await provide(recordRequests(context));
   },
-  shot: async ({ page }, provide) => {
-    await provide((name) => saveScreenshot(page, name));
+  shot: async ({ page }, provide, testInfo) => {
+    await provide((name) => checkScreen(page, testInfo, name));
   },
 });
+
+/** The `shot` check for any page of the running test (one in a second browser profile, say). */
+export function saveScreenshot(page: Page, name: string): Promise<void> {
+  return checkScreen(page, test.info(), name);
+}

@@ -3,6 +3,7 @@ import { lightScheme } from 'virtual:seed-scheme';
 import type { SchemeColors } from './seed_scheme';
 import { labelWrap } from './label_text';
 import type { M3TypographyVariants } from './typography_variants';
+import { reducedMotionComponents } from './reduced_motion';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -98,6 +99,7 @@ function light(): Theme {
       }),
     },
     components: {
+      ...reducedMotionComponents,
       MuiAppBar: {
         defaultProps: { position: 'static', elevation: 0, color: 'transparent' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: c.text, boxShadow: 'none' } },

@@ -13,6 +13,8 @@ describe('loading dialog', () => {
     act(() => void showAppLoadingDialog(app.navigation.stack, message, title));
     expect(screen.getByRole('dialog', { name: title })).toHaveTextContent(message);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    // A light barrier: the page stays readable under it.
+    expect(getComputedStyle(screen.getByTestId('dialog-barrier')).backgroundColor).toBe('rgba(0, 0, 0, 0.2)');
     await userEvent.click(screen.getByTestId('dialog-barrier'));
     act(() => app.navigation.stack.handleBack());
     expect(app.navigation.stack.depth).toBe(2);

@@ -5,18 +5,24 @@ import Typography from '@mui/material/Typography';
 import type { ScreenStack } from '../navigation/screen_stack';
 import { LoadingPulseIndicator } from './loading_pulse_indicator';
 
-/** A fraction from 0 to 1 of long work under the dialog, or null while there is none to show. */
+/** Where long work under the dialog stands: a share from 0 to 1 and a line saying what runs. */
+export interface LoadingStep {
+  readonly fraction: number;
+  readonly note: string;
+}
+
+/** Long work under the dialog, or null while there is none to show. */
 export interface LoadingProgress {
   /** What the bar measures, for assistive technology. */
   readonly label: string;
   readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => number | null;
+  readonly getSnapshot: () => LoadingStep | null;
 }
 
 const noProgress: LoadingProgress = { label: '', subscribe: () => () => {}, getSnapshot: () => null };
 
 function LoadingCard({ title, message, progress }: { title: string; message: string; progress: LoadingProgress }) {
-  const fraction = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  const step = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
   return (
     <Box
       role="dialog"
@@ -40,15 +46,20 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
       <Typography variant="bodySmall" component="p" sx={{ overflowWrap: 'anywhere', m: 0 }}>
         {message}
       </Typography>
-      {fraction !== null && (
-        <LinearProgress
-          variant="determinate"
-          value={fraction * 100}
-          aria-label={progress.label}
-          sx={{ width: '100%', height: 6, borderRadius: 3 }}
-        />
+      {step !== null && (
+        <>
+          <Typography variant="bodySmall" component="p" sx={{ m: 0, color: '#5E6A7F' }}>
+            {step.note}
+          </Typography>
+          <LinearProgress
+            variant="determinate"
+            value={Math.round(step.fraction * 100)}
+            aria-label={progress.label}
+            sx={{ width: '100%', height: 6, borderRadius: 3 }}
+          />
+        </>
       )}
-      <LinearProgress sx={{ width: '100%', borderRadius: 4 }} />
+      <LinearProgress aria-label="加载中" sx={{ width: '100%', borderRadius: 4 }} />
     </Box>
   );
 }
@@ -56,7 +67,7 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
 /**
  * Shows the modal loading dialog over everything (tab bar included) and answers at once with
  * its close callback. Neither the barrier nor back closes it; calling close twice closes once.
- * A progress source adds a determinate bar while it reports a fraction.
+ * A progress source adds its line and a determinate bar while it reports a step.
  */
 export function showAppLoadingDialog(
   stack: ScreenStack,

@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
+import { whenReducedMotion } from '../app/reduced_motion';
 
 const turn = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 // 0.92 + 0.18 * p: the glow swings between 0.92 and 1.10.
 const pulse = keyframes`from { transform: scale(0.92); } to { transform: scale(1.10); }`;
 
-/** Glow, turning ring with its dot, and a centre dot: 1280 ms per turn, 920 ms each way of the pulse. */
+/** Glow, turning ring with its dot, and a centre dot: 1280 ms per turn, 920 ms each way of the pulse; still when motion is reduced. */
 export function LoadingPulseIndicator() {
   return (
     <Box aria-hidden sx={{ position: 'relative', width: 64, height: 64 }}>
@@ -16,6 +17,7 @@ export function LoadingPulseIndicator() {
           borderRadius: '50%',
           background: 'radial-gradient(circle, rgba(45,212,191,0.45) 0%, rgba(45,212,191,0) 70%)',
           animation: `${pulse} 920ms ease-in-out infinite alternate`,
+          [whenReducedMotion]: { animation: 'none' },
         }}
       />
       <Box
@@ -25,6 +27,7 @@ export function LoadingPulseIndicator() {
           borderRadius: '50%',
           border: '3px solid rgba(29,78,216,0.18)',
           animation: `${turn} 1280ms linear infinite`,
+          [whenReducedMotion]: { animation: 'none' },
           '&::after': {
             content: '""',
             position: 'absolute',

@@ -11,16 +11,16 @@ const JPEG_URI = 'data:image/jpeg;base64,/9j/4AAQ';
 
 type ThumbAnswer = Uint8Array | null | Error | 'never';
 
+const notUsed = () => Promise.reject(new Error('not used'));
+
 /** Thumbnail generator that answers per path and logs every request. */
 class FakeVideo implements VideoFacility {
   readonly calls: { path: string; options: ThumbnailOptions }[] = [];
   readonly answers = new Map<string, ThumbAnswer>();
-  duration(): Promise<number> {
-    return Promise.reject(new Error('not used'));
-  }
-  compress(): Promise<string | null> {
-    return Promise.reject(new Error('not used'));
-  }
+  load = () => Promise.resolve();
+  duration = notUsed;
+  canDecode = notUsed;
+  compress = notUsed;
   thumbnail(path: string, options: ThumbnailOptions): Promise<Uint8Array | null> {
     this.calls.push({ path, options });
     const answer = this.answers.get(path) ?? null;

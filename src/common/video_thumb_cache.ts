@@ -2,6 +2,7 @@
 // process: its answer (a picture or the mark that none could be made) stays until the process ends.
 import { video, type ThumbnailOptions } from '../platform/video';
 import { withTimeout } from './failures';
+import { videoCodeReady } from './video_code';
 
 export const VIDEO_THUMB_OPTIONS: ThumbnailOptions = { atMs: 0, format: 'jpeg', maxWidth: 320, quality: 72 };
 
@@ -44,6 +45,7 @@ export function requestVideoThumb(path: string): Promise<VideoThumbEntry> {
 
 async function generate(path: string): Promise<VideoThumbEntry> {
   try {
+    await videoCodeReady();
     const bytes = await withTimeout(video.get().thumbnail(path, VIDEO_THUMB_OPTIONS), THUMB_LIMIT_MS);
     return bytes && bytes.byteLength > 0 ? { bytes, url: jpegDataUri(bytes) } : null;
   } catch {

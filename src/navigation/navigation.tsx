@@ -4,6 +4,8 @@ import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
 import { NoticeCenter, NOTICE_MS } from './notices';
+import { useStackFocus } from './stack_focus';
+import { reducedMotion } from '../app/reduced_motion';
 import { appBackgroundSx } from '../app/ui';
 import { coveredScreens } from './screen_cover';
 
@@ -93,6 +95,8 @@ function ScreenLayer({ entry, below, hidden, onEntered }: { entry: StackEntry; b
         // Every screen carries the page background, so while one slides over another neither
         // shows what lies further down through its empty parts.
         ...appBackgroundSx,
+        ...reducedMotion(entry.closing ? 'out' : entry.animate ? 'in' : 'still', entry.closing ? EXIT_MS : ENTER_MS),
+        '&:focus, & h1:focus': { outline: 'none' },
       }}
     >
       <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
@@ -110,7 +114,7 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
     <Box
       role="presentation"
       data-dialog-entry={entry.id}
-      inert={below || undefined}
+      inert={below || entry.closing || undefined}
       sx={{ position: 'absolute', inset: 0, pointerEvents: entry.closing ? 'none' : undefined }}
     >
       <Box
@@ -135,7 +139,9 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
           pointerEvents: 'none',
           padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
           animation: contentAnimation,
+          ...reducedMotion(entry.closing ? 'out' : 'in', EXIT_MS),
           '& > *': { pointerEvents: 'auto' },
+          '& [role="dialog"]:focus': { outline: 'none' },
         }}
       >
         <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
@@ -184,15 +190,18 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   const [hasEntered, markEntered] = useEntered(entries);
   const covered = coveredScreens(entries, hasEntered);
-  let topScreen = -1;
+  const host = useRef<HTMLDivElement>(null);
+  const keepTabInDialog = useStackFocus(stack, host, entries);
+  let topEntry = -1;
   entries.forEach((e, i) => {
-    if (e.kind === 'screen' && !e.closing) topScreen = i;
+    if (!e.closing) topEntry = i;
   });
   return (
     <NavigationContext.Provider value={navigation}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
+      <Box ref={host} onKeyDown={keepTabInDialog} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
         {entries.map((entry, index) => {
-          const below = index < topScreen;
+          // Only the top entry is reachable: everything under it is inert, for taps, keys and screen readers.
+          const below = index < topEntry;
           if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} below={below} />;
           return <ScreenLayer key={entry.id} entry={entry} below={below} hidden={covered.has(entry.id)} onEntered={markEntered} />;
         })}

@@ -70,6 +70,10 @@ export function LocalHtmlViewerPage({ title, assetPath }: { title: string; asset
         {loaded.state === 'shown' && (
           <Box
             data-testid="document-body"
+            // A keyboard reaches and scrolls the text; the bundled documents hold no controls of their own.
+            tabIndex={0}
+            role="region"
+            aria-label={title}
             sx={{
               position: 'absolute',
               inset: 0,

@@ -1,31 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import type { CompressPreset } from './video';
-import { COMPRESS_TARGET_BYTES, planCompression, planSize } from './video_presets';
-
-// The page's ladder: frame rate and preset per attempt.
-const ladder: [number, CompressPreset][] = [
-  [24, 'medium'],
-  [24, 'low'],
-  [20, 'low'],
-  [20, '960x540'],
-  [20, '640x480'],
-  [16, '640x480'],
-  [12, '640x480'],
-];
+import { COMPRESS_TARGET_BYTES, planCompression, planSize, presetPicture } from './video_presets';
 
 const fullHd = { width: 1920, height: 1080, frameRate: 30 };
 
 describe('compression plans', () => {
-  it.each([3, 12.5, 30])('shrink at every rung of the ladder for a %s s clip', (duration) => {
-    const sizes = ladder.map(([rate, preset]) => (planCompression(preset, rate, { ...fullHd, duration }).bitrate * duration) / 8);
-    sizes.slice(1).forEach((size, i) => expect(size).toBeLessThan(sizes[i]));
-    // The first attempt aims just under 90 % of the target, leaving room for the container.
-    expect(sizes[0] / COMPRESS_TARGET_BYTES).toBeGreaterThan(0.88);
-    expect(sizes[0] / COMPRESS_TARGET_BYTES).toBeLessThan(0.9);
+  // Share of the target each attempt of the page's ladder aims at before anything is measured.
+  it.each([
+    [24, 'medium', 0.9, '1920x1080'],
+    [24, 'low', 0.6, '1920x1080'],
+    [20, 'low', 0.6, '1920x1080'],
+    [20, '960x540', 0.9, '960x540'],
+    [20, '640x480', 0.9, '640x480'],
+    [16, '640x480', 0.9, '640x480'],
+    [12, '640x480', 0.9, '640x480'],
+  ] as [number, CompressPreset, number, string][])('%i fps %s aims just under %s of the target, at the %s picture', (rate, preset, share, picture) => {
+    for (const duration of [3, 12.5, 30]) {
+      const bytes = (planCompression(preset, rate, { ...fullHd, duration }).bitrate * duration) / 8;
+      // The container's index takes the rest.
+      expect(bytes / COMPRESS_TARGET_BYTES).toBeGreaterThan(share - 0.02);
+      expect(bytes / COMPRESS_TARGET_BYTES).toBeLessThan(share);
+    }
+    expect(presetPicture(preset)).toBe(picture);
+  });
+
+  it('aims where the caller says', () => {
+    const plan = planCompression('low', 24, { ...fullHd, duration: 10 }, 0.45 * COMPRESS_TARGET_BYTES);
+    const share = (plan.bitrate * 10) / 8 / COMPRESS_TARGET_BYTES;
+    expect(share).toBeGreaterThan(0.44);
+    expect(share).toBeLessThan(0.45);
   });
 
   it.each([
     ['medium', 1920, 1080, 1920, 1080],
+    ['medium', 3840, 2160, 1920, 1080],
+    ['low', 2160, 3840, 1080, 1920],
     ['low', 1279, 719, 1278, 718],
     ['960x540', 1920, 1080, 960, 540],
     ['960x540', 1080, 1920, 540, 960],

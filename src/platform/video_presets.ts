@@ -4,24 +4,31 @@ import type { CompressPreset } from './video';
 export const COMPRESS_TARGET_BYTES = 7 * 1024 * 1024;
 
 /**
- * Share of the target each preset aims at, at 24 fps. The encoder has no constant-quality mode
- * and hits the bit rate asked for within about 0.5 %, so the size is set through the bit rate.
- * The picture boxes go below "low" so that a smaller picture is also a smaller file.
+ * Share of the target each preset aims at when the caller has no measured aim. The
+ * encoder has no constant-quality mode, so the size is set through the bit rate. "low" keeps
+ * the picture and asks for less; a picture box holds less grain, so it is asked for the full aim.
  */
 const PRESET_SHARE: Record<CompressPreset, number> = {
   medium: 0.9,
   low: 0.6,
-  '960x540': 0.48,
-  '640x480': 0.384,
+  '960x540': 0.9,
+  '640x480': 0.9,
 };
 
-const PRESET_BOX: Partial<Record<CompressPreset, readonly [number, number]>> = {
+// "medium" and "low" keep the source's picture up to Full HD: a 4K picture in 7 MiB is only
+// starved of bits, and costs the encoder four times the work.
+const PRESET_BOX: Record<CompressPreset, readonly [number, number]> = {
+  medium: [1920, 1080],
+  low: [1920, 1080],
   '960x540': [960, 540],
   '640x480': [640, 480],
 };
 
-/** Frame rate that the shares above are written for; lower rates get a proportionally smaller file. */
-const BASE_FRAME_RATE = 24;
+/** Names the picture size a preset encodes at: presets with the same name give the same size for a source. */
+export function presetPicture(preset: CompressPreset): string {
+  return PRESET_BOX[preset].join('x');
+}
+
 const MIN_BITRATE = 50_000;
 // Above this some H.264 encoders refuse the configuration; only clips under about 1.3 s get near it.
 const MAX_BITRATE = 40_000_000;
@@ -51,22 +58,29 @@ function evenFloor(n: number): number {
   return Math.max(2, Math.floor(n / 2) * 2);
 }
 
-/** Picture size of a preset: the source's own, or fitted into the preset's box turned to the video's orientation. */
+/** Picture size of a preset: the source's own when it fits the preset's box turned to the video's orientation, else fitted into it. */
 export function planSize(preset: CompressPreset, width: number, height: number): [number, number] {
-  const box = PRESET_BOX[preset];
-  if (!box) return [evenFloor(width), evenFloor(height)];
-  const [long, short] = box;
+  const [long, short] = PRESET_BOX[preset];
   const [boxW, boxH] = width >= height ? [long, short] : [short, long];
   const scale = Math.min(1, boxW / width, boxH / height);
   return [evenFloor(width * scale), evenFloor(height * scale)];
 }
 
-/** Bit rate, picture size and frame rate of one compression attempt. */
-export function planCompression(preset: CompressPreset, requestedFrameRate: number, source: SourceVideo): CompressPlan {
+/** Bytes a preset aims at when nothing better is known: its share of the target. */
+export function presetAimBytes(preset: CompressPreset): number {
+  return PRESET_SHARE[preset] * COMPRESS_TARGET_BYTES;
+}
+
+/** Bit rate, picture size and frame rate of one compression attempt, aiming the file at `aimBytes`. */
+export function planCompression(
+  preset: CompressPreset,
+  requestedFrameRate: number,
+  source: SourceVideo,
+  aimBytes = presetAimBytes(preset),
+): CompressPlan {
   const duration = Math.max(source.duration, 0.1);
-  const share = PRESET_SHARE[preset] * Math.min(1, requestedFrameRate / BASE_FRAME_RATE);
   const frames = Math.ceil(duration * requestedFrameRate);
-  const payloadBytes = share * COMPRESS_TARGET_BYTES - CONTAINER_BYTES - frames * CONTAINER_BYTES_PER_FRAME;
+  const payloadBytes = aimBytes - CONTAINER_BYTES - frames * CONTAINER_BYTES_PER_FRAME;
   const bitrate = Math.round(Math.min(MAX_BITRATE, Math.max(MIN_BITRATE, (payloadBytes * 8) / duration)));
   const [width, height] = planSize(preset, source.width, source.height);
   // Never raise the frame rate: repeated frames only cost encoding time.

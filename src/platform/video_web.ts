@@ -2,17 +2,13 @@
 import {
   ALL_FORMATS,
   BlobSource,
-  BufferTarget,
   CanvasSink,
-  Conversion,
   Input,
-  Mp4OutputFormat,
-  Output,
-  Quality,
 } from 'mediabunny';
 import { files } from './files';
 import { COMPRESSOR_FOLDER, type CompressOptions, type ThumbnailOptions, type VideoFacility } from './video';
 import { planCompression } from './video_presets';
+import { transcodeTrack } from './video_transcode';
 
 // A Blob from the store is read on demand, so a long video is never loaded whole.
 async function openInput(path: string): Promise<Input> {
@@ -71,51 +67,36 @@ async function thumbnail(path: string, options: ThumbnailOptions): Promise<Uint8
   }
 }
 
+async function canDecode(path: string): Promise<boolean> {
+  return withInput(path, async (input) => {
+    const track = await input.getPrimaryVideoTrack();
+    return track !== null && (await track.canDecode());
+  });
+}
+
 async function compress(path: string, options: CompressOptions): Promise<string | null> {
   const { signal } = options;
   if (signal?.aborted) return null;
   try {
     const bytes = await withInput(path, async (input) => {
       const track = await input.getPrimaryVideoTrack();
-      if (!track) return null;
+      if (!track || !(await track.canDecode())) return null;
       const start = Math.max(0, await track.getFirstTimestamp());
       const stats = await track.computePacketStats(120);
-      const plan = planCompression(options.preset, options.frameRate, {
-        duration: (await track.computeDuration()) - start,
-        width: await track.getDisplayWidth(),
-        height: await track.getDisplayHeight(),
-        frameRate: stats.averagePacketRate,
-      });
-      const target = new BufferTarget();
-      const conversion = await Conversion.init({
-        input,
-        output: new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target }),
-        tracks: 'primary',
-        video: {
-          codec: 'avc',
-          width: plan.width,
-          height: plan.height,
-          fit: 'fill',
-          frameRate: plan.frameRate,
-          quality: new Quality({ bitrate: plan.bitrate }),
-          forceTranscode: true,
+      const plan = planCompression(
+        options.preset,
+        options.frameRate,
+        {
+          duration: (await track.computeDuration()) - start,
+          width: await track.getDisplayWidth(),
+          height: await track.getDisplayHeight(),
+          frameRate: stats.averagePacketRate,
         },
-        audio: { discard: true },
-        showWarnings: false,
-      });
-      if (!conversion.isValid) return null;
-      const { onProgress } = options;
-      if (onProgress) conversion.onProgress = (fraction) => onProgress(fraction);
-      const cancel = () => void conversion.cancel();
-      signal?.addEventListener('abort', cancel, { once: true });
-      try {
-        await conversion.execute();
-      } finally {
-        signal?.removeEventListener('abort', cancel);
-      }
-      return target.buffer && !signal?.aborted ? new Uint8Array(target.buffer) : null;
+        options.aimBytes,
+      );
+      return transcodeTrack(track, plan, { onProgress: options.onProgress, signal });
     });
-    if (!bytes) return null;
+    if (!bytes || signal?.aborted) return null;
     const out = tempPath();
     await files.get().writeFile(out, bytes);
     return out;
@@ -125,4 +106,7 @@ async function compress(path: string, options: CompressOptions): Promise<string 
   }
 }
 
-export const webVideo = { duration, thumbnail, compress } satisfies VideoFacility;
+// Loading this module is the load.
+const load = () => Promise.resolve();
+
+export const webVideo = { load, duration, thumbnail, canDecode, compress } satisfies VideoFacility;

@@ -19,6 +19,8 @@ export function CreationPageFrame({ title, bottomBar, titleActions, children }: 
       <PageTitleBar title={title} actions={titleActions} />
       <Box
         component="main"
+        // The keyboard scrolls the column even where it holds only text (a result page).
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

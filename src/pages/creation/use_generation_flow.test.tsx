@@ -123,20 +123,26 @@ describe('generation flow', () => {
     expect(screen.getByRole('button', { name: '开始生成' })).toBeEnabled();
   });
 
-  it('a page closed while the request runs makes no record, opens nothing, shows nothing and leaves no dialog', async () => {
+  it.each([
+    ['a late success', (answer: ReturnType<typeof deferred<GenerationResult>>) => answer.resolve({ Kling: { prompt_cn: '一' } })],
+    ['a late failure', (answer: ReturnType<typeof deferred<GenerationResult>>) => answer.reject(new GeneralFailure('late'))],
+  ])('a page closed while the request runs: %s makes no record, opens nothing, shows nothing and leaves no dialog', async (_name, finish) => {
     const trace: Trace = { events: [], records: [] };
     const answer = deferred<GenerationResult>();
     const app = mountOnPushedPage(<FlowPage job={jobWith(() => answer.promise, trace)} />);
-    const { stack } = app.navigation;
+    const { stack, notices } = app.navigation;
     await userEvent.click(screen.getByRole('button', { name: '开始生成' }));
     const page = stack.live[1];
     act(() => stack.close(page.id));
     await waitFor(() => expect(screen.queryByRole('button', { name: '生成中...', hidden: true })).not.toBeInTheDocument());
+    // The request is still running: its dialog is up until the answer comes.
+    expect(stack.live.map((e) => e.kind)).toEqual(['screen', 'dialog']);
 
-    await settle(() => answer.resolve({ Kling: {} }));
+    await settle(() => finish(answer));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: TITLE, hidden: true })).not.toBeInTheDocument());
     expect(trace.events).toEqual([]);
-    expect(stack.depth).toBe(1);
-    await settle(() => answer.reject(new GeneralFailure('late')));
+    expect(stack.live.map((e) => e.kind)).toEqual(['screen']);
+    expect(notices.getSnapshot()).toBeNull();
     expect(screen.queryByText(/生成失败/)).not.toBeInTheDocument();
   });
 });

@@ -1,4 +1,3 @@
-import type { SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -10,66 +9,49 @@ import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
 import { recordTimeText } from '../../common/record_summary';
 import { GOLD, GREY, RecordExcerptLine } from '../home/record_tile';
+import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from '../home/record_open_area';
 
 const ITEM_PADDING = 12;
 // Title, date and excerpt lines stand taller than the 46-point thumbnail.
 const TEXT_HEIGHT = 60;
-/** Fixed height of an item: the three text lines, the padding and the panel's border. */
+/** Height of an item at the normal text size: the three text lines, the padding and the panel's border. */
 export const FAVORITE_ITEM_HEIGHT = TEXT_HEIGHT + 2 * ITEM_PADDING + 2;
 
 export interface FavoriteItemProps {
   record: GenerationRecord;
+  onOpen: () => void;
   onToggleFavorite: () => void;
   onDelete: () => void;
 }
 
-// The item lies inside a tap area of its own; presses on the buttons stay with the buttons.
-const keep = (event: SyntheticEvent) => event.stopPropagation();
-
 /** One favourite: thumbnail, title and date, then the star (unmarks) and the bin. */
-export function _FavoriteItem({ record, onToggleFavorite, onDelete }: FavoriteItemProps) {
+export function _FavoriteItem({ record, onOpen, onToggleFavorite, onDelete }: FavoriteItemProps) {
   return (
-    <AppPanel padding={`${ITEM_PADDING}px`} sx={{ height: FAVORITE_ITEM_HEIGHT, boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%' }}>
-        <RecordPreview record={record} size={46} cornerRadius={10} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography variant="titleMedium" noWrap sx={{ display: 'block' }}>
-            {record.title}
-          </Typography>
-          <Typography variant="bodySmall" noWrap sx={{ display: 'block' }}>
-            {recordTimeText(record)}
-          </Typography>
-          <RecordExcerptLine record={record} />
-        </Box>
-        <IconButton
-          size="small"
-          aria-label="取消收藏"
-          onMouseDown={keep}
-          onTouchStart={keep}
-          onClick={(event) => {
-            event.stopPropagation();
-            onToggleFavorite();
-          }}
-          sx={{ color: GOLD }}
-        >
-          <StarRounded />
-        </IconButton>
-        <Tooltip title="删除记录">
-          <IconButton
-            size="small"
-            aria-label="删除记录"
-            onMouseDown={keep}
-            onTouchStart={keep}
-            onClick={(event) => {
-              event.stopPropagation();
-              onDelete();
-            }}
-            sx={{ color: GREY }}
-          >
-            <DeleteOutlineRounded />
+    <RecordRow record={record} testId="favorite-item">
+      <AppPanel padding={`${ITEM_PADDING}px`} sx={{ minHeight: FAVORITE_ITEM_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1 }}>
+          <RecordOpenArea onOpen={onOpen}>
+            <RecordPreview record={record} size={46} cornerRadius={10} />
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography variant="titleMedium" noWrap sx={{ display: 'block' }}>
+                {record.title}
+              </Typography>
+              <Typography variant="bodySmall" sx={{ display: 'block' }}>
+                {recordTimeText(record)}
+              </Typography>
+              <RecordExcerptLine record={record} />
+            </Box>
+          </RecordOpenArea>
+          <IconButton size="small" aria-label="取消收藏" onClick={onToggleFavorite} sx={{ ...aboveOpenAreaSx, color: GOLD }}>
+            <StarRounded />
           </IconButton>
-        </Tooltip>
-      </Box>
-    </AppPanel>
+          <Tooltip title="删除记录">
+            <IconButton size="small" aria-label="删除记录" onClick={onDelete} sx={{ ...aboveOpenAreaSx, color: GREY }}>
+              <DeleteOutlineRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </AppPanel>
+    </RecordRow>
   );
 }

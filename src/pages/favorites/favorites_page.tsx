@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { GenerationRecord } from '../../models/generation_record';
 import { VirtualRows, recordKeys } from '../home/virtual_rows';
-import { RecordButton } from '../home/record_button';
 import { FAVORITE_ITEM_HEIGHT, _FavoriteItem } from './favorite_item';
 import { _FavoritesEmptyState } from './favorites_empty_state';
 
@@ -50,13 +49,12 @@ export function FavoritesPage({ records, onOpenRecord, onToggleFavorite, onDelet
               const record = records[i];
               return (
                 <Box sx={{ px: `${SIDE}px` }}>
-                  <RecordButton record={record} testId="favorite-item" onOpen={() => onOpenRecord(record)}>
-                    <_FavoriteItem
-                      record={record}
-                      onToggleFavorite={() => onToggleFavorite(record.id)}
-                      onDelete={() => onDeleteRecord(record.id)}
-                    />
-                  </RecordButton>
+                  <_FavoriteItem
+                    record={record}
+                    onOpen={() => onOpenRecord(record)}
+                    onToggleFavorite={() => onToggleFavorite(record.id)}
+                    onDelete={() => onDeleteRecord(record.id)}
+                  />
                 </Box>
               );
             }}

@@ -181,7 +181,6 @@ export function _FeatureMiniCard({ title, subtitle, icon, colors, badge, opening
       <Typography
         component="h3"
         variant="titleLarge"
-        noWrap
         sx={{ fontWeight: 800, display: 'block' }}
       >
         {title}

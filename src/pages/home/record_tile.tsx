@@ -1,4 +1,4 @@
-import type { ReactElement, SyntheticEvent } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -8,7 +8,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { AppPanel } from '../../app/ui';
 import { RecordPreview } from '../../common/record_preview';
 import { recordExcerpt, recordTimeText } from '../../common/record_summary';
-import { RecordButton } from './record_button';
+import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
 
 export const GREY = '#5E6A7F';
@@ -17,7 +17,7 @@ export const GOLD = '#F0C419';
 const CIRCLE = 30;
 const CIRCLE_GAP = 6;
 const TILE_PADDING = 12;
-/** Fixed height of a tile: the two stacked buttons, the padding and the panel's border. */
+/** Height of a tile at the normal text size: the two stacked buttons, the padding and the panel's border. */
 export const RECORD_TILE_HEIGHT = 2 * CIRCLE + CIRCLE_GAP + 2 * TILE_PADDING + 2;
 
 export interface ActionCircleButtonProps {
@@ -31,18 +31,12 @@ export interface ActionCircleButtonProps {
 
 /** A small round icon button: pale blue with an outline-coloured border unless told otherwise. */
 export function _ActionCircleButton({ onTap, icon, iconColor, fillColor = '#EFF4FF', borderColor = '#DCE5F2', label }: ActionCircleButtonProps) {
-  // The tile behind is a tap target of its own; keep the press and its ripple to this button.
-  const keep = (event: SyntheticEvent) => event.stopPropagation();
   return (
     <ButtonBase
       aria-label={label}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      onMouseDown={keep}
-      onTouchStart={keep}
+      onClick={onTap}
       sx={{
+        ...aboveOpenAreaSx,
         width: CIRCLE,
         height: CIRCLE,
         flexShrink: 0,
@@ -80,40 +74,43 @@ export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
 /** One record of the home list: thumbnail, title, date and category, favourite and delete buttons. */
 export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
   return (
-    <RecordButton record={record} testId="record-tile" onOpen={onOpen}>
-      <AppPanel padding={`${TILE_PADDING}px`} sx={{ height: RECORD_TILE_HEIGHT, boxSizing: 'border-box' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%' }}>
-          <RecordPreview record={record} size={56} cornerRadius={12} />
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700, display: 'block' }}>
-              {record.title}
-            </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px', minWidth: 0 }}>
-              <Typography variant="bodySmall" noWrap sx={{ flexShrink: 0 }}>
-                {recordTimeText(record)}
+    <RecordRow record={record} testId="record-tile">
+      <AppPanel padding={`${TILE_PADDING}px`} sx={{ minHeight: RECORD_TILE_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1 }}>
+          <RecordOpenArea onOpen={onOpen}>
+            <RecordPreview record={record} size={56} cornerRadius={12} />
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700, display: 'block' }}>
+                {record.title}
               </Typography>
-              <Box
-                component="span"
-                sx={{
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                  px: '6px',
-                  py: '1px',
-                  borderRadius: '6px',
-                  background: '#EFF4FF',
-                  color: '#1D4ED8',
-                  fontSize: 11,
-                  fontWeight: 600,
-                  lineHeight: 1.4,
-                }}
-              >
-                {record.category}
+              {/* With large text the category goes under the time rather than past the tile. */}
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', mt: '2px', minWidth: 0 }}>
+                <Typography variant="bodySmall" sx={{ minWidth: 0 }}>
+                  {recordTimeText(record)}
+                </Typography>
+                <Box
+                  component="span"
+                  sx={{
+                    minWidth: 0,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                    px: '6px',
+                    py: '1px',
+                    borderRadius: '6px',
+                    background: '#EFF4FF',
+                    color: '#1D4ED8',
+                    fontSize: 11,
+                    fontWeight: 600,
+                    lineHeight: 1.4,
+                  }}
+                >
+                  {record.category}
+                </Box>
               </Box>
+              <RecordExcerptLine record={record} />
             </Box>
-            <RecordExcerptLine record={record} />
-          </Box>
+          </RecordOpenArea>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${CIRCLE_GAP}px` }}>
             {record.isFavorite ? (
               <_ActionCircleButton
@@ -131,6 +128,6 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
           </Box>
         </Box>
       </AppPanel>
-    </RecordButton>
+    </RecordRow>
   );
 }

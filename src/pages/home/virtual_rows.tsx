@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { GenerationRecord } from '../../models/generation_record';
 
 // A phone screen, assumed while the scroll area has no layout yet (a tab mounted hidden, or
@@ -29,7 +29,7 @@ export interface VirtualRowsProps {
    */
   scrollElement: HTMLElement | null;
   count: number;
-  /** Exact height of each row. */
+  /** Height of each row at the normal text size; rows are measured, so larger text makes them taller. */
   rowHeight: (index: number) => number;
   /** Distance from the top of the scrolled content to the first row (what lies above the rows). */
   scrollMargin?: number;
@@ -48,6 +48,9 @@ export function VirtualRows({ scrollElement, count, rowHeight, scrollMargin = 0,
     estimateSize: rowHeight,
     getItemKey: rowKey,
     observeElementRect: observeRect,
+    // A row without layout (its tab hidden) keeps its normal height rather than none.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || rowHeight(Number(element.getAttribute('data-index'))),
     initialRect: UNLAID_RECT,
     overscan: OVERSCAN,
     gap,
@@ -60,6 +63,8 @@ export function VirtualRows({ scrollElement, count, rowHeight, scrollMargin = 0,
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
         >
           {renderRow(item.index)}

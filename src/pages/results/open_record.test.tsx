@@ -5,6 +5,7 @@ import { GenerationRecord, type GenerationRecordFields } from '../../models/gene
 import { files } from '../../platform/files';
 import { video } from '../../platform/video';
 import { FakeFiles } from '../../testing/fake_files';
+import { fakeVideoFacility } from '../../testing/fake_video';
 import { renderApp } from '../../testing/render_app';
 import { openTextPromptResultPage } from '../text_prompt/text_prompt_result_page';
 import { openRecordPage } from './open_record';
@@ -32,11 +33,7 @@ function withFiles(seed: Record<string, string> = {}) {
   const store = new FakeFiles(seed);
   restores.push(files.install(store));
   restores.push(
-    video.install({
-      duration: () => Promise.reject(new Error('unused')),
-      thumbnail: () => Promise.resolve(null),
-      compress: () => Promise.resolve(null),
-    }),
+    video.install(fakeVideoFacility({ thumbnail: () => Promise.resolve(null), compress: () => Promise.resolve(null) })),
   );
   return store;
 }

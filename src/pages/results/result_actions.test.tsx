@@ -7,6 +7,7 @@ import { http } from '../../platform/http';
 import { video } from '../../platform/video';
 import { resetApiKeyCacheForTests } from '../../services/remote_config_service';
 import { FakeFiles } from '../../testing/fake_files';
+import { fakeVideoFacility } from '../../testing/fake_video';
 import { FakeModelHttp, chatReply } from '../../testing/fake_model_http';
 import { renderApp } from '../../testing/render_app';
 import { openVideoRecordPage } from '../video_reverse/video_reverse_result_page';
@@ -25,11 +26,13 @@ beforeEach(() => {
   restores = [
     files.install(new FakeFiles({ '/media/clip.mp4': clip })),
     http.install(model),
-    video.install({
-      duration: () => Promise.resolve(3),
-      thumbnail: () => Promise.resolve(null),
-      compress: () => Promise.resolve(null),
-    }),
+    video.install(
+      fakeVideoFacility({
+        duration: () => Promise.resolve(3),
+        thumbnail: () => Promise.resolve(null),
+        compress: () => Promise.resolve(null),
+      }),
+    ),
   ];
 });
 afterEach(() => restores.reverse().forEach((restore) => restore()));

@@ -1,9 +1,10 @@
-import type { LoadingProgress } from '../../common/loading_dialog';
+import type { LoadingProgress, LoadingStep } from '../../common/loading_dialog';
+import type { PreparationProgress } from './upload_preparation';
 
-/** The running compression's progress, 0 to 1, or null while none runs; shown by the loading dialog. */
+/** The compression's progress over all attempts, or null while none runs; shown by the loading dialog. */
 export class CompressionProgress implements LoadingProgress {
   readonly label = '视频压缩进度';
-  private value: number | null = null;
+  private value: LoadingStep | null = null;
   private readonly listeners = new Set<() => void>();
 
   subscribe = (listener: () => void): (() => void) => {
@@ -11,13 +12,22 @@ export class CompressionProgress implements LoadingProgress {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): number | null => this.value;
+  getSnapshot = (): LoadingStep | null => this.value;
 
-  /** Whole percent steps only: the conversion reports every frame. */
-  set(fraction: number | null): void {
-    const next = fraction === null ? null : Math.floor(Math.min(1, Math.max(0, fraction)) * 100) / 100;
-    if (next === this.value) return;
-    this.value = next;
+  /** Whole percent steps only: the encoder reports every frame. */
+  set(progress: PreparationProgress | null): void {
+    if (progress === null) {
+      if (this.value !== null) this.update(null);
+      return;
+    }
+    const fraction = Math.floor(Math.min(1, Math.max(0, progress.fraction)) * 100) / 100;
+    const note = `正在压缩视频（第 ${progress.attempt} 次尝试）`;
+    if (this.value !== null && this.value.fraction === fraction && this.value.note === note) return;
+    this.update({ fraction, note });
+  }
+
+  private update(value: LoadingStep | null): void {
+    this.value = value;
     this.listeners.forEach((listener) => listener());
   }
 }

@@ -2,45 +2,86 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { files } from '../../platform/files';
 import { video, type CompressOptions, type VideoFacility } from '../../platform/video';
 import { FakeFiles } from '../../testing/fake_files';
-import { compressionLadder, formatMb, maxUploadBytes, prepareUploadVideoPath } from './upload_preparation';
+import { formatMb, maxUploadBytes, prepareUploadVideoPath, type PreparationProgress } from './upload_preparation';
 
-/** What one compression attempt gives: a file of this many bytes, a path with no file, nothing, or a failure. */
-type Outcome = number | 'no file' | null | Error;
+// The ladder as users rely on it: frame rate and preset of each attempt, in order.
+const expectedLadder = [
+  { frameRate: 24, preset: 'medium' },
+  { frameRate: 24, preset: 'low' },
+  { frameRate: 20, preset: 'low' },
+  { frameRate: 20, preset: '960x540' },
+  { frameRate: 20, preset: '640x480' },
+  { frameRate: 16, preset: '640x480' },
+  { frameRate: 12, preset: '640x480' },
+];
 
-/** A compressor that answers each attempt from a script and records what it was asked. */
-class ScriptedCompressor implements VideoFacility {
-  readonly calls: { path: string; frameRate: number; preset: string }[] = [];
+/**
+ * One attempt of the fake encoder: it reports progress in steps of 5 % of the duration, writing
+ * `rate` times the limit over the whole length and `overshoot` times what it is asked, and ends
+ * with a file of `bytes`, a path with no file, nothing, or a failure. Without `rate` it reports nothing.
+ */
+interface Script {
+  rate?: number;
+  overshoot?: number;
+  end: number | 'no file' | null | Error;
+}
+
+class FakeEncoder implements VideoFacility {
+  readonly calls: { path: string; frameRate: number; preset: string; aimBytes?: number; cancelledAt?: number }[] = [];
   constructor(
     private readonly store: FakeFiles,
-    private readonly outcomes: Outcome[],
+    private readonly scripts: Script[],
   ) {}
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
   duration(): Promise<number> {
     return Promise.reject(new Error('not used'));
   }
   thumbnail(): Promise<Uint8Array | null> {
     return Promise.resolve(null);
   }
-  compress(path: string, options: CompressOptions): Promise<string | null> {
-    this.calls.push({ path, frameRate: options.frameRate, preset: options.preset });
-    const outcome = this.outcomes[this.calls.length - 1] ?? null;
-    if (outcome instanceof Error) return Promise.reject(outcome);
-    if (outcome === null) return Promise.resolve(null);
+  canDecode(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  async compress(path: string, options: CompressOptions): Promise<string | null> {
+    const call: (typeof this.calls)[number] = { path, frameRate: options.frameRate, preset: options.preset };
+    if (options.aimBytes !== undefined) call.aimBytes = options.aimBytes;
+    this.calls.push(call);
+    const script = this.scripts[this.calls.length - 1] ?? { end: null };
+    if (script.rate !== undefined) {
+      for (let step = 1; step <= 20; step++) {
+        await Promise.resolve();
+        const fraction = step / 20;
+        const bytesWritten = script.rate * maxUploadBytes * fraction;
+        options.onProgress?.({ fraction, bytesWritten, bytesAsked: bytesWritten / (script.overshoot ?? 1) });
+        if (options.signal?.aborted) {
+          call.cancelledAt = fraction;
+          return null;
+        }
+      }
+    }
+    if (script.end instanceof Error) throw script.end;
+    if (script.end === null) return null;
     const out = `/tmp/attempt${this.calls.length}.mp4`;
-    if (typeof outcome === 'number') this.store.put(out, new Uint8Array(outcome));
-    return Promise.resolve(out);
+    if (typeof script.end === 'number') this.store.put(out, new Uint8Array(script.end));
+    return out;
   }
 }
 
 const picked = '/media/picked.mp4';
+const over = maxUploadBytes + 1;
 let store: FakeFiles;
 let restores: (() => void)[] = [];
 
-function setUp(pickedBytes: number, outcomes: Outcome[]) {
+function setUp(pickedBytes: number, scripts: Script[]) {
   store.put(picked, new Uint8Array(pickedBytes));
-  const compressor = new ScriptedCompressor(store, outcomes);
-  restores.push(video.install(compressor));
-  return compressor;
+  const encoder = new FakeEncoder(store, scripts);
+  restores.push(video.install(encoder));
+  return encoder;
 }
+
+const storedPaths = () => [...store.contents.keys()].sort();
 
 beforeEach(() => {
   store = new FakeFiles();
@@ -49,57 +90,99 @@ beforeEach(() => {
 afterEach(() => restores.forEach((restore) => restore()));
 
 describe('prepareUploadVideoPath', () => {
-  it.each([
-    [maxUploadBytes, picked],
-    [1, picked],
-  ])('sends a file of %i bytes as picked, without compressing', async (bytes, expected) => {
-    const compressor = setUp(bytes, []);
-    await expect(prepareUploadVideoPath(picked)).resolves.toBe(expected);
-    expect(compressor.calls).toEqual([]);
+  it.each([maxUploadBytes, 1])('sends a file of %i bytes as picked, without compressing', async (bytes) => {
+    const encoder = setUp(bytes, []);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe(picked);
+    expect(encoder.calls).toEqual([]);
   });
 
   it('answers null for a path with no file', async () => {
-    restores.push(video.install(new ScriptedCompressor(store, [])));
+    restores.push(video.install(new FakeEncoder(store, [])));
     await expect(prepareUploadVideoPath('/media/gone.mp4')).resolves.toBeNull();
   });
 
-  it('walks the ladder in order and stops at the first result within the limit', async () => {
-    const compressor = setUp(maxUploadBytes + 1, [null, new Error('encoder gone'), maxUploadBytes]);
-    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt3.mp4');
-    expect(compressor.calls.map(({ frameRate, preset }) => ({ frameRate, preset }))).toEqual(compressionLadder.slice(0, 3));
-  });
-
-  it('compresses the smallest file so far and answers it when nothing fits', async () => {
-    const over = maxUploadBytes + 1;
-    const compressor = setUp(over + 100, [over + 50, over + 80, 'no file', over + 10, null, 'no file', new Error('x')]);
-    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt4.mp4');
-    expect(compressor.calls.map((call) => call.path)).toEqual([
-      picked,
-      '/tmp/attempt1.mp4',
-      '/tmp/attempt1.mp4',
-      '/tmp/attempt1.mp4',
-      '/tmp/attempt4.mp4',
-      '/tmp/attempt4.mp4',
-      '/tmp/attempt4.mp4',
-    ]);
-  });
-
-  it('answers the picked file when every attempt fails', async () => {
-    const compressor = setUp(maxUploadBytes + 1, []);
+  it('tries the seven attempts of the ladder in order, each on the picked file, and answers it when all fail', async () => {
+    const encoder = setUp(over, []);
     await expect(prepareUploadVideoPath(picked)).resolves.toBe(picked);
-    expect(compressor.calls).toHaveLength(7);
+    expect(encoder.calls.map(({ path, frameRate, preset }) => ({ path, frameRate, preset }))).toEqual(
+      expectedLadder.map((rung) => ({ path: picked, ...rung })),
+    );
   });
 
-  it('stops between attempts once aborted', async () => {
+  it('stops at the first result within the limit and removes the copies that did not fit', async () => {
+    const encoder = setUp(over + 100, [{ end: over + 50 }, { end: new Error('encoder gone') }, { end: over + 80 }, { end: maxUploadBytes }]);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt4.mp4');
+    expect(encoder.calls).toHaveLength(4);
+    expect(storedPaths()).toEqual([picked, '/tmp/attempt4.mp4']);
+  });
+
+  it('keeps only the smallest copy when nothing fits, and answers it', async () => {
+    const scripts: Script[] = [{ end: over + 50 }, { end: over + 80 }, { end: 'no file' }, { end: over + 10 }, { end: null }, { end: over + 20 }];
+    setUp(over + 100, scripts);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt4.mp4');
+    expect(storedPaths()).toEqual([picked, '/tmp/attempt4.mp4']);
+  });
+
+  it('stops once aborted, cancelling the attempt that runs', async () => {
     const controller = new AbortController();
-    const compressor = setUp(maxUploadBytes + 1, []);
-    const original = compressor.compress.bind(compressor);
-    compressor.compress = (path, options) => {
-      controller.abort();
-      return original(path, options);
-    };
-    await expect(prepareUploadVideoPath(picked, { signal: controller.signal })).resolves.toBe(picked);
-    expect(compressor.calls).toHaveLength(1);
+    const encoder = setUp(over, [{ rate: 0.5, end: null }]);
+    const onProgress = ({ fraction }: PreparationProgress) => fraction > 0 && controller.abort();
+    await expect(prepareUploadVideoPath(picked, { signal: controller.signal, onProgress })).resolves.toBe(picked);
+    expect(encoder.calls).toHaveLength(1);
+    expect(encoder.calls[0].cancelledAt).toBe(0.05);
+  });
+});
+
+describe('projection of the size while an attempt runs', () => {
+  it('cancels an attempt whose bytes grow too fast once 15 % is done; it leaves no file', async () => {
+    const encoder = setUp(over, [{ rate: 2, end: maxUploadBytes }, { rate: 0.5, end: 100 }]);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt2.mp4');
+    expect(encoder.calls[0].cancelledAt).toBe(0.15);
+    expect(storedPaths()).toEqual([picked, '/tmp/attempt2.mp4']);
+  });
+
+  it.each([0.99, 1.09])('lets an attempt growing at %s times the limit run to its end', async (rate) => {
+    const encoder = setUp(over, [{ rate, end: maxUploadBytes }]);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt1.mp4');
+    expect(encoder.calls[0].cancelledAt).toBeUndefined();
+  });
+
+  it('aims later attempts at the same picture size at 90 % of the limit after the overshoot measured', async () => {
+    const encoder = setUp(over, [
+      { rate: 1.8, overshoot: 2, end: null },
+      { rate: 1.5, overshoot: 3, end: null },
+      { rate: 1.2, overshoot: 4, end: null },
+      { rate: 1.2, overshoot: 1.2, end: null },
+      { rate: 1.3, overshoot: 1.5, end: null },
+      { end: null },
+    ]);
+    await prepareUploadVideoPath(picked);
+    expect(encoder.calls.map((call) => call.aimBytes)).toEqual([
+      undefined,
+      (0.9 * maxUploadBytes) / 2,
+      (0.9 * maxUploadBytes) / 3,
+      // Each new picture size starts at the encoder's own aim, then follows what was measured at that size.
+      undefined,
+      undefined,
+      (0.9 * maxUploadBytes) / 1.5,
+      (0.9 * maxUploadBytes) / 1.5,
+    ]);
+    expect(encoder.calls.map((call) => call.cancelledAt)).toEqual([0.15, 0.15, 0.15, 0.15, 0.15, undefined, undefined]);
+  });
+});
+
+describe('progress over the whole preparation', () => {
+  it('names each attempt and never goes back across four attempts, ending full', async () => {
+    const seen: PreparationProgress[] = [];
+    setUp(over, [{ rate: 2, end: null }, { rate: 1.5, end: null }, { rate: 0.9, end: over + 5 }, { rate: 0.8, end: maxUploadBytes }]);
+    await prepareUploadVideoPath(picked, { onProgress: (progress) => seen.push(progress) });
+    expect([...new Set(seen.map((progress) => progress.attempt))]).toEqual([1, 2, 3, 4]);
+    seen.slice(1).forEach((progress, i) => expect(progress.fraction).toBeGreaterThanOrEqual(seen[i].fraction));
+    expect(seen[0].fraction).toBe(0);
+    expect(seen.at(-1)).toEqual({ attempt: 4, fraction: 1 });
+    // A cancelled attempt leaves the bar where it stopped; the next one starts there.
+    const firstOfSecond = seen.find((progress) => progress.attempt === 2)!;
+    expect(firstOfSecond.fraction).toBeCloseTo(0.15 * 0.8);
   });
 });
 

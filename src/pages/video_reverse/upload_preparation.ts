@@ -1,6 +1,8 @@
 // Makes sure the file to upload is within the upload limit, compressing it when needed.
 import { files } from '../../platform/files';
-import { video, type CompressPreset } from '../../platform/video';
+import { video, type CompressPreset, type CompressProgress } from '../../platform/video';
+import { presetPicture } from '../../platform/video_presets';
+import { aimAfterOvershoot, AttemptProgress, cancelsAt } from './ladder_progress';
 
 /** Largest file sent as it is: 7 MiB; its Base64 data URI still passes the service's own limit. */
 export const maxUploadBytes = 7340032;
@@ -16,10 +18,21 @@ export const compressionLadder: readonly { frameRate: number; preset: CompressPr
   { frameRate: 12, preset: '640x480' },
 ];
 
+/** Where the whole preparation stands: the attempt running (1-based) and the share done, never going back. */
+export interface PreparationProgress {
+  attempt: number;
+  fraction: number;
+}
+
 export interface PrepareOptions {
-  /** Progress of the compression running now, 0 to 1; starts again at 0 with each attempt. */
-  onProgress?: (fraction: number) => void;
+  onProgress?: (progress: PreparationProgress) => void;
   /** Stops the ladder; the path answered is then the smallest file so far. */
+  signal?: AbortSignal;
+}
+
+export interface CompressAttemptOptions {
+  aimBytes?: number;
+  onProgress?: (progress: CompressProgress) => void;
   signal?: AbortSignal;
 }
 
@@ -33,10 +46,10 @@ export async function compressVideo(
   path: string,
   frameRate: number,
   preset: CompressPreset,
-  options: PrepareOptions = {},
+  options: CompressAttemptOptions = {},
 ): Promise<string | null> {
   try {
-    const out = await video.get().compress(path, { frameRate, preset, onProgress: options.onProgress, signal: options.signal });
+    const out = await video.get().compress(path, { frameRate, preset, ...options });
     return out ? out : null;
   } catch {
     return null;
@@ -45,23 +58,55 @@ export async function compressVideo(
 
 /**
  * The path to upload: `path` itself when it is small enough, else the first compressed copy
- * within the limit, else the smallest file obtained. Null when `path` names no file. Each
- * attempt works on the smallest file so far; the copies are left where the compressor put them.
+ * within the limit, else the smallest file obtained. Null when `path` names no file. Every
+ * attempt starts from the picked file, so losses never compound; an attempt whose size is
+ * projected well over the limit is cancelled early, and the encoder's overshoot measured on
+ * each attempt aims the next one at the same picture size. Copies that do not fit are removed at once, except the
+ * smallest, which is answered when nothing fits.
  */
 export async function prepareUploadVideoPath(path: string, options: PrepareOptions = {}): Promise<string | null> {
   const store = files.get();
   if (!(await store.exists(path))) return null;
   const length = await store.length(path);
   if (length <= maxUploadBytes) return path;
+  const { signal } = options;
   let best = { path, length };
-  for (const { frameRate, preset } of compressionLadder) {
-    if (options.signal?.aborted) break;
-    options.onProgress?.(0);
-    const out = await compressVideo(best.path, frameRate, preset, options);
+  let done = 0;
+  // Measured per picture size: a smaller picture holds less grain, so its encoder overshoots less.
+  const overshoots = new Map<string, number>();
+  for (const [index, { frameRate, preset }] of compressionLadder.entries()) {
+    if (signal?.aborted) break;
+    const attempt = new AttemptProgress(done, index + 1, options.onProgress);
+    const cancel = new AbortController();
+    const stop = () => cancel.abort();
+    signal?.addEventListener('abort', stop, { once: true });
+    const seen: { last?: CompressProgress } = {};
+    const picture = presetPicture(preset);
+    const overshoot = overshoots.get(picture);
+    const out = await compressVideo(path, frameRate, preset, {
+      aimBytes: overshoot === undefined ? undefined : aimAfterOvershoot(maxUploadBytes, overshoot),
+      signal: cancel.signal,
+      onProgress(progress) {
+        seen.last = progress;
+        attempt.report(progress.fraction);
+        if (cancelsAt(progress, maxUploadBytes)) cancel.abort();
+      },
+    }).finally(() => signal?.removeEventListener('abort', stop));
+    done = attempt.done;
+    if (seen.last && seen.last.bytesAsked > 0) overshoots.set(picture, seen.last.bytesWritten / seen.last.bytesAsked);
     if (!out || !(await store.exists(out))) continue;
     const outLength = await store.length(out);
-    if (outLength <= maxUploadBytes) return out;
-    if (outLength < best.length) best = { path: out, length: outLength };
+    if (outLength <= maxUploadBytes) {
+      attempt.finish();
+      if (best.path !== path) await store.remove(best.path);
+      return out;
+    }
+    if (outLength < best.length) {
+      if (best.path !== path) await store.remove(best.path);
+      best = { path: out, length: outLength };
+    } else {
+      await store.remove(out);
+    }
   }
   return best.path;
 }

@@ -1,9 +1,12 @@
 import { useCallback, useState } from 'react';
 import { withTimeout } from '../../common/failures';
+import { videoCodeReady } from '../../common/video_code';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
+import { files } from '../../platform/files';
 import { mediaPicker } from '../../platform/media_picker';
 import { video } from '../../platform/video';
 import { CreationInput } from '../creation/creation_inputs';
+import { maxUploadBytes } from './upload_preparation';
 
 /** Longest accepted video, in microseconds: exactly 30.000000 s passes. */
 const MAX_DURATION_MICROS = 30_000_000;
@@ -13,9 +16,10 @@ export const PICK_THUMBNAIL = { atMs: 0, format: 'jpeg', maxWidth: 640, quality:
 /** One frame takes well under this; a generator that hangs must not keep the pick spinning. */
 export const THUMBNAIL_LIMIT_MS = 10_000;
 
-/** The duration in seconds, or null when it cannot be read within the limit. */
+/** The duration in seconds, or null when it cannot be read within the limit, which starts once the video code is here. */
 export async function readVideoDuration(path: string): Promise<number | null> {
   try {
+    await videoCodeReady();
     const seconds = await withTimeout(video.get().duration(path), DURATION_LIMIT_MS);
     return Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
   } catch {
@@ -23,23 +27,37 @@ export async function readVideoDuration(path: string): Promise<number | null> {
   }
 }
 
-export interface VideoSelection {
+/** Whether this device decodes the video; a check that fails or hangs counts as no. */
+async function decodable(path: string): Promise<boolean> {
+  try {
+    return await withTimeout(video.get().canDecode(path), THUMBNAIL_LIMIT_MS);
+  } catch {
+    return false;
+  }
+}
+
+interface Chosen {
   /** Stored path of the accepted video, as the picker gave it. */
   videoPath: string | null;
   /** JPEG of its first frame, when one could be made. */
   thumbnail: Uint8Array | null;
+  /** This device cannot decode it: no preview, and it is sent as picked. */
+  undecodable: boolean;
+}
+
+export interface VideoSelection extends Chosen {
   isPicking: boolean;
   pickVideo: () => Promise<void>;
 }
 
-/** The picked video: a pick replaces it only when the new video passes the duration rule. */
+/**
+ * The picked video: a pick replaces it only when the new video passes the duration rule, and,
+ * when this device cannot decode it (so cannot compress it either), only when it is small enough to send as it is.
+ */
 export function useVideoPick(): VideoSelection {
   const { notices } = useNavigation();
   const stillShown = useStillShown();
-  const [selection, setSelection] = useState<{ videoPath: string | null; thumbnail: Uint8Array | null }>({
-    videoPath: null,
-    thumbnail: null,
-  });
+  const [selection, setSelection] = useState<Chosen>({ videoPath: null, thumbnail: null, undecodable: false });
   const [isPicking, setPicking] = useState(false);
 
   const pickVideo = useCallback(async () => {
@@ -57,9 +75,20 @@ export function useVideoPick(): VideoSelection {
         notices.show('请选择小于30秒的视频', { about: CreationInput.video });
         return;
       }
+      if (!(await decodable(path))) {
+        const length = await files.get().length(path);
+        if (!stillShown()) return;
+        if (length > maxUploadBytes) {
+          notices.show('此视频的编码格式无法在本机压缩，请选择 H.264 (MP4) 格式的视频', { about: CreationInput.video });
+          return;
+        }
+        setSelection({ videoPath: path, thumbnail: null, undecodable: true });
+        notices.inputChanged(CreationInput.video);
+        return;
+      }
       const thumbnail = await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS);
       if (!stillShown()) return;
-      setSelection({ videoPath: path, thumbnail });
+      setSelection({ videoPath: path, thumbnail, undecodable: false });
       notices.inputChanged(CreationInput.video);
     } catch {
       // A failing picker, or a thumbnail generator that fails or hangs, ends the pick quietly; the earlier choice stays.

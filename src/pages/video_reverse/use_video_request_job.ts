@@ -9,14 +9,23 @@ import { withoutFirstException } from '../creation/use_generation_flow';
 import { CompressionProgress } from './compression_progress';
 import { formatMb, maxUploadBytes, prepareUploadVideoPath } from './upload_preparation';
 
+/** Removes a compressed copy once it has served; the picked file stays. */
+function dropCopy(path: string, picked: string): void {
+  if (path !== picked) void files.get().remove(path).catch(() => undefined);
+}
+
 /** The file to send, within the upload limit; fails with the page's own two messages. */
 async function uploadPathFor(picked: string, progress: CompressionProgress, signal: AbortSignal): Promise<string> {
-  const path = await prepareUploadVideoPath(picked, { onProgress: (fraction) => progress.set(fraction), signal });
+  const path = await prepareUploadVideoPath(picked, { onProgress: (step) => progress.set(step), signal });
   progress.set(null);
-  if (signal.aborted) throw new Error('The page was closed.');
   if (path === null) throw new GeneralFailure('视频处理失败，请重新选择后再试');
+  if (signal.aborted) {
+    dropCopy(path, picked);
+    throw new Error('The page was closed.');
+  }
   const length = await files.get().length(path);
   if (length > maxUploadBytes) {
+    dropCopy(path, picked);
     throw new GeneralFailure(
       `视频体积过大（${formatMb(length)} MB），请压缩到约 ${formatMb(maxUploadBytes)} MB 以内后重试`,
     );
@@ -26,8 +35,8 @@ async function uploadPathFor(picked: string, progress: CompressionProgress, sign
 
 /**
  * The video feature's request for the calling screen: the upload prepared within the limit
- * (compressing, with progress under the loading dialog), then the service. A compression of a
- * screen that has gone stops at its next attempt.
+ * (compressing, with progress under the loading dialog), then the service; the compressed copy
+ * is removed once sent. A compression of a screen that has gone is cancelled.
  */
 export function useVideoRequestJob(): (videoPath: string, options: RequestOptions) => RequestJob {
   const [progress] = useState(() => new CompressionProgress());
@@ -44,7 +53,11 @@ export function useVideoRequestJob(): (videoPath: string, options: RequestOption
         running.current = controller;
         try {
           const uploadPath = await uploadPathFor(picked, progress, controller.signal);
-          return await VideoReverseService.reverseVideoToPrompts(options.langMode, uploadPath, options.styleType, options.targetModels);
+          try {
+            return await VideoReverseService.reverseVideoToPrompts(options.langMode, uploadPath, options.styleType, options.targetModels);
+          } finally {
+            dropCopy(uploadPath, picked);
+          }
         } finally {
           progress.set(null);
           running.current = null;

@@ -30,7 +30,6 @@ class FakePlayer implements VideoPlayer {
   }
   play() {
     this.playCalls++;
-    if (this.state.position >= this.state.duration) this.set({ position: 0 });
     this.set({ playing: true });
     return Promise.resolve();
   }
@@ -43,6 +42,7 @@ class FakePlayer implements VideoPlayer {
   }
   seekTo(seconds: number) {
     this.seeks.push(seconds);
+    this.set({ position: seconds });
   }
   getState() {
     return this.state;
@@ -136,8 +136,11 @@ describe('VideoPlaybackPage', () => {
     act(() => player.end());
     expect(screen.getByRole('button', { name: '播放' })).toBeInTheDocument();
     expect(timeLabel()).toHaveTextContent('00:07 / 00:07');
+    expect(player.seeks).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(player.seeks).toEqual([0]);
     expect(player.state).toMatchObject({ playing: true, position: 0 });
+    expect(timeLabel()).toHaveTextContent('00:00 / 00:07');
   });
 
   it('shows hours for a video of an hour or more', async () => {

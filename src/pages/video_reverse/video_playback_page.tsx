@@ -81,8 +81,13 @@ export function VideoPlaybackPage({ videoPath }: VideoPlaybackPageProps) {
   const state = phase === 'ready' ? playerState : idlePlayerState;
   const togglePlay = () => {
     if (!player || !state.initialized) return;
-    if (state.playing) player.pause();
-    else player.play().catch(() => undefined);
+    if (state.playing) {
+      player.pause();
+      return;
+    }
+    // After the end a tap plays the video again from its start.
+    if (state.duration > 0 && state.position >= state.duration) player.seekTo(0);
+    player.play().catch(() => undefined);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}>

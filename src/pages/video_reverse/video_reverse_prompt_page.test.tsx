@@ -16,6 +16,17 @@ import { VideoReversePromptPage } from './video_reverse_prompt_page';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
+// The compression ladder, written out: frame rate and preset of each attempt, in order.
+const ladder = [
+  [24, 'medium'],
+  [24, 'low'],
+  [20, 'low'],
+  [20, '960x540'],
+  [20, '640x480'],
+  [16, '640x480'],
+  [12, '640x480'],
+] as const;
+
 /** The gallery: each pick answers the next scripted stored path (or nothing, or a failure). */
 class FakeGallery implements MediaPicker {
   readonly answers: (string | null | Error)[] = [];
@@ -33,12 +44,21 @@ type Compression = (path: string, options: CompressOptions) => Promise<string | 
 
 /** Durations and thumbnails by path; compressions answered from a script, in call order. */
 class FakeVideo implements VideoFacility {
+  /** Resolves the video code's load; the page asks for it when it opens. */
+  loaded: Promise<void> = Promise.resolve();
+  readonly undecodable = new Set<string>();
   readonly durations = new Map<string, number | Error | 'hang'>();
   readonly thumbnails = new Map<string, Uint8Array | null | Error | 'hang'>();
   readonly thumbnailCalls: { path: string; options: ThumbnailOptions }[] = [];
   readonly compressions: Compression[] = [];
   readonly compressCalls: { path: string; preset: string; frameRate: number }[] = [];
 
+  load(): Promise<void> {
+    return this.loaded;
+  }
+  canDecode(path: string): Promise<boolean> {
+    return Promise.resolve(!this.undecodable.has(path));
+  }
   duration(path: string): Promise<number> {
     const answer = this.durations.get(path) ?? 5;
     if (answer === 'hang') return new Promise(() => undefined);
@@ -224,6 +244,42 @@ describe('picking a video', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it.each([
+    [maxUploadBytes, true],
+    [maxUploadBytes + 1, false],
+  ])('a video this device cannot decode, of %i bytes, is accepted as it is: %s', async (bytes, accepted) => {
+    openPage();
+    storedVideo('/media/first.mp4', 10);
+    await pick('/media/first.mp4');
+    storedVideo('/media/iphone.mov', bytes);
+    fakeVideo.undecodable.add('/media/iphone.mov');
+    await pick('/media/iphone.mov');
+    expect(fakeVideo.thumbnailCalls.map((call) => call.path)).toEqual(['/media/first.mp4']);
+    if (accepted) {
+      expect(chosenRow()).toHaveTextContent('已选择：iphone.mov');
+      expect(screen.getByText('无法预览，将按原文件上传')).toBeInTheDocument();
+      expect(screen.queryByRole('img', { name: '所选视频的预览图' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    } else {
+      expect(await notice()).toHaveTextContent('此视频的编码格式无法在本机压缩，请选择 H.264 (MP4) 格式的视频');
+      expect(chosenRow()).toHaveTextContent('已选择：first.mp4');
+      expect(screen.getByRole('img', { name: '所选视频的预览图' })).toBeInTheDocument();
+    }
+  });
+
+  it('starts the 3 s duration limit once the video code has loaded', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakeVideo.loaded = new Promise((resolve) => setTimeout(resolve, 8000));
+    openPage();
+    gallery.answers.push('/media/a.mp4');
+    fireEvent.click(box());
+    await act(() => vi.advanceTimersByTimeAsync(7999));
+    expect(box()).toHaveAttribute('aria-busy', 'true');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(chosenRow()).toHaveTextContent('已选择：a.mp4');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('lets "重新选择" pick again, and neither control reacts while a pick runs', async () => {
     openPage();
     await pick('/media/a.mp4');
@@ -268,7 +324,7 @@ describe('starting', () => {
     const firstMayFinish = new Promise<void>((resolve) => (finishFirst = resolve));
     let copy: Uint8Array = new Uint8Array();
     fakeVideo.compressions.push(async (_path, options) => {
-      options.onProgress?.(0.5);
+      options.onProgress?.({ fraction: 0.5, bytesWritten: 1000, bytesAsked: 1000 });
       await firstMayFinish;
       copy = storedVideo('/tmp/1.mp4', maxUploadBytes, 2);
       return '/tmp/1.mp4';
@@ -277,7 +333,8 @@ describe('starting', () => {
     await userEvent.click(screen.getByRole('button', { name: '开始反推' }));
 
     const bar = await screen.findByRole('progressbar', { name: '视频压缩进度' });
-    expect(bar).toHaveAttribute('aria-valuenow', '50');
+    expect(bar).toHaveAttribute('aria-valuenow', '40');
+    expect(screen.getByText('正在压缩视频（第 1 次尝试）')).toBeInTheDocument();
     act(() => finishFirst());
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '正在分析视频' })).not.toBeInTheDocument());
 
@@ -285,6 +342,56 @@ describe('starting', () => {
     expect(barShownAtSend).toEqual([false]);
     expect(model.sent[0].messages[1].content[0].video_url.url).toBe(dataUriOf(copy));
     expect(records[0].videoPath).toBe('/media/big.mp4');
+    // The copy has served; the picked file stays.
+    await waitFor(() => expect([...store.contents.keys()]).toEqual(['/media/big.mp4']));
+  });
+
+  it('sends a video it cannot decode as picked, never compressing it', async () => {
+    openPage();
+    const bytes = storedVideo('/media/iphone.mov', 1000);
+    fakeVideo.undecodable.add('/media/iphone.mov');
+    await pick('/media/iphone.mov');
+    await startAndFinish();
+    expect(fakeVideo.compressCalls).toEqual([]);
+    expect(model.sent[0].messages[1].content[0].video_url.url).toBe(dataUriOf(bytes));
+  });
+
+  it('fills one bar over four attempts, never going back, naming each attempt', async () => {
+    openPage();
+    storedVideo('/media/big.mp4', maxUploadBytes + 1);
+    const seen: { value: number; line: string }[] = [];
+    const look = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const bar = screen.getByRole('progressbar', { name: '视频压缩进度' });
+      seen.push({ value: Number(bar.getAttribute('aria-valuenow')), line: screen.getByText(/^正在压缩视频/).textContent });
+    };
+    // Three attempts written well over the limit, cancelled by the page, then one that fits.
+    for (const rate of [3, 2, 1.5]) {
+      fakeVideo.compressions.push(async (_path, options) => {
+        for (let step = 1; step <= 10 && !options.signal?.aborted; step++) {
+          const fraction = step / 10;
+          options.onProgress?.({ fraction, bytesWritten: rate * maxUploadBytes * fraction, bytesAsked: maxUploadBytes * fraction });
+          await look();
+        }
+        return null;
+      });
+    }
+    fakeVideo.compressions.push(async (_path, options) => {
+      for (let step = 1; step <= 10; step++) {
+        options.onProgress?.({ fraction: step / 10, bytesWritten: 0.8 * maxUploadBytes * (step / 10), bytesAsked: 1 });
+        await look();
+      }
+      storedVideo('/tmp/4.mp4', maxUploadBytes);
+      return '/tmp/4.mp4';
+    });
+    await pick('/media/big.mp4');
+    await startAndFinish();
+
+    expect(fakeVideo.compressCalls).toHaveLength(4);
+    expect([...new Set(seen.map((step) => step.line))]).toEqual([1, 2, 3, 4].map((n) => `正在压缩视频（第 ${n} 次尝试）`));
+    seen.slice(1).forEach((step, i) => expect(step.value).toBeGreaterThanOrEqual(seen[i].value));
+    expect(seen.every((step) => Number.isInteger(step.value))).toBe(true);
+    expect(seen.at(-1)!.value).toBeGreaterThan(seen[0].value);
   });
 
   it.each([
@@ -299,7 +406,7 @@ describe('starting', () => {
     storedVideo('/media/huge.mp4', bytes);
     await pick('/media/huge.mp4');
     await startAndFinish();
-    expect(fakeVideo.compressCalls).toHaveLength(7);
+    expect(fakeVideo.compressCalls).toEqual(ladder.map(([frameRate, preset]) => ({ path: '/media/huge.mp4', preset, frameRate })));
     expect(await notice()).toHaveTextContent(text);
     expect(model.sent).toEqual([]);
     expect(screen.getByRole('button', { name: '开始反推' })).toBeEnabled();

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
+import { videoCodeReady } from '../../common/video_code';
 import { mediaPageModels } from '../../common/generation_options';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
@@ -32,6 +33,8 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
   const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
   const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
   const videoRequestJob = useVideoRequestJob();
+  // Fetched now, so that the duration read of a first pick on a slow network measures the file alone.
+  useEffect(() => void videoCodeReady().catch(() => undefined), []);
 
   const onStartReverse = () => {
     const check = checkVideoStart({ videoPath, selectedModel, selectedLanguage, selectedStyle });
@@ -73,6 +76,7 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
       <VideoSelector
         videoPath={videoPath}
         thumbnail={thumbnail}
+        undecodable={selection.undecodable}
         isPicking={selection.isPicking}
         isGenerating={generating}
         onPick={() => void selection.pickVideo()}

@@ -5,6 +5,7 @@ import { files } from '../../platform/files';
 import { video, type ThumbnailOptions, type VideoFacility } from '../../platform/video';
 import { idlePlayerState, videoPlayers } from '../../platform/video_player';
 import { FakeFiles } from '../../testing/fake_files';
+import { fakeVideoFacility } from '../../testing/fake_video';
 import { renderApp } from '../../testing/render_app';
 import { VideoReverseResultPage } from './video_reverse_result_page';
 
@@ -20,14 +21,13 @@ function setUp({ stored, thumbnail }: { stored: boolean; thumbnail: () => Promis
   const asked: [string, ThumbnailOptions][] = [];
   const opened: string[] = [];
   restores.push(files.install(new FakeFiles(stored ? { [VIDEO]: 'mp4' } : {})));
-  const facility: VideoFacility = {
-    duration: () => Promise.reject(new Error('unused')),
+  const facility: VideoFacility = fakeVideoFacility({
     thumbnail: (path, options) => {
       asked.push([path, options]);
       return thumbnail();
     },
     compress: () => Promise.resolve(null),
-  };
+  });
   restores.push(video.install(facility));
   restores.push(
     videoPlayers.install({

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import VideoFileRounded from '@mui/icons-material/VideoFileRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import { CreationPanel } from '../creation/creation_panel';
 import { PlayOverlay } from '../results/play_overlay';
@@ -12,6 +13,8 @@ import { useJpegDataUrl } from '../results/use_jpeg_data_url';
 export interface VideoSelectorProps {
   videoPath: string | null;
   thumbnail: Uint8Array | null;
+  /** The chosen video cannot be decoded here: no preview, it goes as picked. */
+  undecodable: boolean;
   isPicking: boolean;
   /** Set while generating; the box and "重新选择" do nothing then, as while picking. */
   isGenerating: boolean;
@@ -23,8 +26,24 @@ function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function PreviewContent({ isPicking, thumbnailUrl }: { isPicking: boolean; thumbnailUrl: string | null }) {
+interface PreviewProps {
+  isPicking: boolean;
+  undecodable: boolean;
+  thumbnailUrl: string | null;
+}
+
+function PreviewContent({ isPicking, undecodable, thumbnailUrl }: PreviewProps) {
   if (isPicking) return <CircularProgress aria-label="正在读取视频" size={32} />;
+  if (undecodable) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: '#5E6A7F' }}>
+        <VideoFileRounded aria-hidden sx={{ fontSize: 40 }} />
+        <Typography variant="bodyMedium" component="span" sx={{ color: '#172334' }}>
+          无法预览，将按原文件上传
+        </Typography>
+      </Box>
+    );
+  }
   if (thumbnailUrl === null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: '#1D4ED8' }}>
@@ -52,7 +71,7 @@ function PreviewContent({ isPicking, thumbnailUrl }: { isPicking: boolean; thumb
 }
 
 /** "选择视频": the tap-to-pick box with its preview, and the chosen file's row under it. */
-export function VideoSelector({ videoPath, thumbnail, isPicking, isGenerating, onPick }: VideoSelectorProps) {
+export function VideoSelector({ videoPath, thumbnail, undecodable, isPicking, isGenerating, onPick }: VideoSelectorProps) {
   const busy = isPicking || isGenerating;
   const thumbnailUrl = useJpegDataUrl(thumbnail);
   return (
@@ -75,7 +94,7 @@ export function VideoSelector({ videoPath, thumbnail, isPicking, isGenerating, o
           justifyContent: 'center',
         }}
       >
-        <PreviewContent isPicking={isPicking} thumbnailUrl={thumbnailUrl} />
+        <PreviewContent isPicking={isPicking} undecodable={undecodable} thumbnailUrl={thumbnailUrl} />
       </ButtonBase>
       {videoPath !== null && videoPath !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '10px', minWidth: 0 }}>

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../testing/render_app';
+import { useEntry, useNavigation } from './navigation';
+
+function Opener({ what }: { what: 'screen' | 'dialog' }) {
+  const { stack } = useNavigation();
+  const open = () =>
+    what === 'screen'
+      ? void stack.push(<h1>second</h1>, { animate: false })
+      : void stack.showDialog(<TwoButtonDialog />);
+  return <button onClick={open}>open {what}</button>;
+}
+
+function TwoButtonDialog() {
+  const { close } = useEntry();
+  return (
+    <div role="dialog" aria-label="choose">
+      <button onClick={() => close('a')}>first</button>
+      <button onClick={() => close('b')}>last</button>
+    </div>
+  );
+}
+
+const layerOf = (text: string) => screen.getByText(text).closest('[data-screen-entry], [data-dialog-entry]');
+
+describe('focus follows the top entry', () => {
+  it('a dialog takes focus, keeps Tab inside, makes what is under it inert, and gives focus back on close', async () => {
+    const app = renderApp(<Opener what="dialog" />);
+    await userEvent.click(screen.getByRole('button', { name: 'open dialog' }));
+    const dialog = screen.getByRole('dialog', { name: 'choose' });
+    expect(dialog).toHaveFocus();
+    expect(layerOf('open dialog')).toHaveAttribute('inert');
+
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'last' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'last' })).toHaveFocus();
+
+    act(() => void app.navigation.stack.handleBack());
+    expect(screen.getByRole('button', { name: 'open dialog' })).toHaveFocus();
+    expect(layerOf('open dialog')).not.toHaveAttribute('inert');
+  });
+
+  it('a pushed screen takes focus on its title and gives it back to what opened it', async () => {
+    const app = renderApp(<Opener what="screen" />);
+    await userEvent.click(screen.getByRole('button', { name: 'open screen' }));
+    expect(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
+    act(() => void app.navigation.stack.pop());
+    expect(screen.getByRole('button', { name: 'open screen' })).toHaveFocus();
+  });
+
+  it('a result that replaces a loading dialog gives focus back past that dialog to what started it', async () => {
+    const app = renderApp(<p>root</p>);
+    const { stack } = app.navigation;
+    act(() => void stack.push(<button onClick={() => void stack.showDialog(<div role="dialog" aria-label="loading" />)}>start</button>, { animate: false }));
+    await userEvent.click(screen.getByRole('button', { name: 'start' }));
+    expect(screen.getByRole('dialog', { name: 'loading' })).toHaveFocus();
+    act(() => {
+      stack.pop();
+      void stack.push(<h1>result</h1>, { animate: false });
+    });
+    expect(screen.getByRole('heading', { name: 'result' })).toHaveFocus();
+    act(() => void stack.pop());
+    expect(screen.getByRole('button', { name: 'start' })).toHaveFocus();
+  });
+});

@@ -1,0 +1,108 @@
+// Where focus goes as entries come and go, so keyboard and screen-reader users stay on the top
+// entry: into each new top entry, kept inside a dialog, and back to what had it when that entry closes.
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import type { ScreenStack, StackEntry } from './screen_stack';
+
+const focusableSelector =
+  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable="true"]';
+
+function layerOf(host: HTMLElement, id: number): HTMLElement | null {
+  return host.querySelector<HTMLElement>(`[data-screen-entry="${id}"], [data-dialog-entry="${id}"]`);
+}
+
+/** What Tab reaches inside root, in order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (el) => el.tabIndex >= 0 && !el.matches(':disabled') && !el.closest('[inert]') && (el.checkVisibility?.() ?? true),
+  );
+}
+
+/** A dialog takes focus on itself (its name is read first, then Tab reaches its controls); a screen on its title. */
+function focusInto(layer: HTMLElement): void {
+  const target = layer.querySelector<HTMLElement>(layer.dataset.dialogEntry ? '[role="dialog"]' : 'h1') ?? layer;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+function canTakeFocus(element: HTMLElement | undefined, layer: HTMLElement): element is HTMLElement {
+  return element !== undefined && element.isConnected && layer.contains(element) && !element.closest('[inert]');
+}
+
+/**
+ * Remembers, for every entry, the element that had focus when it was added (what opened it). The
+ * stack tells its listeners before React draws the change, so that element still has focus then.
+ */
+function useOpeners(stack: ScreenStack, host: RefObject<HTMLElement | null>): Map<number, HTMLElement> {
+  const [openers] = useState(() => new Map<number, HTMLElement>());
+  useEffect(() => {
+    const record = () => {
+      const entries = stack.getSnapshot();
+      const active = host.current?.ownerDocument.activeElement;
+      for (const entry of entries) {
+        if (openers.has(entry.id) || entry.closing || !(active instanceof HTMLElement)) continue;
+        // Focus on an entry that is closing (a loading dialog giving way to a result) stands for
+        // that entry's own opener, which outlives it.
+        const closingLayer = entries.find((e) => e.closing && host.current && layerOf(host.current, e.id)?.contains(active));
+        const opener = closingLayer ? openers.get(closingLayer.id) : active;
+        if (opener) openers.set(entry.id, opener);
+      }
+    };
+    return stack.subscribe(record);
+  }, [stack, host, openers]);
+  return openers;
+}
+
+/**
+ * Moves focus with the top entry: into an entry pushed over others, and back to the element that
+ * opened the entries that were closed above the one now on top. Answers the key handler that
+ * keeps Tab inside a dialog on top.
+ */
+export function useStackFocus(
+  stack: ScreenStack,
+  host: RefObject<HTMLElement | null>,
+  entries: readonly StackEntry[],
+): (event: KeyboardEvent) => void {
+  const openers = useOpeners(stack, host);
+  const live = entries.filter((e) => !e.closing);
+  const top = live.at(-1);
+  const liveIds = live.map((e) => e.id).join(' ');
+  const before = useRef<readonly number[]>([]);
+  useEffect(() => {
+    const ids = liveIds === '' ? [] : liveIds.split(' ').map(Number);
+    const previous = before.current;
+    before.current = ids;
+    const topId = ids.at(-1);
+    const returned = topId !== undefined && topId !== previous.at(-1) && previous.includes(topId);
+    // Entries above this one were closed: focus goes back to what opened the lowest of them.
+    const closedOpeners = returned ? previous.slice(previous.indexOf(topId) + 1).map((id) => openers.get(id)) : [];
+    for (const id of openers.keys()) if (!ids.includes(id)) openers.delete(id);
+    const layer = host.current && topId !== undefined ? layerOf(host.current, topId) : null;
+    if (!layer || topId === previous.at(-1)) return;
+    if (returned) {
+      const opener = closedOpeners.find((el) => canTakeFocus(el, layer));
+      if (opener) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+    }
+    const focused = layer.ownerDocument.activeElement;
+    if (focused instanceof Node && layer.contains(focused)) return;
+    // The first screen of the app is where the page starts; only entries over others take focus.
+    if (ids.length > 1 || returned) focusInto(layer);
+  }, [liveIds, host, openers]);
+
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || top?.kind !== 'dialog' || !host.current) return;
+    const layer = layerOf(host.current, top.id);
+    if (!layer) return;
+    const stops = tabStops(layer);
+    const active = layer.ownerDocument.activeElement;
+    const index = stops.findIndex((el) => el === active);
+    const next = event.shiftKey ? (index <= 0 ? stops.at(-1) : undefined) : index === stops.length - 1 ? stops[0] : undefined;
+    if (stops.length === 0) event.preventDefault();
+    else if (next || index === -1) {
+      event.preventDefault();
+      (next ?? stops[0]).focus();
+    }
+  };
+}

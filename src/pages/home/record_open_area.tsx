@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { pressableSx } from '../../app/pressable';
+import type { GenerationRecord } from '../../models/generation_record';
+import { useOpeningEntry } from '../lazy_screen';
+import { recordEntry } from '../results/open_record';
+
+/**
+ * A record row whose whole surface opens the record, with its own buttons beside the open area as
+ * separate controls (a control inside another is lost to screen readers and keyboards). It looks
+ * pressed at the touch and while the record's page loads, but not when one of its buttons is pressed.
+ */
+export function RecordRow({ record, testId, children }: { record: GenerationRecord; testId: string; children: ReactNode }) {
+  const opening = useOpeningEntry() === recordEntry(record);
+  return (
+    <Box
+      data-testid={testId}
+      data-opening={opening || undefined}
+      sx={{
+        position: 'relative',
+        borderRadius: '20px',
+        overflow: 'hidden',
+        ...pressableSx,
+        '&:active:has(button:active)': { transform: 'none', filter: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The open button of a RecordRow: it names the record, and its press and ripple fill the whole row. */
+export function RecordOpenArea({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      onClick={onOpen}
+      sx={{
+        // Not positioned itself, so the ripple and the tap area below take the row's box.
+        position: 'static',
+        flex: 1,
+        minWidth: 0,
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '12px',
+        textAlign: 'left',
+        '&::after': { content: '""', position: 'absolute', inset: 0 },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** For the row's own buttons: above the open area that covers the row. */
+export const aboveOpenAreaSx = { position: 'relative', zIndex: 1 } as const;
