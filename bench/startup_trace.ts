@@ -15,9 +15,10 @@ interface TraceEvent {
 
 const groups: [string, RegExp][] = [
   ['script', /^(FunctionCall|EvaluateScript|v8\.|V8\.(?!GC)|TimerFire|RunMicrotasks|EventDispatch|FireAnimationFrame|FireIdleCallback|ProfileCall)/],
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)/],
-  ['layout', /^(Layout|UpdateLayer|IntersectionObserverController)/],
-  ['paint', /^(PrePaint|Paint|Layerize|Commit|Decode|CompositeLayers|UpdateLayerTree)/],
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation|Document::(recalcStyle|UpdateStyle)|StyleEngine)/],
+  ['layout', /^(Layout|IntersectionObserverController|LocalFrameView::performLayout|InlineNode::|LayoutBlock)/],
+  ['paint', /^(PrePaint|Paint|Layerize|Commit|Decode|CompositeLayers|UpdateLayerTree|Blink\.PrePaint|LocalFrameView::RunPaint)/],
+  ['accessibility', /RunAccessibilitySteps|^Accessibility/],
   ['gc', /^(MinorGC|MajorGC|V8\.GC|BlinkGC|GCEvent)/],
 ];
 
