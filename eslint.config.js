@@ -46,8 +46,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/services/**/*.ts', 'src/models/**/*.ts', 'src/common/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    files: ['src/core/**/*.ts', 'src/services/**/*.ts', 'src/models/**/*.ts', 'src/common/**/*.ts'],
+    // Motion helpers are theme pieces, not logic.
+    ignores: ['src/**/*.test.ts', 'src/common/reduced_motion.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../src/app/app_theme';
-import { AppBackground } from '../src/app/ui';
+import { AppBackground } from '../src/common/ui';
 import { GenerationRecord } from '../src/models/generation_record';
 import { NavigatorHost, createNavigation } from '../src/navigation/navigation';
 import { FavoritesPage } from '../src/pages/favorites/favorites_page';

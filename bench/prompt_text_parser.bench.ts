@@ -5,8 +5,8 @@ import {
   LINE_HEADING_PATTERN,
   findBracketHeadings,
   findLineHeadings,
-} from '../src/common/prompt_heading_matchers';
-import { splitPromptSections } from '../src/common/prompt_text_parser';
+} from '../src/core/prompt_heading_matchers';
+import { splitPromptSections } from '../src/core/prompt_text_parser';
 import { bestMs, fixed } from './timing';
 
 /** A doubling may cost at most this much for the growth to count as near linear. */

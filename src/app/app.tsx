@@ -7,7 +7,7 @@ import { appExit } from '../platform/app_exit';
 import { backRequests } from '../platform/back_requests';
 import { statusBar } from '../platform/status_bar';
 import { AppTheme } from './app_theme';
-import { AppBackground } from './ui';
+import { AppBackground } from '../common/ui';
 
 const theme = AppTheme.light();
 

@@ -3,7 +3,7 @@ import { lightScheme } from 'virtual:seed-scheme';
 import type { SchemeColors } from './seed_scheme';
 import { labelWrap } from './label_text';
 import type { M3TypographyVariants } from './typography_variants';
-import { reducedMotionComponents } from './reduced_motion';
+import { reducedMotionComponents } from '../common/reduced_motion';
 
 declare module '@mui/material/styles' {
   interface Palette {

@@ -1,4 +1,4 @@
-import { withTimeout } from './failures';
+import { withTimeout } from '../core/failures';
 import { preferences } from '../platform/preferences';
 
 type Listener = (value: boolean) => void;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { whenReducedMotion } from '../app/reduced_motion';
+import { whenReducedMotion } from './reduced_motion';
 
 const turn = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 // 0.92 + 0.18 * p: the glow swings between 0.92 and 1.10.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceInfo, type AndroidDeviceRecord } from '../platform/device_info';
-import { mediaPageModels, textPageModels } from './generation_options';
+import { mediaPageModels, textPageModels } from '../core/generation_options';
 import { ModelFilter } from './model_filter';
 
 let restore = () => {};

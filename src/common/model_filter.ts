@@ -1,5 +1,5 @@
-import { withTimeout } from './failures';
-import { deviceExcludedModels } from './generation_options';
+import { withTimeout } from '../core/failures';
+import { deviceExcludedModels } from '../core/generation_options';
 import { deviceInfo } from '../platform/device_info';
 
 // A device record that never arrives must not hold up a page's model list.

@@ -5,7 +5,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEntry, useNavigation, useStillShown } from '../navigation/navigation';
 import type { NoticeCenter } from '../navigation/notices';
-import { failureText } from './failures';
+import { failureText } from '../core/failures';
 import { AppPrivacy } from './app_privacy';
 import { AppServices } from './app_services';
 

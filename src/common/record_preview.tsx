@@ -7,8 +7,8 @@ import OndemandVideoRounded from '@mui/icons-material/OndemandVideoRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import type { GenerationRecord } from '../models/generation_record';
 import { files } from '../platform/files';
-import { withTimeout } from './failures';
-import { isBlank } from './white_space';
+import { withTimeout } from '../core/failures';
+import { isBlank } from '../core/white_space';
 import { cachedVideoThumb, requestVideoThumb, type VideoThumbEntry } from './video_thumb_cache';
 
 const VIDEO_ICON_COLOR = '#2563EB';

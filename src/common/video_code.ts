@@ -1,6 +1,6 @@
 // The video code is a chunk of its own; waits on video work start their clocks once it is here.
 import { video } from '../platform/video';
-import { withTimeout } from './failures';
+import { withTimeout } from '../core/failures';
 
 /** A slow first visit still gets the chunk; a network that never answers must not hold a pick forever. */
 export const VIDEO_CODE_LIMIT_MS = 60_000;

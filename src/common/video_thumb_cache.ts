@@ -1,7 +1,7 @@
 // Process-wide cache of record thumbnails, keyed by video path. A path is asked for once per
 // process: its answer (a picture or the mark that none could be made) stays until the process ends.
 import { video, type ThumbnailOptions } from '../platform/video';
-import { withTimeout } from './failures';
+import { withTimeout } from '../core/failures';
 import { videoCodeReady } from './video_code';
 
 export const VIDEO_THUMB_OPTIONS: ThumbnailOptions = { atMs: 0, format: 'jpeg', maxWidth: 320, quality: 72 };

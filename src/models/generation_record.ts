@@ -1,5 +1,5 @@
 // One saved generation. Never changed after it is built; a favourite change makes a copy.
-import { trimText } from '../common/white_space';
+import { trimText } from '../core/white_space';
 import { readRecordOptions, recordOptionsJson, type RecordOptions } from './record_options';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;

@@ -6,8 +6,8 @@ import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
 import { NoticeCenter, NOTICE_MS } from './notices';
 import { useStackFocus } from './stack_focus';
-import { reducedMotion } from '../app/reduced_motion';
-import { appBackgroundSx } from '../app/ui';
+import { reducedMotion } from '../common/reduced_motion';
+import { appBackgroundSx } from '../common/ui';
 import { coveredScreens } from './screen_cover';
 
 /** The screen stack and the notice host, as the screens reach them. */

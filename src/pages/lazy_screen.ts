@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { withTimeout } from '../common/failures';
+import { withTimeout } from '../core/failures';
 import { useNavigation } from '../navigation/navigation';
 import type { ScreenStack } from '../navigation/screen_stack';
 

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DOMPurify from 'dompurify';
 import { AppTitleBar } from '../app/title_bar';
-import { withTimeout } from '../common/failures';
+import { withTimeout } from '../core/failures';
 import { useStillShown } from '../navigation/navigation';
 import { assets } from '../platform/assets';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import Box from '@mui/material/Box';
 import { AppPrivacy } from '../common/app_privacy';
 import { AppServices } from '../common/app_services';
-import { failureText } from '../common/failures';
+import { failureText } from '../core/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
 import { useAfterFirstShown } from '../navigation/first_shown';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LumoraLogo } from '../app/app_logo';
-import { withTimeout } from '../common/failures';
+import { withTimeout } from '../core/failures';
 import type { GenerationRecord } from '../models/generation_record';
 import { useEntry, useNavigation, useStillShown } from '../navigation/navigation';
 import type { ScreenStack } from '../navigation/screen_stack';

@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import { GeneralFailure } from '../common/failures';
+import { GeneralFailure } from '../core/failures';
 import { createFacility } from './facility';
 import { platformName } from './native';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { failureText, TimeoutFailure } from '../common/failures';
+import { failureText, TimeoutFailure } from '../core/failures';
 import { FakeEndpoint } from '../services/fake_endpoints';
 import { ReplyTooLarge, fetchHttpClient } from './http';
 

@@ -1,4 +1,4 @@
-import { TimeoutFailure, withTimeout } from '../common/failures';
+import { TimeoutFailure, withTimeout } from '../core/failures';
 import { createFacility } from './facility';
 
 /** A finished exchange: the status and the body text decoded by the charset rule. */

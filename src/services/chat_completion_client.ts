@@ -1,10 +1,10 @@
-import { GeneralFailure } from '../common/failures';
+import { GeneralFailure } from '../core/failures';
 import { settings } from '../config/settings';
 import { isJsonObject, type GenerationResult, type JsonValue } from '../models/generation_record';
 import { http, ReplyTooLarge } from '../platform/http';
 import { RemoteConfigService } from './remote_config_service';
 import { serializeBody, type BodyObject } from './request_body';
-import { trimText } from '../common/white_space';
+import { trimText } from '../core/white_space';
 
 /** A status 400 whose body holds `marker` fails with `message` instead of the generic text. */
 export interface StatusRule {

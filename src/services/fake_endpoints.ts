@@ -4,7 +4,7 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { failureText } from '../common/failures';
+import { failureText } from '../core/failures';
 
 export const CONFIG_PATH = '/prompt_server/config/query?key=adata';
 export const CHAT_PATH = '/compatible-mode/v1/chat/completions';

@@ -10,8 +10,8 @@
 //   the stored list again and keeps, after the list being saved, the stored records whose id
 //   is not in it. The ids kept are fixed by the first such save, so a record the user made and
 //   deleted in this process stays deleted.
-import { withTimeout } from '../common/failures';
-import { isBlank } from '../common/white_space';
+import { withTimeout } from '../core/failures';
+import { isBlank } from '../core/white_space';
 import { GenerationRecord, isJsonObject, type JsonValue } from '../models/generation_record';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 

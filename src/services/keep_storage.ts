@@ -1,7 +1,7 @@
 // After the first saved record, the browser is asked once to keep the site's storage, so records
 // and media are not evicted under storage pressure. The answer is remembered under a key of its
 // own; with a remembered answer nothing is asked again.
-import { withTimeout } from '../common/failures';
+import { withTimeout } from '../core/failures';
 import { preferences } from '../platform/preferences';
 import { PersistenceUnsupportedError, storagePersistence } from '../platform/storage_persistence';
 

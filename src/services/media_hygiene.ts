@@ -1,6 +1,6 @@
 // Picked images and videos are copied into the file store and outlive their records; without this
 // sweep at start a phone fills up with files nothing can show any more.
-import { TimeoutFailure, withTimeout } from '../common/failures';
+import { TimeoutFailure, withTimeout } from '../core/failures';
 import type { GenerationRecord } from '../models/generation_record';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';

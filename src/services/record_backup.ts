@@ -3,7 +3,7 @@
 // stream: an export reads and writes the media in slices, a restore reads the archive by its
 // directory and checks every entry it uses before anything is written.
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
-import { withTimeout } from '../common/failures';
+import { withTimeout } from '../core/failures';
 import type { GenerationRecord } from '../models/generation_record';
 import { createBlobGatherer, type BackupSink } from '../platform/backup_files';
 import { files } from '../platform/files';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failureText } from '../common/failures';
+import { failureText } from '../core/failures';
 import { buildNewRecord, type GenerationResult } from '../models/generation_record';
 import { chatAnswer, configAnswer, outcomeOfSilence, startServiceEndpoints, type ServiceEndpoints } from './fake_endpoints';
 import { RefinePromptService, checkRefinedResult, refineShapeOf } from './refine_prompt_service';

@@ -1,6 +1,6 @@
-import { ArgumentFailure, GeneralFailure } from '../common/failures';
-import type { LangMode } from '../common/generation_options';
-import { trimText } from '../common/white_space';
+import { ArgumentFailure, GeneralFailure } from '../core/failures';
+import type { LangMode } from '../core/generation_options';
+import { trimText } from '../core/white_space';
 import { isJsonObject, type GenerationResult, type JsonObject } from '../models/generation_record';
 import { ChatCompletionClient } from './chat_completion_client';
 import { buildJsonSchemaText } from './image_prompt_service';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failureText } from '../common/failures';
+import { failureText } from '../core/failures';
 import { CONFIG_PATH, FakeEndpoint, configAnswer, type Answer, type PlainAnswer } from './fake_endpoints';
 import { RemoteConfigService, resetApiKeyCacheForTests } from './remote_config_service';
 

@@ -1,8 +1,8 @@
-import { GeneralFailure } from '../common/failures';
+import { GeneralFailure } from '../core/failures';
 import { settings } from '../config/settings';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/generation_record';
 import { http } from '../platform/http';
-import { trimText } from '../common/white_space';
+import { trimText } from '../core/white_space';
 
 export const CONFIG_FETCH_LIMIT_MS = 20_000;
 

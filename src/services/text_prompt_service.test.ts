@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failureText } from '../common/failures';
+import { failureText } from '../core/failures';
 import { chatAnswer, configAnswer, outcomeOfSilence, startServiceEndpoints, type ServiceEndpoints } from './fake_endpoints';
 import { resetApiKeyCacheForTests } from './remote_config_service';
 import { TextPromptService } from './text_prompt_service';

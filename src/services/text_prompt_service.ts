@@ -1,11 +1,11 @@
-import { ArgumentFailure } from '../common/failures';
-import { isLangMode, type LangMode } from '../common/generation_options';
-import { PromptStyle } from '../common/prompt_style';
+import { ArgumentFailure } from '../core/failures';
+import { isLangMode, type LangMode } from '../core/generation_options';
+import { PromptStyle } from '../core/prompt_style';
 import type { GenerationResult } from '../models/generation_record';
 import { ChatCompletionClient } from './chat_completion_client';
 import { buildJsonSchemaText } from './image_prompt_service';
 import { buildChatBody, textPart } from './request_body';
-import { trimText } from '../common/white_space';
+import { trimText } from '../core/white_space';
 
 export const TEXT_REQUEST_LIMIT_MS = 120_000;
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failureText } from '../common/failures';
+import { failureText } from '../core/failures';
 import { files } from '../platform/files';
 import { FakeFiles } from '../testing/fake_files';
 import { chatAnswer, configAnswer, outcomeOfSilence, startServiceEndpoints, type ServiceEndpoints } from './fake_endpoints';

@@ -1,6 +1,6 @@
-import { ArgumentFailure, GeneralFailure } from '../common/failures';
-import { isLangMode, type LangMode } from '../common/generation_options';
-import { PromptStyle } from '../common/prompt_style';
+import { ArgumentFailure, GeneralFailure } from '../core/failures';
+import { isLangMode, type LangMode } from '../core/generation_options';
+import { PromptStyle } from '../core/prompt_style';
 import type { GenerationResult } from '../models/generation_record';
 import { files } from '../platform/files';
 import { ChatCompletionClient, type StatusRule } from './chat_completion_client';

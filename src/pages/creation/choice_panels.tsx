@@ -1,5 +1,5 @@
-import { languageLabels } from '../../common/generation_options';
-import { PromptStyle } from '../../common/prompt_style';
+import { languageLabels } from '../../core/generation_options';
+import { PromptStyle } from '../../core/prompt_style';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { CreationInput, type CreationInputName } from './creation_inputs';
 import { CreationPanel } from './creation_panel';

@@ -1,4 +1,4 @@
-import { langModeForLabel, type LangMode } from '../../common/generation_options';
+import { langModeForLabel, type LangMode } from '../../core/generation_options';
 
 /** What every creation page starts with. */
 export const INITIAL_LANGUAGE = '中文';

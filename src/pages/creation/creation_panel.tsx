@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 
 export interface CreationPanelProps {
   heading: string;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { textPageModels } from '../../common/generation_options';
+import { textPageModels } from '../../core/generation_options';
 import { deviceInfo, type AndroidDeviceRecord } from '../../platform/device_info';
 import { renderApp } from '../../testing/render_app';
 import { LanguagePanel, StylePanel } from './choice_panels';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { GeneralFailure, TimeoutFailure } from '../../common/failures';
+import { GeneralFailure, TimeoutFailure } from '../../core/failures';
 import { buildNewRecord, type GenerationRecord, type GenerationResult } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { renderApp } from '../../testing/render_app';

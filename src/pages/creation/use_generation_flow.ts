@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { failureText } from '../../common/failures';
+import { failureText } from '../../core/failures';
 import { showAppLoadingDialog, type LoadingProgress } from '../../common/loading_dialog';
 import type { GenerationRecord, GenerationResult } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';

@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import StarRounded from '@mui/icons-material/StarRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { evenReach, widenedTouchTarget } from '../../app/touch_target';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
-import { recordTimeText } from '../../common/record_summary';
+import { recordTimeText } from '../../core/record_summary';
 import { GOLD, GREY, RecordExcerptLine } from '../home/record_tile';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from '../home/record_open_area';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 
 /** Shown while nothing is marked: how to mark a record, and the way back to the home tab. */
 export function _FavoritesEmptyState({ onGoHome }: { onGoHome: () => void }) {

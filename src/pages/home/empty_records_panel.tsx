@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import type { ReactElement } from 'react';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 
 /** Stands in for the record list while there are no records (or none match); fills the rest of the page. */
 export function _EmptyRecordsPanel({ text = '暂无生成记录', icon = <HistoryRounded /> }: { text?: string; icon?: ReactElement }) {

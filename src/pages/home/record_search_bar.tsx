@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { RECORD_FILTERS, type RecordFilter } from '../../common/record_search';
+import { RECORD_FILTERS, type RecordFilter } from '../../core/record_search';
 
 export interface RecordSearchBarProps {
   /** The search in force when the bar is shown. */

@@ -6,9 +6,9 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { evenReach, MIN_TOUCH_TARGET, widenedTouchTarget, type TouchReach } from '../../app/touch_target';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 import { RecordPreview } from '../../common/record_preview';
-import { recordExcerpt, recordTimeText } from '../../common/record_summary';
+import { recordExcerpt, recordTimeText } from '../../core/record_summary';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
 

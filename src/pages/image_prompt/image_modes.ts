@@ -1,4 +1,4 @@
-import { promptTypeOptions, type PromptType } from '../../common/generation_options';
+import { promptTypeOptions, type PromptType } from '../../core/generation_options';
 
 export type ImageMode = '参考图' | '首尾帧';
 

@@ -1,4 +1,4 @@
-import type { LangMode } from '../../common/generation_options';
+import type { LangMode } from '../../core/generation_options';
 import { mapLangMode } from '../creation/creation_choices';
 import { CreationInput, type CreationInputName } from '../creation/creation_inputs';
 import { KEYFRAME_MODE, MIN_IMAGES, maxImageCount, type ImageMode } from './image_modes';

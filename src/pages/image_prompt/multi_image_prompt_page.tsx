@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import { mediaPageModels } from '../../common/generation_options';
+import { mediaPageModels } from '../../core/generation_options';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';

@@ -8,7 +8,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import { AppTitleBar } from '../../app/title_bar';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 import { useNavigation } from '../../navigation/navigation';
 import { AboutDialog, appName, appVersion } from './about_dialog';
 

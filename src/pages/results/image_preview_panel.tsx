@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 import { SourceHeading } from './source_heading';
 import { useStoredFileUrl } from './use_stored_file_url';
 

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SlashBreaks } from '../../app/label_text';
-import { AppPanel } from '../../app/ui';
-import { readModelPrompts } from '../../common/prompt_copy';
+import { AppPanel } from '../../common/ui';
+import { readModelPrompts } from '../../core/prompt_copy';
 import type { JsonValue } from '../../models/generation_record';
-import { isBlank } from '../../common/white_space';
+import { isBlank } from '../../core/white_space';
 import { PromptBlock } from './prompt_block';
 
 export interface ModelPromptCardProps {

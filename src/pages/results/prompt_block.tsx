@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { countPromptChars } from '../../common/prompt_copy';
-import { splitPromptSections } from '../../common/prompt_text_parser';
+import { countPromptChars } from '../../core/prompt_copy';
+import { splitPromptSections } from '../../core/prompt_text_parser';
 import { SectionCopyButton } from './section_copy_button';
 
 export interface PromptBlockProps {

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { trimText } from '../../common/white_space';
+import { trimText } from '../../core/white_space';
 import { useEntry } from '../../navigation/navigation';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { REFINE_SUGGESTIONS } from '../../services/refine_prompt_service';

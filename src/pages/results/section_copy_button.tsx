@@ -1,8 +1,8 @@
 import IconButton from '@mui/material/IconButton';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import { withTimeout } from '../../common/failures';
-import { sectionCopyText } from '../../common/prompt_copy';
-import type { PromptSection } from '../../common/prompt_text_parser';
+import { withTimeout } from '../../core/failures';
+import { sectionCopyText } from '../../core/prompt_copy';
+import type { PromptSection } from '../../core/prompt_text_parser';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { clipboard } from '../../platform/clipboard';
 

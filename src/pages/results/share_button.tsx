@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { withTimeout } from '../../common/failures';
-import { buildCopyAllText } from '../../common/prompt_copy';
+import { withTimeout } from '../../core/failures';
+import { buildCopyAllText } from '../../core/prompt_copy';
 import type { GenerationResult } from '../../models/generation_record';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { clipboard } from '../../platform/clipboard';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 import { SourceHeading } from './source_heading';
 
 /** A text the result was made from, under its heading, in a tinted box; it can be selected. */

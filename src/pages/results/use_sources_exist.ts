@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { withTimeout } from '../../common/failures';
-import { trimText } from '../../common/white_space';
+import { withTimeout } from '../../core/failures';
+import { trimText } from '../../core/white_space';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useStillShown } from '../../navigation/navigation';
 import { files } from '../../platform/files';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { withTimeout } from '../../common/failures';
+import { withTimeout } from '../../core/failures';
 import { files } from '../../platform/files';
 
 // The file store answers from local storage; a store that hangs shows the fallback instead.

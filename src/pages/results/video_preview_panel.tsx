@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { AppPanel } from '../../app/ui';
+import { AppPanel } from '../../common/ui';
 import { SourceHeading } from './source_heading';
 import { useStoredFileExists } from './use_stored_file_url';
 import { PlayOverlay } from './play_overlay';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { GeneralFailure } from '../../common/failures';
+import { GeneralFailure } from '../../core/failures';
 import type { GenerationRecord, GenerationResult } from '../../models/generation_record';
 import { renderApp } from '../../testing/render_app';
 import { TextPromptService } from '../../services/text_prompt_service';

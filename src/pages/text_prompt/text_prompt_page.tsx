@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
-import { textPageModels } from '../../common/generation_options';
+import { textPageModels } from '../../core/generation_options';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
-import { trimText } from '../../common/white_space';
+import { trimText } from '../../core/white_space';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
 import { INITIAL_LANGUAGE, INITIAL_STYLE, mapLangMode } from '../creation/creation_choices';
 import { CreationInput } from '../creation/creation_inputs';

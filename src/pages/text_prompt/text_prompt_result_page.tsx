@@ -1,6 +1,6 @@
 import type { GenerationResult } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
-import { trimText } from '../../common/white_space';
+import { trimText } from '../../core/white_space';
 import { pushResultPage } from '../results/push_result_page';
 import { ResultActions, type RecordActions } from '../results/result_actions';
 import { ResultPageFrame } from '../results/result_page_frame';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { withTimeout } from '../../common/failures';
+import { withTimeout } from '../../core/failures';
 import { videoCodeReady } from '../../common/video_code';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { files } from '../../platform/files';

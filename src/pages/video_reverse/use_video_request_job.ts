@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GeneralFailure } from '../../common/failures';
+import { GeneralFailure } from '../../core/failures';
 import { buildNewRecord } from '../../models/generation_record';
 import type { RequestOptions } from '../../models/record_options';
 import { files } from '../../platform/files';

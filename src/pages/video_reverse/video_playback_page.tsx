@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { withTimeout } from '../../common/failures';
+import { withTimeout } from '../../core/failures';
 import { idlePlayerState, videoPlayers, type VideoPlayer, type VideoPlayerState } from '../../platform/video_player';
 import { useStillShown } from '../../navigation/navigation';
 import { PageTitleBar } from '../creation/page_title_bar';

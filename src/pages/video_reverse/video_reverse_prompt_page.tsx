@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
 import { videoCodeReady } from '../../common/video_code';
-import { mediaPageModels } from '../../common/generation_options';
+import { mediaPageModels } from '../../core/generation_options';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
