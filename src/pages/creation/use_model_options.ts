@@ -11,14 +11,14 @@ export interface ModelOptions {
 }
 
 /**
- * A page's model choice. Asks the model filter once, when the page is created; the user may
- * select from the full list meanwhile. If the answer lacks the selected model, the first
+ * A page's model choice, starting from `initial` when the list has it. Asks the model filter
+ * once, when the page is created; the user may select from the full list meanwhile. If the answer lacks the selected model, the first
  * offered one is selected instead.
  */
-export function useModelOptions(fullList: readonly string[]): ModelOptions {
+export function useModelOptions(fullList: readonly string[], initial?: string): ModelOptions {
   const stillShown = useStillShown();
   const [modelOptions, setModelOptions] = useState<readonly string[]>(fullList);
-  const [selectedModel, selectModel] = useState(fullList[0] ?? '');
+  const [selectedModel, selectModel] = useState(() => (initial !== undefined && fullList.includes(initial) ? initial : (fullList[0] ?? '')));
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
