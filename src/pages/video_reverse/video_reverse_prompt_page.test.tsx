@@ -358,7 +358,7 @@ describe('starting', () => {
     const firstMayFinish = new Promise<void>((resolve) => (finishFirst = resolve));
     let copy: Uint8Array = new Uint8Array();
     fakeVideo.compressions.push(async (_path, options) => {
-      options.onProgress?.({ fraction: 0.5, bytesWritten: 1000, bytesAsked: 1000 });
+      options.onProgress?.({ fraction: 0.5, seconds: 5, bytesWritten: 1000, bytesAsked: 1000, chunkBytes: 1000, keyFrame: true });
       await firstMayFinish;
       copy = storedVideo('/tmp/1.mp4', maxUploadBytes, 2);
       return '/tmp/1.mp4';
@@ -399,12 +399,14 @@ describe('starting', () => {
       const bar = screen.getByRole('progressbar', { name: '视频压缩进度' });
       seen.push({ value: Number(bar.getAttribute('aria-valuenow')), line: screen.getByText(/^正在压缩视频/).textContent });
     };
-    // Three attempts written well over the limit, cancelled by the page, then one that fits.
-    for (const rate of [3, 2, 1.5]) {
+    // Three attempts of 10 s written over the limit, cancelled by the page, then one that fits.
+    const chunk = (rate: number) => ({ chunkBytes: (rate * maxUploadBytes) / 10, keyFrame: false });
+    for (const rate of [1.25, 1.2, 1.15]) {
       fakeVideo.compressions.push(async (_path, options) => {
         for (let step = 1; step <= 10 && !options.signal?.aborted; step++) {
           const fraction = step / 10;
-          options.onProgress?.({ fraction, bytesWritten: rate * maxUploadBytes * fraction, bytesAsked: maxUploadBytes * fraction });
+          const bytesWritten = rate * maxUploadBytes * fraction;
+          options.onProgress?.({ fraction, seconds: step, bytesWritten, bytesAsked: maxUploadBytes * fraction, ...chunk(rate) });
           await look();
         }
         return null;
@@ -412,7 +414,8 @@ describe('starting', () => {
     }
     fakeVideo.compressions.push(async (_path, options) => {
       for (let step = 1; step <= 10; step++) {
-        options.onProgress?.({ fraction: step / 10, bytesWritten: 0.8 * maxUploadBytes * (step / 10), bytesAsked: 1 });
+        const fraction = step / 10;
+        options.onProgress?.({ fraction, seconds: step, bytesWritten: 0.8 * maxUploadBytes * fraction, bytesAsked: 1, ...chunk(0.8) });
         await look();
       }
       storedVideo('/tmp/4.mp4', maxUploadBytes);
