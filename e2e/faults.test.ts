@@ -82,7 +82,7 @@ const configFaults: ConfigFault[] = [
       await page.route(configRoute, refuse);
       return () => page.unroute(configRoute, refuse);
     },
-    expected: () => '生成失败：TypeError: Failed to fetch',
+    expected: () => '生成失败：网络连接失败，请检查网络后重试',
   },
   {
     name: 'answering 500',
@@ -184,6 +184,26 @@ test.describe('the model service fails', () => {
       expect(fake.chatRequests).toHaveLength(1);
     });
   }
+});
+
+test('offline, a generation fails in words the user can act on, and works again once back online', async ({ page, context, fake }) => {
+  await openTextPage(page);
+  await context.setOffline(true);
+  await fillAndStart(page);
+  await expect(notice(page)).toHaveText('生成失败：网络连接失败，请检查网络后重试');
+  await expectFailedCleanly(page);
+  expect(fake.chatRequests).toEqual([]);
+
+  // The key is cached now; the chat request itself meets the network failure.
+  await context.setOffline(false);
+  await expect(notice(page)).toHaveCount(0, { timeout: 6_000 });
+  await startButton(page).tap();
+  await expect(resultSource(page)).toContainText(description);
+  await page.goBack();
+  await page.route('**/compatible-mode/v1/chat/completions', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: /文字优化/ }).click();
+  await fillAndStart(page);
+  await expect(notice(page)).toHaveText('生成失败：网络连接失败，请检查网络后重试');
 });
 
 test('a reload in the middle of a generation stores nothing half-done, and the next start is clean', async ({ page, fake }) => {

@@ -4,7 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { GenerationRecord } from '../../models/generation_record';
 import { deviceInfo } from '../../platform/device_info';
-import { files } from '../../platform/files';
+import { FileStoreUnavailableError, files } from '../../platform/files';
 import { http } from '../../platform/http';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { resetApiKeyCacheForTests } from '../../services/remote_config_service';
@@ -144,13 +144,21 @@ describe('image grid', () => {
     expect(shownPaths()).toHaveLength(1);
   });
 
-  it.each([
-    ['cancelled', null],
-    ['failed', new Error('picker broke')],
-  ])('a pick that was %s shows nothing and leaves the page usable', async (_how, answer) => {
+  it('a cancelled pick shows nothing and leaves the page usable', async () => {
     openPage();
-    await pick(photo('a.jpg'), answer, photo('b.jpg'));
-    expect(screen.queryByText('未添加新图片，请重新选择')).not.toBeInTheDocument();
+    await pick(photo('a.jpg'), null, photo('b.jpg'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(shownPaths()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the picker or the store fails', new Error('disk full'), '图片添加失败：Error: disk full'],
+    ['this browser keeps no files', new FileStoreUnavailableError(), '当前浏览器无法保存图片和视频，请关闭无痕模式或更换浏览器'],
+  ])('a pick that fails because %s tells the cause and leaves the page usable', async (_how, answer, text) => {
+    openPage();
+    await pick(photo('a.jpg'), answer);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    await pick(photo('b.jpg'));
     expect(shownPaths()).toHaveLength(2);
   });
 

@@ -141,3 +141,33 @@ describe('TextPromptPage', () => {
     expect(screen.getByRole('button', { name: '视频风格：通用', hidden: true })).toBeDisabled();
   });
 });
+
+describe('the examples under the description', () => {
+  const exampleList = () => screen.queryByRole('region', { name: '试试这些' });
+  const examples = ['雨夜霓虹街头，一个女孩撑伞回头', '清晨森林里，一只小鹿穿过薄雾', '赛博朋克城市上空，无人机穿梭', '海边日落，情侣在沙滩上奔跑'];
+
+  it('offer four chips under an empty field', () => {
+    openPage();
+    const list = exampleList()!;
+    expect(within(list).getByRole('heading', { name: '试试这些' })).toBeInTheDocument();
+    expect(within(list).getAllByRole('button').map((chip) => chip.textContent)).toEqual(examples);
+  });
+
+  it.each(examples.map((text) => [text]))('a tap on "%s" fills the field, and the chips go', async (text) => {
+    openPage();
+    await userEvent.click(within(exampleList()!).getByRole('button', { name: text }));
+    expect(descriptionBox()).toHaveValue(text);
+    expect(exampleList()).not.toBeInTheDocument();
+  });
+
+  it('go while the field holds text and come back once it is emptied; the filled text is what is sent', async () => {
+    service.mockResolvedValue({ 通用: { prompt_cn: '一' } });
+    openPage();
+    await userEvent.type(descriptionBox(), '猫');
+    expect(exampleList()).not.toBeInTheDocument();
+    await userEvent.clear(descriptionBox());
+    await userEvent.click(within(exampleList()!).getByRole('button', { name: examples[1] }));
+    await userEvent.click(startButton());
+    await waitFor(() => expect(service).toHaveBeenCalledWith(examples[1], 'zh', '通用', ['通用']));
+  });
+});
