@@ -24,7 +24,14 @@ type PickAnswer = File | null | Error | Promise<File | null>;
 class FakeGallery implements MediaPicker {
   readonly answers: PickAnswer[] = [];
   opened = 0;
-  async pickImage(): Promise<string | null> {
+  /** Settles once the latest pick has been answered and its file imported. */
+  latest: Promise<unknown> = Promise.resolve();
+  pickImage(): Promise<string | null> {
+    const pick = this.answer();
+    this.latest = pick.catch(() => undefined);
+    return pick;
+  }
+  private async answer(): Promise<string | null> {
     this.opened += 1;
     const answer = await this.answers.shift();
     if (answer === undefined) throw new Error('no pick scripted');
@@ -75,14 +82,19 @@ const addCell = () => grid().queryByRole('button', { name: '上传' });
 /** The stored paths the grid shows, in order. */
 const shownPaths = () => grid().queryAllByRole('img').map((img) => img.getAttribute('src')!.replace('blob:fake', ''));
 
+/** Taps the add cell once per answer and lets each pick land before the next tap. */
 async function pick(...answers: PickAnswer[]) {
   for (const answer of answers) {
     gallery.answers.push(answer);
-    const before = gallery.answers.length;
     await userEvent.click(addCell()!);
-    await waitFor(() => expect(gallery.answers.length).toBe(before - 1));
-    await waitFor(() => expect(grid().queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(gallery.answers).toHaveLength(0);
+    // The page's own steps after the import end within the following macrotask.
+    await act(async () => {
+      await gallery.latest;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
   }
+  expect(grid().queryByRole('progressbar')).not.toBeInTheDocument();
   await waitFor(() => expect(grid().queryAllByRole('img')).toHaveLength(grid().queryAllByRole('button', { name: /删除图片/ }).length));
 }
 
