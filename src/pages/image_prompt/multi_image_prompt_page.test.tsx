@@ -4,7 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { GenerationRecord } from '../../models/generation_record';
 import { deviceInfo } from '../../platform/device_info';
-import { files } from '../../platform/files';
+import { FileStoreUnavailableError, files } from '../../platform/files';
 import { http } from '../../platform/http';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { resetApiKeyCacheForTests } from '../../services/remote_config_service';
@@ -29,7 +29,14 @@ class FakeGallery implements MediaPicker {
   get opened(): number {
     return this.limits.length;
   }
-  async pickImages(limit: number): Promise<string[]> {
+  /** Settles once the latest pick has been answered and its files imported. */
+  latest: Promise<unknown> = Promise.resolve();
+  pickImages(limit: number): Promise<string[]> {
+    const pick = this.answer(limit);
+    this.latest = pick.catch(() => undefined);
+    return pick;
+  }
+  private async answer(limit: number): Promise<string[]> {
     this.limits.push(limit);
     const answer = await this.answers.shift();
     if (answer === undefined) throw new Error('no pick scripted');
@@ -83,14 +90,19 @@ const addCell = () => grid().queryByRole('button', { name: '上传' });
 /** The stored paths the grid shows, in order. */
 const shownPaths = () => grid().queryAllByRole('img').map((img) => img.getAttribute('src')!.replace('blob:fake', ''));
 
+/** Taps the add cell once per answer and lets each pick land before the next tap. */
 async function pick(...answers: PickAnswer[]) {
   for (const answer of answers) {
     gallery.answers.push(answer);
-    const before = gallery.answers.length;
     await userEvent.click(addCell()!);
-    await waitFor(() => expect(gallery.answers.length).toBe(before - 1));
-    await waitFor(() => expect(grid().queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(gallery.answers).toHaveLength(0);
+    // The page's own steps after the import end within the following macrotask.
+    await act(async () => {
+      await gallery.latest;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
   }
+  expect(grid().queryByRole('progressbar')).not.toBeInTheDocument();
   await waitFor(() => expect(grid().queryAllByRole('img')).toHaveLength(grid().queryAllByRole('button', { name: /删除图片/ }).length));
 }
 
@@ -140,13 +152,21 @@ describe('image grid', () => {
     expect(shownPaths()).toHaveLength(1);
   });
 
-  it.each([
-    ['cancelled', null],
-    ['failed', new Error('picker broke')],
-  ])('a pick that was %s shows nothing and leaves the page usable', async (_how, answer) => {
+  it('a cancelled pick shows nothing and leaves the page usable', async () => {
     openPage();
-    await pick(photo('a.jpg'), answer, photo('b.jpg'));
-    expect(screen.queryByText('未添加新图片，请重新选择')).not.toBeInTheDocument();
+    await pick(photo('a.jpg'), null, photo('b.jpg'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(shownPaths()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the picker or the store fails', new Error('disk full'), '图片添加失败：Error: disk full'],
+    ['this browser keeps no files', new FileStoreUnavailableError(), '当前浏览器无法保存图片和视频，请关闭无痕模式或更换浏览器'],
+  ])('a pick that fails because %s tells the cause and leaves the page usable', async (_how, answer, text) => {
+    openPage();
+    await pick(photo('a.jpg'), answer);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    await pick(photo('b.jpg'));
     expect(shownPaths()).toHaveLength(2);
   });
 

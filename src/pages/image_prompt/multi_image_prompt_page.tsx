@@ -32,7 +32,7 @@ export function MultiImagePromptPage({ onRecordCreated, draft }: MultiImagePromp
   const { generating, start } = useGenerationFlow();
   const selection = useImageSelection(generating, draft);
   const { images, mode } = selection;
-  const models = useModelChoice(mediaPageModels, draft?.request.targetModels);
+  const models = useModelChoice(mediaPageModels, { initial: draft?.request.targetModels });
   const { modelOptions, selectedModel, selectModel } = models;
   const [selectedLanguage, setSelectedLanguage] = useState(() => draftLanguage(draft));
   const [selectedStyle, setSelectedStyle] = useState(() => draftStyle(draft));

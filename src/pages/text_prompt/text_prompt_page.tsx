@@ -30,7 +30,7 @@ export interface TextPromptPageProps {
 export function TextPromptPage({ onRecordCreated, draft }: TextPromptPageProps) {
   const { notices } = useNavigation();
   const [description, setDescription] = useState(draft?.sourceText ?? '');
-  const models = useModelChoice(textPageModels, draft?.request.targetModels);
+  const models = useModelChoice(textPageModels, { initial: draft?.request.targetModels });
   const { modelOptions, selectedModel, selectModel } = models;
   const [selectedLanguage, setSelectedLanguage] = useState(() => draftLanguage(draft));
   const [selectedStyle, setSelectedStyle] = useState(() => draftStyle(draft));

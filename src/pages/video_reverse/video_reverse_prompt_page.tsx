@@ -30,7 +30,7 @@ export function VideoReversePromptPage({ onRecordCreated, draft }: VideoReverseP
   const { generating, start } = useGenerationFlow();
   const selection = useVideoPick(draft?.videoPath);
   const { videoPath, thumbnail } = selection;
-  const models = useModelChoice(mediaPageModels, draft?.request.targetModels);
+  const models = useModelChoice(mediaPageModels, { initial: draft?.request.targetModels });
   const { modelOptions, selectedModel, selectModel } = models;
   const [selectedLanguage, setSelectedLanguage] = useState(() => draftLanguage(draft));
   const [selectedStyle, setSelectedStyle] = useState(() => draftStyle(draft));
