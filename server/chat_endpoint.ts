@@ -5,7 +5,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { forwardChat, type Upstream } from './chat_proxy';
 import { composeDemoReply } from './demo_composer';
 import { sendJson, sendJsonError } from './replies';
-import { BodyRefused, readDemoBody, type DemoBodyReader } from './demo_body';
+import { readDemoBody } from './demo_body';
+import type { DemoBodyReader } from './demo_body_reader';
+import { BodyRefused } from './json_grammar';
 import { BodyTooLarge, declaresTooMuch } from './request_body';
 
 export const chatPath = '/compatible-mode/v1/chat/completions';
