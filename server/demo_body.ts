@@ -3,11 +3,19 @@ import type { IncomingMessage } from 'node:http';
 import { DemoBodyReader } from './demo_body_reader';
 import { BodyTooLarge } from './request_body';
 
+/** Bodies up to this size cost well under a millisecond to read and answer, so they need no turns of their own. */
+export const smallBodyBytes = 64 * 1024;
+
+export interface ReadBody {
+  readonly reader: DemoBodyReader;
+  readonly bytes: number;
+}
+
 /** A request body read as it arrives, complete and checked; fails with BodyTooLarge past `limit`
  * bytes and with BodyRefused for a body that is no JSON or nests too deep, at once in both cases.
- * One chunk per turn of the event loop: many large uploads at once would otherwise be read in one
- * turn, megabytes of them, while every other request waits. */
-export function readDemoBody(req: IncomingMessage, limit: number): Promise<DemoBodyReader> {
+ * Past the first `smallBodyBytes`, one chunk per turn of the event loop: many large uploads at once
+ * would otherwise be read in one turn, megabytes of them, while every other request waits. */
+export function readDemoBody(req: IncomingMessage, limit: number): Promise<ReadBody> {
   return new Promise((resolve, reject) => {
     const reader = new DemoBodyReader();
     let seen = 0;
@@ -17,8 +25,10 @@ export function readDemoBody(req: IncomingMessage, limit: number): Promise<DemoB
       reject(error);
     };
     req.on('data', (chunk: Buffer) => {
-      req.pause();
-      setImmediate(() => req.resume());
+      if (seen >= smallBodyBytes) {
+        req.pause();
+        setImmediate(() => req.resume());
+      }
       // After a failure the rest is still read, so the client can finish its upload and see the answer.
       if (failure) return;
       seen += chunk.length;
@@ -36,7 +46,7 @@ export function readDemoBody(req: IncomingMessage, limit: number): Promise<DemoB
       } catch (error) {
         return fail(error as Error);
       }
-      resolve(reader);
+      resolve({ reader, bytes: seen });
     });
     req.on('error', reject);
   });

@@ -10,7 +10,19 @@ import { readServerEnv } from './server_env';
 import { chatBody, textPart, textRequestText } from './test_fixtures';
 
 describe('readServerEnv', () => {
-  const base = { host: '127.0.0.1', port: 8080, upstream: undefined, allowedHosts: [], dataDir: join(homedir(), '.local/state/vantrel') };
+  const home = join(homedir(), '.local/state/vantrel');
+  const base = {
+    host: '127.0.0.1',
+    port: 8080,
+    upstream: undefined,
+    allowedHosts: [],
+    dataDir: home,
+    tokenFile: join(home, 'token'),
+    limits: { perMinute: 20, burst: 5, maxInFlight: 32, dailyBudget: undefined },
+    trustProxy: false,
+    logFormat: 'json',
+    redisUrl: undefined,
+  };
   it.each([
     { env: {}, want: base },
     { env: { HOST: '0.0.0.0', PORT: '9000', DASHSCOPE_API_KEY: '  ' }, want: { ...base, host: '0.0.0.0', port: 9000 } },
@@ -23,8 +35,15 @@ describe('readServerEnv', () => {
       want: { ...base, upstream: { baseUrl: 'http://127.0.0.1:9', apiKey: 'sk-1', idleTimeoutMs: 300_000 } },
     },
     { env: { ALLOWED_HOSTS: ' Phone.local , 192.168.1.5:8080,,[fe80::1]' }, want: { ...base, allowedHosts: ['phone.local', '192.168.1.5:8080', '[fe80::1]'] } },
-    { env: { XDG_STATE_HOME: '/state' }, want: { ...base, dataDir: '/state/vantrel' } },
-    { env: { XDG_STATE_HOME: '/state', VANTREL_DATA_DIR: ' /data ' }, want: { ...base, dataDir: '/data' } },
+    { env: { XDG_STATE_HOME: '/state' }, want: { ...base, dataDir: '/state/vantrel', tokenFile: '/state/vantrel/token' } },
+    { env: { XDG_STATE_HOME: '/state', VANTREL_DATA_DIR: ' /data ' }, want: { ...base, dataDir: '/data', tokenFile: '/data/token' } },
+    { env: { VANTREL_TOKEN_FILE: '/shared/token' }, want: { ...base, tokenFile: '/shared/token' } },
+    {
+      env: { RATE_LIMIT_PER_MINUTE: '60', RATE_LIMIT_BURST: '10', MAX_IN_FLIGHT: '4', DAILY_REQUEST_BUDGET: '1000' },
+      want: { ...base, limits: { perMinute: 60, burst: 10, maxInFlight: 4, dailyBudget: 1000 } },
+    },
+    { env: { TRUST_PROXY: '1', LOG_FORMAT: 'TEXT', REDIS_URL: ' redis://127.0.0.1:6379 ' }, want: { ...base, trustProxy: true, logFormat: 'text', redisUrl: 'redis://127.0.0.1:6379' } },
+    { env: { TRUST_PROXY: 'yes' }, want: base },
   ])('reads $env', ({ env, want }) => {
     expect(readServerEnv(env)).toEqual(want);
   });
@@ -37,6 +56,10 @@ describe('readServerEnv', () => {
     { ALLOWED_HOSTS: 'http://phone.local' },
     { ALLOWED_HOSTS: 'phone.local/app' },
     { ALLOWED_HOSTS: 'fe80::1' },
+    { RATE_LIMIT_PER_MINUTE: '0' },
+    { MAX_IN_FLIGHT: 'many' },
+    { DAILY_REQUEST_BUDGET: '-1' },
+    { LOG_FORMAT: 'xml' },
   ])('refuses %j', (env) => {
     expect(() => readServerEnv(env)).toThrow();
   });
