@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readServerEnv } from './server_env';
 import { chatBody, textPart, textRequestText } from './test_fixtures';
+import { startMain, stopMain, type Started } from './test_main';
 
 describe('readServerEnv', () => {
   const home = join(homedir(), '.local/state/vantrel');
@@ -64,44 +64,6 @@ describe('readServerEnv', () => {
     expect(() => readServerEnv(env)).toThrow();
   });
 });
-
-interface Started {
-  readonly url: string;
-  readonly child: ChildProcess;
-  readonly output: () => string;
-}
-
-/** Runs server/main.ts as `npm start` does and waits for the URL it prints. */
-async function startMain(env: NodeJS.ProcessEnv): Promise<Started> {
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  const url = await new Promise<string>((done, fail) => {
-    const poll = setInterval(() => {
-      const found = /http:\/\/127\.0\.0\.1:\d+\//.exec(output)?.[0];
-      if (found) {
-        clearInterval(poll);
-        done(found);
-      }
-    }, 20);
-    child.on('exit', (code) => {
-      clearInterval(poll);
-      fail(new Error(`exited ${code}: ${output}`));
-    });
-  });
-  return { url, child, output: () => output };
-}
-
-async function stopMain(started: Started): Promise<void> {
-  if (started.child.exitCode !== null) return;
-  const exited = new Promise((done) => started.child.once('exit', done));
-  started.child.kill();
-  await exited;
-}
 
 async function tokenOf(url: string): Promise<string> {
   const config = (await (await fetch(`${url}prompt_server/config/query?key=adata`)).json()) as { data: { cValue: string } };

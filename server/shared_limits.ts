@@ -71,6 +71,7 @@ export function sharedLimits(url: string, settings: LimitSettings, local: LimitS
     takeToken: (clientId) => either(() => redis.takeToken(clientId), () => local.takeToken(clientId)),
     countRequest: (day, budget) => either(() => redis.countRequest(day, budget), () => local.countRequest(day, budget)),
     takeSlot: (max) => either(() => redis.takeSlot(max), () => local.takeSlot(max)),
-    close: () => client.close().catch(() => undefined),
+    // A client still trying to reconnect would wait for Redis to close it politely.
+    close: () => (client.isReady ? client.close().catch(() => client.destroy()) : Promise.resolve(client.destroy())),
   };
 }

@@ -9,7 +9,7 @@ export class StartupFailure extends Error {
 export function fileFailure(error: unknown, what: string, path: string, fix: string): StartupFailure {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   const cause =
-    code === 'ENOTDIR'
+    code === 'ENOTDIR' || code === 'EEXIST'
       ? 'a part of that path is a file, not a folder'
       : code === 'EISDIR'
         ? 'it is a folder, not a file'
