@@ -1,6 +1,11 @@
 // Whether a chat request is answered now, after a wait, or refused: the client's bucket first, then
-// the day's budget, then a free in-flight slot, waiting in a bounded queue for one.
+// the day's budget, then (for the upstream) a free in-flight slot, waiting in a bounded queue for one.
 import { secondsToNextDay, utcDay, type LimitSettings, type LimitStore } from './limit_store';
+
+/** Tells when the client has gone (the listener's remover is returned); cheaper per request than an AbortSignal. */
+export interface Departure {
+  onGone(listener: () => void): () => void;
+}
 
 export type Admission =
   | { readonly admitted: true; readonly release: () => void }
@@ -21,8 +26,9 @@ export class ChatAdmission {
     private readonly settings: LimitSettings,
   ) {}
 
-  /** `gone` aborts when the client has left; a slot taken meanwhile is released. */
-  async admit(client: string, gone: AbortSignal): Promise<Admission> {
+  /** A slot taken for a client that has left meanwhile goes to the next in line. Only a request to
+   * the upstream needs a slot: the demo costs nobody anything. */
+  async admit(client: string, departure: Departure, needsSlot: boolean): Promise<Admission> {
     const waitMs = await this.store.takeToken(client);
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
@@ -32,10 +38,11 @@ export class ChatAdmission {
     if (budget !== undefined && !(await this.store.countRequest(utcDay(), budget))) {
       return { admitted: false, status: 429, retryAfterSeconds: secondsToNextDay(), message: 'The daily request budget of this server is spent: try again tomorrow.' };
     }
+    if (!needsSlot) return { admitted: true, release: () => undefined };
     const release = await this.store.takeSlot(this.settings.maxInFlight);
     if (release) return { admitted: true, release: this.releasing(release) };
     if (this.waiting.size >= 2 * this.settings.maxInFlight) return busy();
-    return this.queue(gone);
+    return this.queue(departure);
   }
 
   private releasing(release: () => void): () => void {
@@ -46,20 +53,20 @@ export class ChatAdmission {
     };
   }
 
-  private queue(gone: AbortSignal): Promise<Admission> {
+  private queue(departure: Departure): Promise<Admission> {
     return new Promise((resolve) => {
       const started = Date.now();
       let timer: NodeJS.Timeout | undefined;
       let settled = false;
       let trying = false;
+      let forget = () => undefined as void;
       const done = (admission: Admission) => {
         settled = true;
         this.waiting.delete(retry);
         clearTimeout(timer);
-        gone.removeEventListener('abort', onGone);
+        forget();
         resolve(admission);
       };
-      const onGone = () => done(busy());
       const retry = () => {
         if (trying || settled) return;
         trying = true;
@@ -80,7 +87,7 @@ export class ChatAdmission {
         );
       };
       this.waiting.add(retry);
-      gone.addEventListener('abort', onGone);
+      forget = departure.onGone(() => done(busy()));
       timer = setTimeout(retry, pollMs);
     });
   }

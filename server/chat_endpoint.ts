@@ -41,9 +41,13 @@ export async function handleChat(req: IncomingMessage, res: ServerResponse, opti
     sendJsonError(res, 413, new BodyTooLarge(limit).message);
     return;
   }
-  const gone = new AbortController();
-  res.once('close', () => gone.abort());
-  const admitted = await admission.admit(client, gone.signal);
+  const departure = {
+    onGone(listener: () => void) {
+      res.once('close', listener);
+      return () => void res.off('close', listener);
+    },
+  };
+  const admitted = await admission.admit(client, departure, options.upstream !== undefined);
   if (!admitted.admitted) {
     res.setHeader('retry-after', String(admitted.retryAfterSeconds));
     sendJsonError(res, admitted.status, admitted.message);

@@ -68,14 +68,16 @@ export class PlainRuns {
       this.nextQuote = -1;
       this.nextBackslash = -1;
     }
-    const next = (byte: number) => {
-      const found = chunk.indexOf(byte, i);
-      return found < 0 ? chunk.length : found;
-    };
-    if (this.nextQuote < i) this.nextQuote = next(0x22);
-    if (this.nextBackslash < i) this.nextBackslash = next(0x5c);
+    // No closure here: this runs once per string.
+    if (this.nextQuote < i) this.nextQuote = PlainRuns.next(chunk, 0x22, i);
+    if (this.nextBackslash < i) this.nextBackslash = PlainRuns.next(chunk, 0x5c, i);
     const end = Math.min(this.nextQuote, this.nextBackslash);
     if (end > i && controlCharacter.test(chunk.toString('latin1', i, end))) throw new BodyRefused(notJson);
     return end;
+  }
+
+  private static next(chunk: Buffer, byte: number, from: number): number {
+    const found = chunk.indexOf(byte, from);
+    return found < 0 ? chunk.length : found;
   }
 }

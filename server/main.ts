@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     allowedHosts: env.allowedHosts,
     limits: { store, settings: env.limits },
     trustProxy: env.trustProxy,
-    accessLog: { format: env.logFormat, write: (line) => console.log(line) },
+    accessLog: { format: env.logFormat, write: (line) => process.stdout.write(`${line}\n`) },
     health: { version, startedAt: Date.now(), stopping: () => stopping() },
   });
   stopping = stopGracefully(server, note, async () => shared?.close()).stopping;
