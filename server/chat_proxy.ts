@@ -42,13 +42,17 @@ function replyHeaders(incoming: IncomingHttpHeaders, apiKey: string): Record<str
   return headers;
 }
 
+/** `baseUrl` followed by `pathAndQuery`, or undefined when the joined text names another origin. */
+export function joinOnOrigin(baseUrl: string, pathAndQuery: string): URL | undefined {
+  const target = new URL(baseUrl.replace(/\/+$/, '') + pathAndQuery);
+  return target.origin === new URL(baseUrl).origin ? target : undefined;
+}
+
 /** Where a request goes: the base URL with the request's normalised path and query, or undefined
  * when that would leave the base URL's origin. */
 export function upstreamTarget(baseUrl: string, rawTarget: string): URL | undefined {
   const { pathname, search } = targetUrl(rawTarget);
-  const base = new URL(baseUrl);
-  const target = new URL(baseUrl.replace(/\/+$/, '') + pathname + search);
-  return target.origin === base.origin ? target : undefined;
+  return joinOnOrigin(baseUrl, pathname + search);
 }
 
 export function forwardChat(req: IncomingMessage, res: ServerResponse, upstream: Upstream, maxBodyBytes: number): Promise<void> {
