@@ -15,7 +15,7 @@ import { regenerationJob } from './regeneration';
 import { SourceTextPanel } from './source_text_panel';
 import { useSourcesExist } from './use_sources_exist';
 
-const actionSx = { flex: 1, height: 44, borderRadius: '14px', background: '#FFFFFF', fontWeight: 700 } as const;
+const actionSx = { flex: 1, height: 44, borderRadius: '14px', bgcolor: 'app.panel', fontWeight: 700 } as const;
 
 /** What a result page needs to make new records from the one it shows. */
 export interface RecordActions {
