@@ -71,6 +71,14 @@ function withFontFamily(variants: M3TypographyVariants): M3TypographyVariants {
   return Object.fromEntries(Object.entries(variants).map(([name, style]) => [name, { fontFamily, ...style }])) as M3TypographyVariants;
 }
 
+/**
+ * The keyboard focus ring: 2 px in a colour that keeps 3:1 against what lies around the control,
+ * drawn just outside it so it never sits on the control's own fill.
+ */
+function focusRing(color: string) {
+  return { outline: `2px solid ${color}`, outlineOffset: 2 };
+}
+
 function build(mode: 'light' | 'dark'): Theme {
   const s = mode === 'light' ? appScheme : appDarkScheme;
   const a = mode === 'light' ? lightColors : darkColors;
@@ -114,6 +122,10 @@ function build(mode: 'light' | 'dark'): Theme {
     },
     components: {
       ...reducedMotionComponents,
+      MuiCssBaseline: {
+        // Every focusable element outside MUI's buttons; a text field shows focus by its border.
+        styleOverrides: (theme) => ({ ':where(:not(input, textarea)):focus-visible': focusRing(theme.palette.primary.main) }),
+      },
       MuiAppBar: {
         defaultProps: { position: 'static', elevation: 0, color: 'transparent' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: a.text, boxShadow: 'none' } },
@@ -121,7 +133,9 @@ function build(mode: 'light' | 'dark'): Theme {
       // A <button> does not inherit the page's font: what a tappable card holds outside a
       // Typography (badges, chips) would be drawn in the browser's control font.
       MuiButtonBase: {
-        styleOverrides: { root: { fontFamily } },
+        styleOverrides: {
+          root: ({ theme }) => ({ fontFamily, '&.Mui-focusVisible, &:focus-visible': focusRing(theme.palette.primary.main) }),
+        },
       },
       MuiPaper: {
         styleOverrides: { root: { backgroundImage: 'none' } },
@@ -158,6 +172,8 @@ function build(mode: 'light' | 'dark'): Theme {
             color: a.onNotice,
             borderRadius: 12,
             fontSize: 14,
+            // The notice stands out from the page: its action's ring takes the action's colour.
+            '& .Mui-focusVisible, & :focus-visible': { outlineColor: a.noticeAction },
           },
         },
       },
