@@ -21,7 +21,6 @@ export function AppearanceRow() {
   };
   return (
     <ButtonBase
-      aria-haspopup="dialog"
       onClick={() => void pick()}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, padding: '14px 18px', textAlign: 'left' }}
     >
