@@ -135,7 +135,7 @@ describe('RootShell', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { prefs, saved } = await shell({ consent: true, records: [record('a', 'A'), record('b', 'B')] });
     const held: (() => void)[] = [];
-    prefs.writeBehaviour = () => new Promise<void>((resolve) => held.push(resolve));
+    prefs.writeBehaviour = (key) => (key === 'generation_records_v1' ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve());
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     await user.click(screen.getByRole('button', { name: 'star B' }));
     await user.click(screen.getByRole('button', { name: 'delete A' }));
