@@ -13,8 +13,9 @@ const fullText = '存储空间不足，请删除部分记录后重试';
 /** From the next page load on, every IndexedDB write under the list key fails as on a full disk. */
 async function fillTheDisk(page: Page): Promise<void> {
   await page.addInitScript((key) => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, storeKey?: IDBValidKey) {
+    const prototype = IDBObjectStore.prototype;
+    const put = Object.getOwnPropertyDescriptor(prototype, 'put')!.value as (this: IDBObjectStore, value: unknown, key?: IDBValidKey) => IDBRequest<IDBValidKey>;
+    prototype.put = function (this: IDBObjectStore, value: unknown, storeKey?: IDBValidKey) {
       if (storeKey === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return put.call(this, value, storeKey);
     };
