@@ -2,7 +2,7 @@ import { File as NodeFile } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFiles } from '../testing/fake_files';
 import { files } from './files';
-import { webMediaPicker } from './media_picker';
+import { importLimitMs, webMediaPicker } from './media_picker';
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
@@ -87,5 +87,14 @@ describe('media picker', () => {
     const picked = webMediaPicker.pickImage();
     choose(pickerInput(), new File(['x'], 'a.jpg'));
     await expect(picked).rejects.toThrow('disk full');
+  });
+
+  it('fails with a time-out when the copy into the store never finishes', async () => {
+    vi.spyOn(store, 'importFile').mockReturnValue(new Promise(() => undefined));
+    const picked = webMediaPicker.pickVideo();
+    const outcome = picked.catch((error: unknown) => String(error));
+    choose(pickerInput(), new File(['x'.repeat(4000)], 'a.mp4'));
+    await vi.advanceTimersByTimeAsync(importLimitMs(4000));
+    await expect(outcome).resolves.toBe('TimeoutException after 0:00:20.002000: Future not completed');
   });
 });

@@ -1,3 +1,4 @@
+import { withTimeout } from '../core/failures';
 import { createFacility } from './facility';
 import { files } from './files';
 
@@ -56,11 +57,22 @@ export function chooseFile(accept: string): Promise<File | null> {
   });
 }
 
+// A copy into the store: a fixed allowance (choosing the store, naming the file by its digest)
+// and the bytes at 2 MB/s, well under what a slow phone's flash writes.
+const IMPORT_BASE_MS = 20_000;
+const IMPORT_BYTES_PER_MS = 2000;
+
+/** How long copying a picked file of this size into the store may take before the pick fails. */
+export function importLimitMs(bytes: number): number {
+  return IMPORT_BASE_MS + Math.ceil(bytes / IMPORT_BYTES_PER_MS);
+}
+
 async function pick(accept: string): Promise<string | null> {
   const file = await chooseFile(accept);
   if (!file) return null;
-  // Copied as picked, never re-encoded: what is sent is the user's own file.
-  return files.get().importFile(file, file.name);
+  // Copied as picked, never re-encoded: what is sent is the user's own file. A store that never
+  // answers fails the pick instead of leaving it spinning.
+  return withTimeout(files.get().importFile(file, file.name), importLimitMs(file.size));
 }
 
 export const webMediaPicker = {

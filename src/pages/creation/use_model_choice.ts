@@ -23,10 +23,10 @@ export interface ModelChoice {
 /**
  * A page's model choice with the comparison switch. Off, it is the one selected model as
  * always; on, the ticks start from that model, and a model the device filter removes drops
- * out of them as it does from the list.
+ * out of them as it does from the list. `deviceLimitMs`: see useModelOptions.
  */
-export function useModelChoice(fullList: readonly string[]): ModelChoice {
-  const { modelOptions, selectedModel, selectModel } = useModelOptions(fullList);
+export function useModelChoice(fullList: readonly string[], deviceLimitMs?: number): ModelChoice {
+  const { modelOptions, selectedModel, selectModel } = useModelOptions(fullList, deviceLimitMs);
   const [comparing, setComparingState] = useState(false);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const compared = modelOptions.filter((model) => ticked.has(model));

@@ -4,7 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { GenerationRecord } from '../../models/generation_record';
 import { deviceInfo } from '../../platform/device_info';
-import { files } from '../../platform/files';
+import { FileStoreUnavailableError, files } from '../../platform/files';
 import { http } from '../../platform/http';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { resetApiKeyCacheForTests } from '../../services/remote_config_service';
@@ -24,7 +24,14 @@ type PickAnswer = File | null | Error | Promise<File | null>;
 class FakeGallery implements MediaPicker {
   readonly answers: PickAnswer[] = [];
   opened = 0;
-  async pickImage(): Promise<string | null> {
+  /** Settles once the latest pick has been answered and its file imported. */
+  latest: Promise<unknown> = Promise.resolve();
+  pickImage(): Promise<string | null> {
+    const pick = this.answer();
+    this.latest = pick.catch(() => undefined);
+    return pick;
+  }
+  private async answer(): Promise<string | null> {
     this.opened += 1;
     const answer = await this.answers.shift();
     if (answer === undefined) throw new Error('no pick scripted');
@@ -75,14 +82,19 @@ const addCell = () => grid().queryByRole('button', { name: '上传' });
 /** The stored paths the grid shows, in order. */
 const shownPaths = () => grid().queryAllByRole('img').map((img) => img.getAttribute('src')!.replace('blob:fake', ''));
 
+/** Taps the add cell once per answer and lets each pick land before the next tap. */
 async function pick(...answers: PickAnswer[]) {
   for (const answer of answers) {
     gallery.answers.push(answer);
-    const before = gallery.answers.length;
     await userEvent.click(addCell()!);
-    await waitFor(() => expect(gallery.answers.length).toBe(before - 1));
-    await waitFor(() => expect(grid().queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(gallery.answers).toHaveLength(0);
+    // The page's own steps after the import end within the following macrotask.
+    await act(async () => {
+      await gallery.latest;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
   }
+  expect(grid().queryByRole('progressbar')).not.toBeInTheDocument();
   await waitFor(() => expect(grid().queryAllByRole('img')).toHaveLength(grid().queryAllByRole('button', { name: /删除图片/ }).length));
 }
 
@@ -132,13 +144,21 @@ describe('image grid', () => {
     expect(shownPaths()).toHaveLength(1);
   });
 
-  it.each([
-    ['cancelled', null],
-    ['failed', new Error('picker broke')],
-  ])('a pick that was %s shows nothing and leaves the page usable', async (_how, answer) => {
+  it('a cancelled pick shows nothing and leaves the page usable', async () => {
     openPage();
-    await pick(photo('a.jpg'), answer, photo('b.jpg'));
-    expect(screen.queryByText('未添加新图片，请重新选择')).not.toBeInTheDocument();
+    await pick(photo('a.jpg'), null, photo('b.jpg'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(shownPaths()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the picker or the store fails', new Error('disk full'), '图片添加失败：Error: disk full'],
+    ['this browser keeps no files', new FileStoreUnavailableError(), '当前浏览器无法保存图片和视频，请关闭无痕模式或更换浏览器'],
+  ])('a pick that fails because %s tells the cause and leaves the page usable', async (_how, answer, text) => {
+    openPage();
+    await pick(photo('a.jpg'), answer);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    await pick(photo('b.jpg'));
     expect(shownPaths()).toHaveLength(2);
   });
 

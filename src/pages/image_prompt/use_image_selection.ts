@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { CreationInput } from '../creation/creation_inputs';
+import { pickFailureNotice } from '../creation/pick_failure';
 import {
   KEYFRAME_MODE,
   REFERENCE_MODE,
@@ -88,8 +89,9 @@ export function useImageSelection(generating: boolean): ImageSelection {
       const added = collectNewImages(now.images, picked, roomNow);
       if (added.length > 0) update({ ...now, images: [...now.images, ...added] });
       else notices.show('未添加新图片，请重新选择', { about: CreationInput.images });
-    } catch {
-      // A failed pick ends quietly; the page stays usable.
+    } catch (error) {
+      // The page stays usable; the grid keeps what it had.
+      if (stillShown()) notices.show(pickFailureNotice('图片', error), { about: CreationInput.images });
     } finally {
       pickingNow.current = false;
       if (stillShown()) setPicking(false);

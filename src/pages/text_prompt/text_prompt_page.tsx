@@ -16,6 +16,7 @@ import { ModelPanel } from '../creation/model_panel';
 import { StartButtonBar } from '../creation/start_button_bar';
 import { useGenerationFlow } from '../creation/use_generation_flow';
 import { useModelChoice } from '../creation/use_model_choice';
+import { DescriptionExamples } from './description_examples';
 import { openTextPromptResultPage } from './text_prompt_result_page';
 
 export interface TextPromptPageProps {
@@ -31,6 +32,11 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
   const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
   const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
   const { generating, start } = useGenerationFlow();
+
+  const changeDescription = (text: string) => {
+    setDescription(text);
+    notices.inputChanged(CreationInput.description);
+  };
 
   const onStartGenerate = () => {
     const text = trimText(description);
@@ -76,15 +82,13 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
           rows={8}
           fullWidth
           value={description}
-          onChange={(event) => {
-            setDescription(event.target.value);
-            notices.inputChanged(CreationInput.description);
-          }}
+          onChange={(event) => changeDescription(event.target.value)}
           disabled={generating}
           placeholder="例如：一个女孩在海边奔跑，黄昏光线，电影感镜头"
           slotProps={{ htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', background: '#FFFFFF' } }}
         />
+        {description === '' && <DescriptionExamples onPick={changeDescription} disabled={generating} />}
       </CreationPanel>
       <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} compare={models} />
       <StylePanel value={selectedStyle} onChange={setSelectedStyle} disabled={generating} />
