@@ -3,7 +3,7 @@ import type { GenerationResult } from '../../models/generation_record';
 import type { RecordOptions } from '../../models/record_options';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CopyAllButton } from './copy_all_button';
-import { ModelPromptCard } from './model_prompt_card';
+import { ModelCards } from './model_cards';
 import { RecordStar } from './record_star';
 import { RequestChips } from './request_chips';
 import { ResultActionBar } from './result_action_bar';
@@ -21,7 +21,7 @@ export interface ResultPageFrameProps {
   options?: RecordOptions;
 }
 
-/** "提示词结果": the source panel, a card per model in the result's key order, the copy and share bar. */
+/** "提示词结果": the source panel, the cards of the models in the result's key order, the copy and share bar. */
 export function ResultPageFrame({ result, source, actions, recordId, options }: ResultPageFrameProps) {
   return (
     <CreationPageFrame
@@ -37,9 +37,7 @@ export function ResultPageFrame({ result, source, actions, recordId, options }: 
       {source}
       <RequestChips options={options} />
       {actions}
-      {Object.entries(result).map(([modelName, data]) => (
-        <ModelPromptCard key={modelName} modelName={modelName} data={data} />
-      ))}
+      <ModelCards result={result} />
     </CreationPageFrame>
   );
 }

@@ -117,12 +117,18 @@ describe('prepareUploadVideoPath', () => {
     await expect(prepareUploadVideoPath('/media/gone.mp4')).resolves.toBeNull();
   });
 
-  it('tries the seven attempts of the ladder in order, each on the picked file, and answers it when all fail', async () => {
-    const encoder = setUp(over, []);
-    await expect(prepareUploadVideoPath(picked)).resolves.toBe(picked);
+  // Ever smaller copies that never fit: a rung that started from the copy before it would show.
+  const shrinking: Script[] = expectedLadder.map((_, i) => ({ end: over + 1000 - 100 * i }));
+  it.each<[string, Script[], string, string[]]>([
+    ['writes nothing', [], picked, [picked]],
+    ['writes ever smaller copies over the limit', shrinking, '/tmp/attempt7.mp4', [picked, '/tmp/attempt7.mp4']],
+  ])('tries the seven attempts of the ladder in order, each on the picked file, when the encoder %s', async (_, scripts, answer, kept) => {
+    const encoder = setUp(over + 2000, scripts);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe(answer);
     expect(encoder.calls.map(({ path, frameRate, preset }) => ({ path, frameRate, preset }))).toEqual(
       expectedLadder.map((rung) => ({ path: picked, ...rung })),
     );
+    expect(storedPaths()).toEqual(kept);
   });
 
   it('stops at the first result within the limit and removes the copies that did not fit', async () => {
