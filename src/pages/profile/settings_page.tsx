@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -9,40 +8,12 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import { AppTitleBar } from '../../app/title_bar';
 import { AppPanel } from '../../common/ui';
-import { useNavigation, useStillShown } from '../../navigation/navigation';
-import type { NotificationPermission } from '../../platform/notifications';
-import { GenerationNotices } from '../../services/generation_notices';
+import { useNavigation } from '../../navigation/navigation';
 import { AboutDialog, appName, appVersion } from './about_dialog';
+import { AppearanceRow } from './appearance_row';
+import { useNotificationSwitch } from './use_notification_switch';
 
-/**
- * "接收系统通知" as stored, shown off while the system refuses notifications (a tap then says
- * where to allow them); the about box.
- */
-function useNotificationSwitch(): { checked: boolean; toggle: (on: boolean) => void } {
-  const { notices } = useNavigation();
-  const stillShown = useStillShown();
-  const [enabled, setEnabled] = useState(true);
-  const [permission, setPermission] = useState<NotificationPermission>('prompt');
-  useEffect(() => {
-    void Promise.all([GenerationNotices.isEnabled(), GenerationNotices.permission()]).then(([stored, allowed]) => {
-      if (!stillShown()) return;
-      setEnabled(stored);
-      setPermission(allowed);
-    });
-  }, [stillShown]);
-  const toggle = (on: boolean) => {
-    if (permission === 'denied') {
-      notices.show('通知权限已关闭，请在系统设置中开启');
-      return;
-    }
-    setEnabled(on);
-    // A store that fails keeps the switch as set for this visit.
-    GenerationNotices.setEnabled(on).catch(() => undefined);
-  };
-  return { checked: enabled && permission !== 'denied', toggle };
-}
-
-/** Settings: the notification switch and the about box. */
+/** Settings: the notification switch, the appearance, and the about box. */
 export function SettingsPage() {
   const { stack } = useNavigation();
   const notificationSwitch = useNotificationSwitch();
@@ -62,6 +33,8 @@ export function SettingsPage() {
             </Box>
             <Switch checked={notificationSwitch.checked} onChange={(_event, checked) => notificationSwitch.toggle(checked)} />
           </Box>
+          <Divider />
+          <AppearanceRow />
           <Divider />
           <ButtonBase
             onClick={() => void stack.showDialog(<AboutDialog />, { barrierDismissible: true })}
