@@ -13,6 +13,12 @@ const miniBrowserPaths = [
   '/usr/lib/aarch64-linux-gnu/webkitgtk-6.0/MiniBrowser',
 ];
 
+/**
+ * The page zoom the browser runs at (GTK's font scale, which WebKitGTK applies to pages): the
+ * MiniBrowser's window is never narrower than 447 px, so a 390 px viewport is a 780 px window.
+ */
+export const ZOOM = 2;
+
 export function findMiniBrowser(): string | undefined {
   return miniBrowserPaths.find((path) => existsSync(path));
 }
@@ -38,7 +44,7 @@ async function stop(child: ChildProcess | undefined): Promise<void> {
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   for (let number = 90; number < 140; number++) {
     if (existsSync(`/tmp/.X${number}-lock`) || existsSync(`/tmp/.X11-unix/X${number}`)) continue;
-    const child = spawn('Xvfb', [`:${number}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const child = spawn('Xvfb', [`:${number}`, '-screen', '0', '1600x2000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
     // Xvfb has its socket once it is ready; it exits at once when the display is taken.
     for (let waited = 0; waited < 5000; waited += 50) {
       if (child.exitCode !== null) break;
@@ -82,7 +88,7 @@ export async function startWebKitDriver(env: NodeJS.ProcessEnv = {}): Promise<We
   try {
     const port = await freePort();
     driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-      env: { ...process.env, ...env, DISPLAY: xvfb.display },
+      env: { ...process.env, GDK_DPI_SCALE: String(ZOOM), ...env, DISPLAY: xvfb.display },
       stdio: process.env.WEBKIT_LOG ? 'inherit' : 'ignore',
     });
     const url = `http://127.0.0.1:${port}`;
