@@ -11,12 +11,22 @@ export interface Journey {
   fake: FakeModelService;
   /** The app's address plus `path`. */
   url(path?: string): string;
+  /** Ends the session and starts a fresh one, with empty storage (another device): WebKitWebDriver runs one at a time. */
+  freshPage(): Promise<WebKitPage>;
 }
 
 /** Registers the hooks; the journey's page and fake are set for each test. */
 export function webkitJourneys(env: NodeJS.ProcessEnv = {}): Journey {
   let service: WebKitDriverService;
-  const journey = { url: (path = '/') => appUrl() + path } as Journey;
+  const journey = {
+    url: (path = '/') => appUrl() + path,
+    async freshPage() {
+      const name = `${journey.page.name}-fresh`;
+      await journey.page.close();
+      journey.page = await WebKitPage.open(service, name);
+      return journey.page;
+    },
+  } as Journey;
   beforeAll(async () => {
     service = await startWebKitDriver(env);
   });
@@ -36,9 +46,13 @@ export function webkitJourneys(env: NodeJS.ProcessEnv = {}): Journey {
 }
 
 /** Stores preferences (idb-keyval's default database) from a blank page of the app's origin, before the app runs. */
-export async function seedPreferences(journey: Journey, values: Record<string, string | boolean>): Promise<void> {
-  await journey.page.goto(journey.url(blankPath));
-  await journey.page.run(
+export async function seedPreferences(
+  journey: Journey,
+  values: Record<string, string | boolean>,
+  page = journey.page,
+): Promise<void> {
+  await page.goto(journey.url(blankPath));
+  await page.run(
     (entries: [string, string | boolean][]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('keyval-store');

@@ -26,9 +26,16 @@ function literal(text: string): string {
   return `concat(${text.split("'").map((part) => `'${part}'`).join(`, "'", `)})`;
 }
 
+export interface ControlScope {
+  /** An XPath the control lies in, e.g. "//nav[@aria-label='主导航']". */
+  within?: string;
+  exact?: boolean;
+}
+
 export class WebKitPage {
   private constructor(
     readonly driver: WebDriver,
+    readonly name: string,
     private readonly folder: string,
   ) {}
 
@@ -36,7 +43,7 @@ export class WebKitPage {
     const driver = await service.session();
     const folder = join(shotsDir, testName.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80));
     mkdirSync(folder, { recursive: true });
-    const page = new WebKitPage(driver, folder);
+    const page = new WebKitPage(driver, testName, folder);
     await page.resize(PHONE.width);
     return page;
   }
@@ -98,10 +105,16 @@ export class WebKitPage {
     await this.until(async () => (await this.notice()) === text, `the notice "${text}" (shown: "${await this.notice()}")`);
   }
 
-  /** The shown control whose accessible name or text holds `name`: the deepest of the candidates. */
-  async control(name: string, within = ''): Promise<WebElement> {
+  /**
+   * The shown control whose accessible name or text holds `name` (is `name`, when `exact`), inside
+   * the XPath `within`: the deepest of the candidates.
+   */
+  async control(name: string, { within = '', exact = false }: ControlScope = {}): Promise<WebElement> {
     const clickable = "(self::button or self::a or @role='button' or @role='radio' or @role='tab' or @role='switch' or @role='menuitem')";
-    const xpath = `${within}//*[${clickable} and (contains(normalize-space(.), ${literal(name)}) or contains(@aria-label, ${literal(name)}))]`;
+    const named = exact
+      ? `(normalize-space(.) = ${literal(name)} or @aria-label = ${literal(name)})`
+      : `(contains(normalize-space(.), ${literal(name)}) or contains(@aria-label, ${literal(name)}))`;
+    const xpath = `${within}//*[${clickable} and ${named}]`;
     let found: WebElement | undefined;
     await this.until(async () => {
       const all = await this.driver.findElements(By.xpath(xpath));
@@ -117,8 +130,8 @@ export class WebKitPage {
    * A tap as the element's click. WebDriver's own pointer lands at unzoomed coordinates (the page
    * runs at ZOOM), so it would miss.
    */
-  async tap(name: string, within = ''): Promise<void> {
-    const control = await this.control(name, within);
+  async tap(name: string, scope: ControlScope = {}): Promise<void> {
+    const control = await this.control(name, scope);
     await this.run((element: HTMLElement) => {
       element.scrollIntoView({ block: 'center' });
       element.click();
@@ -137,10 +150,10 @@ export class WebKitPage {
    */
   async pick(opener: string, file: PickedFile): Promise<void> {
     await this.run(() => {
-      const proto = HTMLInputElement.prototype;
-      const click = Object.getOwnPropertyDescriptor(proto, 'click')!.value as (this: HTMLInputElement) => void;
-      proto.click = function (this: HTMLInputElement) {
-        if (this.type !== 'file') return click.call(this);
+      const proto = HTMLElement.prototype;
+      const click = Object.getOwnPropertyDescriptor(proto, 'click')!.value as (this: HTMLElement) => void;
+      proto.click = function (this: HTMLElement) {
+        if (!(this instanceof HTMLInputElement) || this.type !== 'file') return click.call(this);
         (window as unknown as { chooser: HTMLInputElement }).chooser = this;
         proto.click = click;
       };
