@@ -80,7 +80,7 @@ it('a backup exported in one session restores in a fresh one', async () => {
     URL.createObjectURL = (blob: Blob) => {
       holder.exported = new Promise<string>((resolve) => {
         const reader = new FileReader();
-        reader.onload = () => resolve(String(reader.result).split(',')[1]);
+        reader.onload = () => resolve((reader.result as string).split(',')[1]);
         reader.readAsDataURL(blob);
       });
       return createObjectURL(blob);

@@ -67,7 +67,7 @@ export class WebKitPage {
   }
 
   run<T>(script: string | ((...args: never[]) => unknown), ...args: unknown[]): Promise<T> {
-    return this.driver.executeScript<T>(script as string, ...args);
+    return this.driver.executeScript<T>(script, ...args);
   }
 
   /** Polls until `check` holds, failing with `what` after the limit. */
