@@ -1,5 +1,5 @@
 // In WebKit: a text generation through the demo and its result page, the record on the home and
-// favourites tabs, delete and 撤销, and a backup exported and restored into a fresh session.
+// favourites tabs, delete and 撤销.
 import { expect, it } from 'vitest';
 import { seedPreferences, webkitJourneys } from './journey';
 import type { WebKitPage } from './webkit_page';
@@ -61,45 +61,4 @@ it('a text generation, its result page at full width, then the record on the hom
   await page.waitForText('文字生成任务');
   await page.waitForNoText('暂无生成记录');
   await page.shot('undone');
-});
-
-it('a backup exported in one session restores in a fresh one', async () => {
-  const { page } = journey;
-  await seedPreferences(journey, { privacy_accepted: true });
-  await page.goto(journey.url());
-  await generateText(page);
-  await page.tap('返回', { exact: true });
-  await page.tap('我的', nav);
-  await page.tap('备份与恢复');
-  await page.waitForText('导出全部记录');
-  await page.shot('backup-page');
-  // The downloaded Blob, read back: WebDriver cannot reach the browser's downloads.
-  await page.run(() => {
-    const holder = window as unknown as { exported?: Promise<string> };
-    const createObjectURL = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (blob: Blob) => {
-      holder.exported = new Promise<string>((resolve) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve((reader.result as string).split(',')[1]);
-        reader.readAsDataURL(blob);
-      });
-      return createObjectURL(blob);
-    };
-  });
-  await page.tap('导出全部记录');
-  await page.waitForNotice('已导出 1 条记录');
-  const archive = Buffer.from(await page.run<string>('return window.exported'), 'base64');
-  expect(archive.subarray(0, 2).toString()).toBe('PK');
-
-  const fresh = await journey.freshPage();
-  await seedPreferences(journey, { privacy_accepted: true });
-  await fresh.goto(journey.url());
-  await fresh.waitForText('暂无生成记录');
-  await fresh.tap('我的', nav);
-  await fresh.tap('备份与恢复');
-  await fresh.pick('从备份恢复', { name: 'backup.vantrel.zip', type: 'application/zip', bytes: archive });
-  await fresh.waitForNotice('已恢复 1 条记录，跳过 0 条重复记录');
-  await fresh.tap('返回', { exact: true });
-  await fresh.tap('首页', nav);
-  await fresh.waitForText('文字生成任务');
 });

@@ -89,7 +89,9 @@ export class WebKitPage {
   }
 
   async waitForText(text: string, limitMs = WAIT_MS): Promise<void> {
-    await this.until(async () => (await this.text()).includes(text), `the text "${text}"`, limitMs);
+    await this.until(async () => (await this.text()).includes(text), `the text "${text}"`, limitMs).catch(async (error: Error) => {
+      throw new Error(`${error.message}; notice: "${await this.notice()}"`);
+    });
   }
 
   async waitForNoText(text: string, limitMs = WAIT_MS): Promise<void> {
