@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/harness/browser';
 import { findMiniBrowser, hasCommand } from '../e2e/webkit/webkit_driver';
+import { aptInstall, canInstall } from './apt_packages';
 
 const chromiumPackages = ['chromium', 'fonts-noto-cjk'];
 const webkitPackages = [
@@ -44,24 +45,11 @@ function missing(): string[] {
   return absent;
 }
 
-function canInstall(): boolean {
-  return process.getuid?.() === 0 && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
-}
-
-function install(names: string[]): void {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  console.log(`Installing ${names.join(' ')} with apt-get ...`);
-  const ok =
-    spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 &&
-    spawnSync('apt-get', ['install', '-y', ...names], { stdio: 'inherit', env }).status === 0;
-  if (!ok) console.error('apt-get could not install the packages.');
-}
-
 if (explicitPath && findChromium() === undefined) {
   console.error(`CHROMIUM_PATH=${explicitPath} is not an executable: point it at a Chromium binary or unset it.`);
   process.exit(1);
 }
-if (missing().length > 0 && canInstall()) install(missing());
+if (missing().length > 0 && canInstall()) aptInstall(missing());
 const absent = missing();
 if (absent.length > 0) {
   console.error(

@@ -47,6 +47,7 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('types', 'npx', ['tsc', '--noEmit']);
 
 const vitestJson = join(out, 'vitest.json');
+run('redis check', 'npx', ['tsx', 'scripts/check_redis.ts']);
 run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 const unit = readJson<VitestReport>(vitestJson);
 if (unit) {
@@ -74,7 +75,7 @@ if (hasJourneys) {
     } else {
       failed += 1;
     }
-    // The same build's journeys in WebKit (WebKitGTK's MiniBrowser over WebDriver), counted on their own.
+    // The journeys in WebKit (WebKitGTK's MiniBrowser over WebDriver), on a build of their own, counted on their own.
     const webkitJson = join(out, 'webkit.json');
     run('WebKit journeys', 'npx', [
       'vitest',

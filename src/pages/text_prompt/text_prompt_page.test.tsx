@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeneralFailure } from '../../core/failures';
 import type { GenerationRecord, GenerationResult } from '../../models/generation_record';
@@ -41,6 +41,8 @@ function openPage() {
 }
 
 const descriptionBox = () => screen.getByRole('textbox', { name: '输入视频描述' });
+/** Puts the whole text into the field at once: these tests are about what is sent, not typing. */
+const enterDescription = (text: string) => fireEvent.change(descriptionBox(), { target: { value: text } });
 const startButton = () => screen.getByRole('button', { name: /开始生成|生成中/ });
 
 async function choose(selector: string, option: string) {
@@ -62,7 +64,7 @@ describe('TextPromptPage', () => {
     ['nothing', ''],
   ])('a description of %s shows "请输入视频描述" and sends nothing', async (_name, text) => {
     openPage();
-    if (text) await userEvent.type(descriptionBox(), text);
+    if (text) enterDescription(text);
     await userEvent.click(startButton());
     expect(await screen.findByText('请输入视频描述')).toBeInTheDocument();
     expect(service).not.toHaveBeenCalled();
@@ -73,7 +75,7 @@ describe('TextPromptPage', () => {
     const answer = deferred<GenerationResult>();
     service.mockReturnValue(answer.promise);
     const { app, records } = openPage();
-    await userEvent.type(descriptionBox(), '  一个女孩{Enter}在海边奔跑  ');
+    enterDescription('  一个女孩\n在海边奔跑  ');
     await userEvent.click(screen.getByRole('radio', { name: 'Kling' }));
     await choose('视频风格', '电影');
     await choose('提示词语言', '中英双语');
@@ -100,7 +102,7 @@ describe('TextPromptPage', () => {
   it('a failure shows "生成失败：" with the whole text form and leaves every input as it was', async () => {
     service.mockRejectedValue(new GeneralFailure('Invalid response: choices is empty.'));
     const { records } = openPage();
-    await userEvent.type(descriptionBox(), '夜晚的城市');
+    enterDescription('夜晚的城市');
     await userEvent.click(screen.getByRole('radio', { name: 'Sora' }));
     await choose('视频风格', '古风');
     await userEvent.click(startButton());
@@ -119,7 +121,7 @@ describe('TextPromptPage', () => {
     const answer = deferred<GenerationResult>();
     service.mockReturnValue(answer.promise);
     const { app, records } = openPage();
-    await userEvent.type(descriptionBox(), '雨中的街道');
+    enterDescription('雨中的街道');
     await userEvent.click(startButton());
     act(() => app.navigation.stack.popToRoot());
 
@@ -132,7 +134,7 @@ describe('TextPromptPage', () => {
   it('ignores model taps while generating', async () => {
     service.mockReturnValue(new Promise(() => {}));
     openPage();
-    await userEvent.type(descriptionBox(), '海浪');
+    enterDescription('海浪');
     await userEvent.click(startButton());
     await userEvent.click(screen.getByRole('radio', { name: 'Pika', hidden: true }), { pointerEventsCheck: 0 });
     expect(screen.getByRole('radio', { checked: true, hidden: true })).toHaveTextContent('通用');
