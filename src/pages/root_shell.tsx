@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import Box from '@mui/material/Box';
 import { AppPrivacy } from '../common/app_privacy';
 import { AppServices } from '../common/app_services';
+import { lateModule } from '../navigation/late_module';
 import { failureText } from '../core/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
@@ -13,7 +14,6 @@ import { KeepStorage } from '../services/keep_storage';
 import { FavoritesPage } from './favorites/favorites_page';
 import { HomePage } from './home/home_page';
 import { consentDocumentOpener } from './consent_documents';
-import { ProfilePage } from './profile/profile_page';
 import { openRecordPage } from './results/open_record';
 import { recordBook } from './root_shell/record_book';
 import {
@@ -26,6 +26,14 @@ import {
   type RecordList,
 } from './root_shell/record_list';
 import { RootTabBar } from './root_shell/root_tab_bar';
+
+// The profile tab starts hidden: its code loads beside the start-up code.
+const useProfileModule = lateModule(() => import('./profile/profile_page'));
+
+function ProfileTab() {
+  const profile = useProfileModule();
+  return profile ? <profile.ProfilePage /> : null;
+}
 
 /** Keeps a hidden tab laid out (so it keeps its scroll position) but out of sight and reach. */
 function TabView({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -165,7 +173,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
           />
         </TabView>
         <TabView shown={currentIndex === 2}>
-          <ProfilePage />
+          <ProfileTab />
         </TabView>
       </Box>
       <RootTabBar currentIndex={currentIndex} onTap={(index) => void onTabTap(index)} />
