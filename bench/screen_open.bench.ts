@@ -63,12 +63,12 @@ async function seed(page: Page, url: string): Promise<void> {
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('keyval-store');
         open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('indexedDB.open failed'));
         open.onsuccess = () => {
           const tx = open.result.transaction('keyval', 'readwrite');
           for (const [key, value] of entries) tx.objectStore('keyval').put(value, key);
           tx.oncomplete = () => (open.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('write failed'));
         };
       }),
     Object.entries({ privacy_accepted: true, generation_records_v1: storedRecords(recordCount) }),

@@ -187,7 +187,7 @@ async function compare(a: string, b: string): Promise<void> {
     const page = await browser.newPage();
     for (const name of readdirSync(a).filter((file) => file.endsWith('.png')).sort()) {
       const pair = [a, b].map((dir) => readFileSync(join(dir, name)).toString('base64'));
-      const diff = (await page.evaluate(`(${pixelDiff})(${JSON.stringify(pair)})`)) as number;
+      const diff = await page.evaluate<number>(`(${pixelDiff})(${JSON.stringify(pair)})`);
       if (diff !== 0) differing++;
       console.log(`${name.padEnd(28)} ${diff === 0 ? 'identical' : diff < 0 ? 'different size' : `${diff} pixels differ`}`);
     }
