@@ -82,8 +82,10 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
           }}
           disabled={generating}
           placeholder="例如：一个女孩在海边奔跑，黄昏光线，电影感镜头"
-          slotProps={{ htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', background: '#FFFFFF' } }}
+          // A plain textarea of fixed height (eight lines of the input's 1.4375em): the auto-sizing one
+          // measures itself again on every keystroke.
+          slotProps={{ input: { inputComponent: 'textarea' }, htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', background: '#FFFFFF' }, '& textarea': { height: `${8 * 1.4375}em` } }}
         />
       </CreationPanel>
       <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={generating} compare={models} />
