@@ -28,7 +28,7 @@ video.install({
   ...webVideo,
   async compress(path, options) {
     const started = performance.now();
-    let last: CompressProgress = { fraction: 0, bytesWritten: 0, bytesAsked: 0 };
+    let last: CompressProgress = { fraction: 0, seconds: 0, bytesWritten: 0, bytesAsked: 0, chunkBytes: 0, keyFrame: false };
     const out = await webVideo.compress(path, {
       ...options,
       onProgress(progress) {

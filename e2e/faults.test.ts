@@ -57,15 +57,32 @@ interface ConfigFault {
   skipMs?: number;
 }
 
+const configRoute = '**/prompt_server/config/query**';
+
+/**
+ * Holds requests to the configuration endpoint until the returned release, then passes them on
+ * to whatever answers them (an earlier route or the fake): a fault that answers at once would
+ * otherwise end the loading dialog before a check could see it.
+ */
+async function holdConfigRequests(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(configRoute, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
 const configFaults: ConfigFault[] = [
   {
     name: 'down',
     breakIt: async (page) => {
       const refuse = (route: Route) => route.abort('connectionrefused');
-      await page.route('**/prompt_server/config/query**', refuse);
-      return () => page.unroute('**/prompt_server/config/query**', refuse);
+      await page.route(configRoute, refuse);
+      return () => page.unroute(configRoute, refuse);
     },
-    expected: () => '生成失败：TypeError: Failed to fetch',
+    expected: () => '生成失败：网络连接失败，请检查网络后重试',
   },
   {
     name: 'answering 500',
@@ -102,9 +119,11 @@ test.describe('the configuration server fails', () => {
       // A marker that a reload or a navigation would lose.
       await page.evaluate(() => Object.assign(globalThis, { __sameDocument: true }));
       const mend = await fault.breakIt(page, fake);
+      const release = await holdConfigRequests(page);
 
       await fillAndStart(page);
       await expect(loadingDialog(page)).toBeVisible();
+      release();
       if (fault.skipMs !== undefined) {
         await expect.poll(() => fake.configRequests.length).toBe(1);
         await page.clock.fastForward(fault.skipMs);
@@ -165,6 +184,26 @@ test.describe('the model service fails', () => {
       expect(fake.chatRequests).toHaveLength(1);
     });
   }
+});
+
+test('offline, a generation fails in words the user can act on, and works again once back online', async ({ page, context, fake }) => {
+  await openTextPage(page);
+  await context.setOffline(true);
+  await fillAndStart(page);
+  await expect(notice(page)).toHaveText('生成失败：网络连接失败，请检查网络后重试');
+  await expectFailedCleanly(page);
+  expect(fake.chatRequests).toEqual([]);
+
+  // The key is cached now; the chat request itself meets the network failure.
+  await context.setOffline(false);
+  await expect(notice(page)).toHaveCount(0, { timeout: 6_000 });
+  await startButton(page).tap();
+  await expect(resultSource(page)).toContainText(description);
+  await page.goBack();
+  await page.route('**/compatible-mode/v1/chat/completions', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: /文字优化/ }).click();
+  await fillAndStart(page);
+  await expect(notice(page)).toHaveText('生成失败：网络连接失败，请检查网络后重试');
 });
 
 test('a reload in the middle of a generation stores nothing half-done, and the next start is clean', async ({ page, fake }) => {

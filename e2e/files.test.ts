@@ -7,7 +7,7 @@ import { expect, test } from './harness/fixtures';
 
 declare global {
   interface Window {
-    fileStores: Record<'web' | 'blobs', FileStore>;
+    fileStores: Record<'web' | 'blobs' | 'chunks', FileStore>;
   }
 }
 
@@ -31,6 +31,9 @@ async function openCheck(page: Page): Promise<void> {
   await page.waitForFunction(() => document.title === 'ready');
 }
 
+type StoreName = 'web' | 'blobs' | 'chunks';
+const storeTitles: Record<StoreName, string> = { web: 'OPFS', blobs: 'IndexedDB Blob', chunks: 'IndexedDB chunk' };
+
 interface RoundTrip {
   path: string;
   again: string;
@@ -46,7 +49,7 @@ interface RoundTrip {
 }
 
 /** Imports a few MB twice and once changed, reads it back every way, then removes it. */
-function roundTrip(page: Page, which: 'web' | 'blobs', size: number): Promise<RoundTrip> {
+function roundTrip(page: Page, which: StoreName, size: number): Promise<RoundTrip> {
   return page.evaluate(
     async ([which, size]) => {
       const store = window.fileStores[which];
@@ -87,8 +90,8 @@ function roundTrip(page: Page, which: 'web' | 'blobs', size: number): Promise<Ro
   );
 }
 
-for (const which of ['web', 'blobs'] as const) {
-  test(`the ${which === 'web' ? 'OPFS' : 'IndexedDB'} store imports, reads, shows and removes files`, async ({ page }) => {
+for (const which of ['web', 'blobs', 'chunks'] as const) {
+  test(`the ${storeTitles[which]} store imports, reads, shows and removes files`, async ({ page }) => {
     await openCheck(page);
     const size = 3 * 1024 * 1024 + 17;
     const result = await roundTrip(page, which, size);
@@ -121,3 +124,47 @@ test('the web store keeps an 80 MB file, named by its size and ends, in OPFS acr
   }, path);
   expect(found).toEqual({ opfsSize: size, length: size });
 });
+
+interface StorageFault {
+  name: string;
+  /** Runs in the page before its scripts: takes OPFS away and makes IndexedDB refuse some values. */
+  refuse: 'blobs' | 'everything';
+  expected: { kind: string | null; outcome: string };
+}
+
+const storageFaults: StorageFault[] = [
+  { name: 'no OPFS and an IndexedDB that refuses Blobs keeps files as byte chunks', refuse: 'blobs', expected: { kind: 'chunks', outcome: 'same bytes' } },
+  {
+    name: 'no OPFS and an IndexedDB that refuses every write says once that files cannot be kept',
+    refuse: 'everything',
+    expected: { kind: null, outcome: 'FileStoreUnavailableError: 当前浏览器无法保存图片和视频，请关闭无痕模式或更换浏览器' },
+  },
+];
+
+for (const fault of storageFaults) {
+  test(`the web store probes its backend: ${fault.name}`, async ({ page }) => {
+    await page.addInitScript((refuse) => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+      const proto = IDBObjectStore.prototype;
+      const put = Object.getOwnPropertyDescriptor(proto, 'put')!.value as (value: unknown, key?: IDBValidKey) => IDBRequest<IDBValidKey>;
+      proto.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        // As WebKit's private session does: the transaction fails.
+        if (refuse === 'everything' || value instanceof Blob) this.transaction.abort();
+        return put.call(this, value, key);
+      };
+    }, fault.refuse);
+    await openCheck(page);
+    const result = await page.evaluate(async () => {
+      const bytes = new Uint8Array(9 * 1024 * 1024).map((_, i) => (i * 7) % 256);
+      try {
+        const path = await window.fileStores.web.importFile(new Blob([bytes]), 'clip.mp4');
+        const read = await window.fileStores.web.read(path);
+        const same = read.length === bytes.length && read.every((value, i) => value === bytes[i]);
+        return { kind: localStorage.getItem('vantrel-file-store'), outcome: same ? 'same bytes' : 'other bytes' };
+      } catch (error) {
+        return { kind: localStorage.getItem('vantrel-file-store'), outcome: String(error) };
+      }
+    });
+    expect(result).toEqual(fault.expected);
+  });
+}

@@ -61,7 +61,11 @@ async function pageOnTop(page: Page, screens: number): Promise<void> {
 const newPageOnTop = (page: Page) => pageOnTop(page, 3);
 
 const resultHeading = (page: Page) => page.getByRole('heading', { name: '提示词结果', exact: true });
-const cardNames = (page: Page) => page.getByRole('article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+/** The models a result shows, in order: the tabs of a comparison, or the one card. */
+async function cardNames(page: Page): Promise<(string | null)[]> {
+  if ((await page.getByRole('tablist').count()) > 0) return page.getByRole('tab').allTextContents();
+  return page.getByRole('article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+}
 
 function userContent(request: RecordedRequest): { type: string; text?: string; image_url?: { url: string } }[] {
   return (request.json() as { messages: { content: never }[] }).messages[1].content;
@@ -242,7 +246,7 @@ test('comparing three models on the text page names all three and shows three ca
   expect(fake.chatRequests).toHaveLength(0);
   await page.getByRole('button', { name: '开始生成' }).click();
 
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await expect(page.getByRole('tab')).toHaveCount(3);
   // Offered order, not tick order.
   expect(await cardNames(page)).toEqual(['通用', 'Kling', 'Sora']);
   const prompt = userContent(fake.chatRequests[0])[0].text ?? '';

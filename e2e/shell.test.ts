@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readPreference, test } from './harness/fixtures';
+import { blankPath, expect, readPreference, test } from './harness/fixtures';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议与隐私政策' });
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
@@ -50,17 +50,51 @@ test('first start: splash, shell, consent that only its buttons close, documents
   expect(await analyticsInits(page)).toBe(1);
 });
 
-test('back on the root shell leaves the app, and the splash does not come back', async ({ page }) => {
-  await page.goto('/');
+async function acceptConsent(page: Page): Promise<void> {
   await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(consentDialog(page)).toBeHidden();
+}
+
+test('back on the root shell leaves the app for the page before it; forward brings a working app back', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await acceptConsent(page);
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  // Back from a screen above the shell still goes back inside the app.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+
+  await page.goForward();
+  await expect(tabBar(page)).toBeVisible();
   await page.getByRole('button', { name: '我的' }).click();
   await page.getByRole('button', { name: '设置' }).click();
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
   await page.goBack();
-  await expect(page.locator('body[data-app-closed]')).toBeAttached();
-  await expect(page.getByText('高效、简洁、可信赖')).toHaveCount(0);
-  await expect(tabBar(page)).toHaveCount(0);
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('back on the root shell of a tab that opened with the app keeps the shell, and the splash does not come back', async ({ page, context }) => {
+  // A tab opened by a link starts with the app as its first page, as an installed app's window does.
+  await page.goto(blankPath);
+  const opened = context.waitForEvent('page');
+  await page.evaluate(() => window.open('/', '_blank', 'noopener'));
+  const app = await opened;
+  await acceptConsent(app);
+  const url = app.url();
+  await app.goBack();
+  await app.goBack();
+  await expect(tabBar(app)).toBeVisible();
+  expect(app.url()).toBe(url);
+  await expect(app.getByText('高效、简洁、可信赖')).toHaveCount(0);
+  await app.getByRole('button', { name: /文字优化/ }).click();
+  await expect(app.getByRole('heading', { name: '文字', exact: true })).toBeVisible();
+  await app.goBack();
+  await expect(app.getByRole('heading', { name: '文字', exact: true })).toHaveCount(0);
+  await expect(tabBar(app)).toBeVisible();
 });

@@ -69,16 +69,16 @@ function chatReply(content: string) {
 async function expectResultPage(page: Page, description: string): Promise<void> {
   await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible();
   await expect(page.getByRole('region', { name: '输入描述' })).toContainText(description);
-  await expect(page.getByRole('article')).toHaveCount(2);
-  expect(await page.getByRole('article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))).toEqual([
-    'Sora',
-    'Kling',
-  ]);
+  // Two models: one card at a time under their tabs, in the answer's order.
+  await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(['Sora', 'Kling']);
+  await expect(page.getByRole('article')).toHaveCount(1);
   const sora = page.getByRole('article', { name: 'Sora' });
   await expect(sora.getByRole('heading', { level: 4 })).toHaveText(['主体', '镜头', 'Subject']);
   await expect(sora.getByText('字数：19')).toBeVisible();
   await expect(sora.getByText('字数：23')).toBeVisible();
+  await page.getByRole('tab', { name: 'Kling' }).click();
   await expect(page.getByRole('article', { name: 'Kling' }).getByText('字数：9')).toBeVisible();
+  await page.getByRole('tab', { name: 'Sora' }).click();
 }
 
 test('a description becomes a stored record and its result page, reachable again after a reload', async ({ page, fake, shot }) => {

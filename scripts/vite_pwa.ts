@@ -30,6 +30,10 @@ export function progressiveWebApp() {
       ],
     },
     workbox: {
+      // The first visit's page is taken over as soon as the worker is active, so a reload without
+      // network works after one load. Updates still wait for every tab to close: taking over at
+      // once would reload a page in the middle of a generation.
+      clientsClaim: true,
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/prompt_server\//, /^\/compatible-mode\//, /^\/assets\/html\//],

@@ -1,7 +1,9 @@
 // Forwards a chat request to the real model service with the real key in place of the token,
-// streaming the request body up and the reply (status, type, body) back as they come.
+// streaming the request body up and the reply (status, type, body) back as they come, with the key
+// masked wherever the reply holds it.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { keyScrubber, maskKey } from './key_scrubber';
 import { BodyTooLarge, byteLimit } from './request_body';
 import { sendJsonError } from './replies';
 import { targetUrl } from './request_url';
@@ -30,23 +32,27 @@ function requestHeaders(incoming: IncomingHttpHeaders, apiKey: string): Record<s
   return headers;
 }
 
-function replyHeaders(incoming: IncomingHttpHeaders): Record<string, string> {
+function replyHeaders(incoming: IncomingHttpHeaders, apiKey: string): Record<string, string> {
   const named = new Set((incoming.connection ?? '').split(',').map((name) => name.trim().toLowerCase()));
   const headers: Record<string, string> = {};
   for (const name of passedReplyHeaders) {
     const value = incoming[name];
-    if (typeof value === 'string' && !named.has(name)) headers[name] = value;
+    if (typeof value === 'string' && !named.has(name)) headers[name] = maskKey(value, apiKey);
   }
   return headers;
+}
+
+/** `baseUrl` followed by `pathAndQuery`, or undefined when the joined text names another origin. */
+export function joinOnOrigin(baseUrl: string, pathAndQuery: string): URL | undefined {
+  const target = new URL(baseUrl.replace(/\/+$/, '') + pathAndQuery);
+  return target.origin === new URL(baseUrl).origin ? target : undefined;
 }
 
 /** Where a request goes: the base URL with the request's normalised path and query, or undefined
  * when that would leave the base URL's origin. */
 export function upstreamTarget(baseUrl: string, rawTarget: string): URL | undefined {
   const { pathname, search } = targetUrl(rawTarget);
-  const base = new URL(baseUrl);
-  const target = new URL(baseUrl.replace(/\/+$/, '') + pathname + search);
-  return target.origin === base.origin ? target : undefined;
+  return joinOnOrigin(baseUrl, pathname + search);
 }
 
 export function forwardChat(req: IncomingMessage, res: ServerResponse, upstream: Upstream, maxBodyBytes: number): Promise<void> {
@@ -74,8 +80,9 @@ export function forwardChat(req: IncomingMessage, res: ServerResponse, upstream:
     };
 
     outgoing.on('response', (reply: IncomingMessage) => {
-      res.writeHead(reply.statusCode ?? 502, replyHeaders(reply.headers));
-      reply.pipe(res);
+      res.writeHead(reply.statusCode ?? 502, replyHeaders(reply.headers, upstream.apiKey));
+      // Masking keeps every length, so content-length stays right; an event stream still flows as it comes.
+      reply.pipe(keyScrubber(upstream.apiKey)).pipe(res);
       reply.on('error', () => res.destroy());
     });
     outgoing.on('timeout', () => fail(504, 'The model service did not answer in time.'));

@@ -3,7 +3,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorHost, createNavigation } from '../navigation/navigation';
 import { SplashPage } from '../pages/splash_page';
-import { appExit } from '../platform/app_exit';
 import { backRequests } from '../platform/back_requests';
 import { statusBar } from '../platform/status_bar';
 import { AppTheme } from './app_theme';
@@ -14,9 +13,12 @@ const theme = AppTheme.light();
 /** The application root: theme, the shared background, and the one screen stack, splash first. */
 export function Lumora() {
   const [navigation] = useState(() => {
-    const created = createNavigation(() => appExit.get().exit());
+    // Back on the root screen leaves the app as the platform's back would: in a browser tab to
+    // the page before it, if there is one.
+    const leave = () => backRequests.get().leave();
+    const created = createNavigation(leave);
     // Back on the splash leaves the app, even with the shell already laid out beneath it.
-    created.stack.replaceAll(<SplashPage />, { back: () => appExit.get().exit() });
+    created.stack.replaceAll(<SplashPage />, { back: leave });
     return created;
   });
   // Browser history and the Android back button both end in the stack's one back handling.

@@ -38,12 +38,18 @@ describe('ModelFilter.forCurrentDevice', () => {
     expect(filtered).not.toBe(models);
   });
 
-  it('answers the full list when the device record never arrives', async () => {
+  it.each([
+    ['its own limit of 3 s', undefined, 3000],
+    ['the limit it is given', 50, 50],
+  ])('answers the full list when the device record never arrives, at %s', async (_, limitMs, waitedMs) => {
     vi.useFakeTimers();
     device(() => new Promise(() => {}));
-    const filtered = ModelFilter.forCurrentDevice(textPageModels);
-    await vi.advanceTimersByTimeAsync(3000);
-    await expect(filtered).resolves.toEqual(textPageModels);
+    let filtered: string[] | undefined;
+    void ModelFilter.forCurrentDevice(textPageModels, limitMs).then((models) => (filtered = models));
+    await vi.advanceTimersByTimeAsync(waitedMs - 1);
+    expect(filtered).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(filtered).toEqual(textPageModels);
   });
 
   it('the web platform reports no Android device record', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ArgumentFailure, GeneralFailure, TimeoutFailure, failureText, withTimeout } from './failures';
+import { ArgumentFailure, GeneralFailure, NetworkFailure, TimeoutFailure, failureText, withTimeout } from './failures';
 
 describe('failure text forms', () => {
   it.each([
@@ -11,6 +11,7 @@ describe('failure text forms', () => {
     [new TimeoutFailure(3_723_500), 'TimeoutException after 1:02:03.500000: Future not completed'],
     [new SyntaxError('Unexpected token < in JSON'), 'SyntaxError: Unexpected token < in JSON'],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    [new NetworkFailure(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
   ])('%s', (error, text) => {
     expect(failureText(error)).toBe(text);
   });

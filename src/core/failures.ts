@@ -24,6 +24,20 @@ export class TimeoutFailure extends Error {
   }
 }
 
+/**
+ * A request that failed before any reply came (offline, host not found, connection refused or
+ * reset): said in words the user can act on, with the transport's own error kept as the cause.
+ */
+export class NetworkFailure extends Error {
+  override readonly name = 'NetworkFailure';
+  constructor(cause: unknown) {
+    super('网络连接失败，请检查网络后重试', { cause });
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** Writes a limit as hours:minutes:seconds.microseconds, e.g. 0:02:00.000000. */
 export function formatLimit(ms: number): string {
   const totalMicros = Math.round(ms * 1000);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../testing/render_app';
+import { renderApp, type AppRender } from '../testing/render_app';
 import { useEntry, useNavigation } from './navigation';
 
 function Opener({ what }: { what: 'screen' | 'dialog' }) {
@@ -26,6 +26,16 @@ function TwoButtonDialog() {
 const layerOf = (text: string) => screen.getByText(text).closest('[data-screen-entry], [data-dialog-entry]');
 
 describe('focus follows the top entry', () => {
+  it.each([
+    ['the first screen', () => {}],
+    ['a screen that replaces the whole stack', (app: AppRender) => act(() => app.navigation.stack.replaceAll(<h1>shell</h1>, { animate: false }))],
+  ])('%s takes no focus: the page starts where the browser starts it', (_, then) => {
+    const app = renderApp(<h1>splash</h1>);
+    then(app);
+    expect(screen.getByRole('heading')).not.toHaveFocus();
+    expect(document.body).toHaveFocus();
+  });
+
   it('a dialog takes focus, keeps Tab inside, makes what is under it inert, and gives focus back on close', async () => {
     const app = renderApp(<Opener what="dialog" />);
     await userEvent.click(screen.getByRole('button', { name: 'open dialog' }));
@@ -68,5 +78,25 @@ describe('focus follows the top entry', () => {
     expect(screen.getByRole('heading', { name: 'result' })).toHaveFocus();
     act(() => void stack.pop());
     expect(screen.getByRole('button', { name: 'start' })).toHaveFocus();
+  });
+});
+
+describe('Escape', () => {
+  it.each([
+    ['closes a dialog on top with nothing, the way back does', 'dialog', 'pop', 0],
+    ['leaves a dialog that refuses back (consent, loading)', 'dialog', 'refuse', 1],
+    ['leaves a screen on top alone: it only closes dialogs and sheets', 'screen', 'pop', 1],
+  ] as const)('%s', async (_name, kind, back, left) => {
+    const app = renderApp(<p>root</p>);
+    const { stack } = app.navigation;
+    let settled: unknown = 'open';
+    act(() => {
+      const shown = kind === 'dialog' ? stack.showDialog(<TwoButtonDialog />, { back }) : stack.push(<h1>second</h1>, { animate: false, back });
+      void shown.then((value) => (settled = value));
+    });
+    await userEvent.keyboard('{Escape}');
+    expect(stack.depth - 1).toBe(left);
+    await act(() => Promise.resolve());
+    expect(settled).toBe(left === 0 ? undefined : 'open');
   });
 });

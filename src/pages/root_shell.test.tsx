@@ -157,6 +157,22 @@ describe('RootShell', () => {
     await waitFor(() => expect(saved()).toEqual([['A', 'C'], ['A', 'B ★', 'C']]));
   });
 
+  it.each([
+    [4_999, ['A', 'B']],
+    [5_000, ['B']],
+  ])('after %i ms a tap on "撤销" leaves the list as %j: the undo lasts 5 s', async (waitedMs, titles) => {
+    await shell({ consent: true, records: [record('a', 'A'), record('b', 'B')] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => screen.getByRole('button', { name: 'delete A' }).click());
+      await act(() => vi.advanceTimersByTimeAsync(waitedMs));
+      act(() => screen.queryByRole('button', { name: '撤销' })?.click());
+      expect(titlesIn(visibleList())).toEqual(titles);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('lists favourites in list order; unmarking there removes it from favourites but not from home', async () => {
     await shell({ consent: true, records: [record('a', 'A'), record('b', 'B', true), record('c', 'C')] });
     await userEvent.click(screen.getByRole('button', { name: 'star C' }));

@@ -14,21 +14,21 @@ async function start(stored: string | null, obtain: FakeBehaviour = 'answer') {
   vi.resetModules();
   const prefs = new FakePreferences({ privacy_accepted: true, ...(stored === null ? {} : { generation_records_v1: stored }) });
   prefs.obtainBehaviour = obtain;
-  let exits = 0;
+  let leaves = 0;
   let back = () => {};
   const fakeBack: BackRequests = {
     listen(onBack) {
       back = onBack;
       return () => undefined;
     },
+    leave: () => void leaves++,
   };
   (await import('../platform/preferences')).preferences.install(prefs);
   (await import('../platform/back_requests')).backRequests.install(fakeBack);
-  (await import('../platform/app_exit')).appExit.install({ canClose: true, exit: () => void exits++ });
   (await import('../platform/analytics')).analytics.install({ init: () => Promise.resolve(), setPageCollectionMode: () => Promise.resolve() });
   const { Lumora } = await import('../app/app');
   render(<Lumora />);
-  return { pressBack: () => act(() => back()), exits: () => exits };
+  return { pressBack: () => act(() => back()), leaves: () => leaves };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -64,7 +64,7 @@ describe('start-up', () => {
     const app = await start(null);
     await advance(900);
     app.pressBack();
-    expect(app.exits()).toBe(1);
+    expect(app.leaves()).toBe(1);
     expect(screen.queryByText('高效、简洁、可信赖')).toBeNull();
   });
 
@@ -82,7 +82,7 @@ describe('start-up', () => {
     const app = await start(storedTwo);
     await advance(100);
     app.pressBack();
-    expect(app.exits()).toBe(1);
+    expect(app.leaves()).toBe(1);
     expect(shellShown()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webBackRequests } from './back_requests';
 
 function popped(): Promise<void> {
@@ -13,7 +13,10 @@ async function back(): Promise<void> {
 
 describe('web back requests', () => {
   let stop: () => void = () => undefined;
-  afterEach(() => stop());
+  afterEach(() => {
+    stop();
+    vi.restoreAllMocks();
+  });
 
   it('reports every browser back and keeps one sentinel entry above the page', async () => {
     let requests = 0;
@@ -39,5 +42,28 @@ describe('web back requests', () => {
     window.history.back();
     await done;
     expect(requests).toBe(0);
+  });
+
+  it('leaves from the sentinel put back by a back request: past it and the page, to the page before', async () => {
+    const go = vi.spyOn(History.prototype, 'go');
+    stop = webBackRequests.listen(() => {
+      go.mockImplementationOnce(() => undefined);
+      webBackRequests.leave();
+    });
+    await back();
+    expect(go.mock.calls).toEqual([[-2]]);
+    expect(window.history.state).toEqual({ vantrelBackSentinel: true });
+  });
+
+  it('puts the sentinel back when the page comes back from the back-forward cache onto its own entry', () => {
+    stop = webBackRequests.listen(() => undefined);
+    // The browser left from the page's own entry; forward restores the page there.
+    window.history.replaceState(null, '');
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: false }));
+    expect(window.history.state).toBeNull();
+    const length = window.history.length;
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    expect(window.history.state).toEqual({ vantrelBackSentinel: true });
+    expect(window.history.length).toBe(length + 1);
   });
 });

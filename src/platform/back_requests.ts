@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { nativeAppExit } from './app_exit';
 import { createFacility } from './facility';
 import { isNativePlatform } from './native';
 
@@ -6,6 +7,8 @@ import { isNativePlatform } from './native';
 export interface BackRequests {
   /** Reports each back request to `onBack` until the returned function is called. */
   listen(onBack: () => void): () => void;
+  /** Back on the root screen: leaves the app the way the platform's own back would. */
+  leave(): void;
 }
 
 const sentinelKey = 'vantrelBackSentinel';
@@ -21,15 +24,33 @@ function isSentinel(state: unknown): boolean {
  */
 export const webBackRequests: BackRequests = {
   listen(onBack) {
-    if (!isSentinel(window.history.state)) window.history.pushState({ [sentinelKey]: true }, '');
+    const putSentinelBack = () => {
+      if (!isSentinel(window.history.state)) window.history.pushState({ [sentinelKey]: true }, '');
+    };
+    putSentinelBack();
     const onPopState = (event: PopStateEvent) => {
       // Forward again onto the sentinel is no back request.
       if (isSentinel(event.state)) return;
-      window.history.pushState({ [sentinelKey]: true }, '');
+      putSentinelBack();
       onBack();
     };
+    // Forward to the app after it was left, restored from the back-forward cache: the page is on
+    // its own entry again, below where its sentinel was.
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted) putSentinelBack();
+    };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    window.addEventListener('pageshow', onPageShow);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('pageshow', onPageShow);
+    };
+  },
+  leave() {
+    // Past the sentinel and the page's own entry to the page before it. Where the app is the
+    // tab's first page (or an installed app's window) that is out of range, and the browser
+    // leaves everything as it is.
+    window.history.go(-2);
   },
 };
 
@@ -45,6 +66,7 @@ export const nativeBackRequests: BackRequests = {
       void handle.then((h) => h.remove()).catch(() => undefined);
     };
   },
+  leave: () => nativeAppExit.exit(),
 };
 
 export const backRequests = createFacility<BackRequests>(() => (isNativePlatform() ? nativeBackRequests : webBackRequests));

@@ -2,6 +2,7 @@ import { createFacility } from './facility';
 import { createWebFileStore } from './files_web';
 
 export { MissingFileError } from './file_errors';
+export { FileStoreUnavailableError } from './files_unavailable';
 
 /**
  * The file store that records point into. Paths are the store's own ("/media/<id>.<ext>"),

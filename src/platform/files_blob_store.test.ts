@@ -7,6 +7,7 @@ import { contentId, extensionOf, splitStorePath } from './stored_paths';
 class MapKv implements BlobKv {
   readonly blobs = new Map<string, Blob>();
   sets = 0;
+  has = (key: string) => Promise.resolve(this.blobs.has(key));
   get = (key: string) => Promise.resolve(this.blobs.get(key));
   set = (key: string, blob: Blob) => {
     this.sets += 1;

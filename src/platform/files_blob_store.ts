@@ -3,8 +3,9 @@ import type { FileStore } from './files';
 import { mediaPathFor, splitStorePath } from './stored_paths';
 import { storedBlobReads } from './stored_blob_reads';
 
-/** Blobs under store paths; IndexedDB in the app, a Map in tests. */
+/** Blobs under store paths; IndexedDB in the app (as Blobs, or as chunks of bytes), a Map in tests. */
 export interface BlobKv {
+  has(key: string): Promise<boolean>;
   get(key: string): Promise<Blob | undefined>;
   set(key: string, blob: Blob): Promise<void>;
   del(key: string): Promise<void>;
@@ -25,11 +26,11 @@ export function createBlobFileStore(kv: BlobKv): FileStore {
   return {
     async importFile(file, name) {
       const path = await mediaPathFor(file, name);
-      if ((await kv.get(path)) === undefined) await kv.set(path, file);
+      if (!(await kv.has(path))) await kv.set(path, file);
       return path;
     },
     async exists(path) {
-      return splitStorePath(path) !== undefined && (await kv.get(path)) !== undefined;
+      return splitStorePath(path) !== undefined && (await kv.has(path));
     },
     ...storedBlobReads(stored),
     async remove(path) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { failureText, TimeoutFailure } from '../core/failures';
+import { failureText, NetworkFailure, TimeoutFailure } from '../core/failures';
 import { FakeEndpoint } from '../services/fake_endpoints';
 import { ReplyTooLarge, fetchHttpClient } from './http';
 
@@ -93,12 +93,24 @@ describe('exchange', () => {
     else await expect(sent).resolves.toEqual({ status: 200, body });
   });
 
-  it('passes a transport failure through with its own text', async () => {
+  it('fails in words a user can act on when no reply comes at all (connection refused)', async () => {
     const url = `${get.baseUrl}/q?x=1`;
     await get.close();
     const failure = await fetchHttpClient.get(url, 5000).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(TypeError);
-    expect(failureText(failure)).toBe('TypeError: fetch failed');
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failureText(failure)).toBe('网络连接失败，请检查网络后重试');
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
     get = await FakeEndpoint.start('GET', '/q?x=1');
+  });
+
+  it('passes a transport failure while the reply is read through with its own text', async () => {
+    get.answer((response: ServerResponse) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': 100 });
+      response.write('{"partial":');
+      setTimeout(() => response.socket?.destroy(), 20);
+    });
+    const failure = await fetchHttpClient.get(`${get.baseUrl}/q?x=1`, 5000).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(failureText(failure)).toMatch(/^TypeError: \S/);
   });
 });

@@ -1,4 +1,4 @@
-import { TimeoutFailure, withTimeout } from '../core/failures';
+import { NetworkFailure, TimeoutFailure, withTimeout } from '../core/failures';
 import { createFacility } from './facility';
 
 /** A finished exchange: the status and the body text decoded by the charset rule. */
@@ -25,8 +25,9 @@ export class ReplyTooLarge extends Error {
 
 /**
  * Each call waits at most `timeoutMs` for the whole exchange (connection, upload and the
- * whole reply body) and then rejects with a TimeoutFailure; failures of the transport pass
- * through with their own text.
+ * whole reply body) and then rejects with a TimeoutFailure. A request that gets no reply at
+ * all rejects with a NetworkFailure; a failure of the transport while the reply is read
+ * passes through with its own text.
  */
 export interface HttpClient {
   get(url: string, timeoutMs: number): Promise<HttpReply>;
@@ -117,7 +118,10 @@ async function readBody(response: Response, limit: number | undefined): Promise<
 async function exchange(url: string, init: RequestInit, timeoutMs: number, maxReplyBytes?: number): Promise<HttpReply> {
   const controller = new AbortController();
   const work = (async () => {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal }).catch((error: unknown) => {
+      // fetch rejects with a TypeError on a network error, before any reply.
+      throw error instanceof TypeError ? new NetworkFailure(error) : error;
+    });
     const bytes = await readBody(response, maxReplyBytes);
     return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
   })();

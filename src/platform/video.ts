@@ -25,13 +25,19 @@ export interface CompressOptions {
   signal?: AbortSignal;
 }
 
+/** Reported once per encoded picture. */
 export interface CompressProgress {
   /** Share of the duration encoded so far, 0 to 1. */
   fraction: number;
+  /** Seconds of video encoded so far. */
+  seconds: number;
   /** Encoded video bytes so far. */
   bytesWritten: number;
   /** What the bit rate asked for comes to over the same stretch. */
   bytesAsked: number;
+  /** Size of the picture just encoded, and whether it is a key frame. */
+  chunkBytes: number;
+  keyFrame: boolean;
 }
 
 /** Video facilities; the heavy implementation is loaded only when first used. */

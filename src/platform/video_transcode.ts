@@ -85,8 +85,11 @@ export async function transcodeTrack(
       const secondsDone = Math.min(duration, (chunk.timestamp + (chunk.duration ?? 0)) / 1e6);
       onProgress?.({
         fraction: secondsDone / duration,
+        seconds: secondsDone,
         bytesWritten,
         bytesAsked: (plan.bitrate / 8) * secondsDone,
+        chunkBytes: chunk.byteLength,
+        keyFrame: chunk.type === 'key',
       });
       const packet = EncodedPacket.fromEncodedChunk(chunk);
       muxed = muxed.then(() => source.add(packet, meta)).catch((error: unknown) => void (failure ??= asError(error)));

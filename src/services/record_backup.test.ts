@@ -15,7 +15,6 @@ import {
   backupListText,
   mediaPathsOf,
   planRestore,
-  readInPlace,
   readBackup,
   restoreMedia,
   writeBackup,
@@ -96,31 +95,6 @@ describe('export', () => {
     const { sink, state } = memorySink();
     await expect(writeBackup(sink, listText)).rejects.toThrow('gone');
     expect(state).toEqual({ finished: false, aborted: true });
-  });
-});
-
-describe('readInPlace', () => {
-  const bytes = Uint8Array.from({ length: 3 * 1024 * 1024 + 5 }, (_, i) => i % 251);
-
-  const step = (sum: number, byte: number) => (sum * 31 + byte) % 1_000_003;
-
-  /** The length read and a checksum, taken from each chunk before the next is asked for. */
-  async function read(blob: Blob): Promise<[number, number]> {
-    let length = 0;
-    let sum = 0;
-    for await (const chunk of readInPlace(blob)) {
-      sum = chunk.reduce(step, sum);
-      length += chunk.length;
-    }
-    return [length, sum];
-  }
-
-  it.each([
-    ['a byte stream, read into one buffer', (data: Uint8Array) => new Blob([data as Uint8Array<ArrayBuffer>])],
-    ['a stream of its own chunks', (data: Uint8Array) => ({ stream: () => new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new TransformStream()) }) as unknown as Blob],
-  ])('yields every byte in order from %s', async (_, make) => {
-    expect(await read(make(bytes))).toEqual([bytes.length, bytes.reduce(step, 0)]);
-    expect(await read(make(new Uint8Array(0)))).toEqual([0, 0]);
   });
 });
 

@@ -8,10 +8,11 @@ import type { GenerationRecord } from '../models/generation_record';
 import { createBlobGatherer, type BackupSink } from '../platform/backup_files';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
+import { readInPlace } from '../platform/stored_blob_reads';
 import { mediaFolder, splitStorePath } from '../platform/stored_paths';
 import { RECORDS_KEY, encodeRecords, readRecordList } from './generation_record_storage';
 import { referencedPaths } from './media_hygiene';
-import { BadArchiveError, READ_SLICE_BYTES, readZipDirectory, readZipEntry, readZipText, type ZipEntry } from './zip_reader';
+import { BadArchiveError, readZipDirectory, readZipEntry, readZipText, type ZipEntry } from './zip_reader';
 
 export const BACKUP_RECORDS_NAME = 'records.json';
 export const BACKUP_SUFFIX = '.vantrel.zip';
@@ -56,35 +57,6 @@ export async function backupListText(list: readonly GenerationRecord[]): Promise
     // The store did not answer: the list in memory is what the user sees.
   }
   return encodeRecords(list);
-}
-
-/**
- * The Blob's bytes, chunk by chunk, read into one buffer that is used again for every chunk (a
- * chunk is only valid until the next is asked for). Fresh buffers for hundreds of MB would pile
- * up faster than they are collected.
- */
-export async function* readInPlace(blob: Blob): AsyncGenerator<Uint8Array> {
-  const stream = blob.stream();
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = stream.getReader({ mode: 'byob' });
-  } catch {
-    // A browser whose Blob streams are not byte streams: its own chunks, one after another.
-    const plain = stream.getReader();
-    for (let next = await plain.read(); !next.done; next = await plain.read()) yield next.value;
-    return;
-  }
-  try {
-    let buffer = new ArrayBuffer(READ_SLICE_BYTES);
-    for (;;) {
-      const { value, done } = await reader.read(new Uint8Array(buffer));
-      if (done || value === undefined) return;
-      yield value;
-      buffer = value.buffer;
-    }
-  } finally {
-    reader.releaseLock();
-  }
 }
 
 export interface ExportSummary {

@@ -28,8 +28,11 @@ function installDevice(answer: Promise<AndroidDeviceRecord>) {
   restore = deviceInfo.install({ androidDevice: () => answer });
 }
 
+// Far past any test's timeout: a device answer the test holds back is never given up on.
+const HELD_ANSWER_LIMIT_MS = 3_600_000;
+
 function ModelsUnderTest({ busy = false }: { busy?: boolean }) {
-  const { modelOptions, selectedModel, selectModel } = useModelOptions(textPageModels);
+  const { modelOptions, selectedModel, selectModel } = useModelOptions(textPageModels, { deviceLimitMs: HELD_ANSWER_LIMIT_MS });
   return <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={busy} />;
 }
 

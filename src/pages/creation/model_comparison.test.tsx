@@ -14,9 +14,12 @@ afterEach(() => {
   restore = undefined;
 });
 
+// Far past any test's timeout: a device answer the test holds back is never given up on.
+const HELD_ANSWER_LIMIT_MS = 3_600_000;
+
 /** The panel with its choice; the "generating" button marks it busy, as a start would. */
 function ComparisonUnderTest() {
-  const choice = useModelChoice(textPageModels);
+  const choice = useModelChoice(textPageModels, { deviceLimitMs: HELD_ANSWER_LIMIT_MS });
   const [busy, setBusy] = useState(false);
   return (
     <>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { GeneralFailure, TimeoutFailure } from '../../core/failures';
+import { GeneralFailure, NetworkFailure, TimeoutFailure } from '../../core/failures';
 import { buildNewRecord, type GenerationRecord, type GenerationResult } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { renderApp } from '../../testing/render_app';
@@ -107,6 +107,8 @@ describe('generation flow', () => {
     ['a time-out with its limit', new TimeoutFailure(120_000), undefined,
       '生成失败：TimeoutException after 0:02:00.000000: Future not completed'],
     ['a plain error as String() gives it', new TypeError('Failed to fetch'), undefined, '生成失败：TypeError: Failed to fetch'],
+    ['a network failure in words, on a page that drops "Exception: " too', new NetworkFailure(new TypeError('Failed to fetch')),
+      withoutFirstException, '生成失败：网络连接失败，请检查网络后重试'],
     ['without the first "Exception: " when the page asks', new GeneralFailure('视频处理失败，请重新选择后再试'),
       withoutFirstException, '生成失败：视频处理失败，请重新选择后再试'],
     ['only the first "Exception: " removed, wherever it stands', new Error('at Exception: a Exception: b'),

@@ -19,6 +19,7 @@ export function ImagePromptResultPage({ result, imagePaths, actions }: ImageProm
     <ResultPageFrame
       result={result}
       recordId={actions?.record.id}
+      options={actions?.record.options}
       source={<ImagePreviewPanel imagePaths={imagePaths} />}
       actions={actions && <ResultActions {...actions} openRecordPage={openImageRecordPage} />}
     />

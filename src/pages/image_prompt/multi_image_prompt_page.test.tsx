@@ -4,7 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { GenerationRecord } from '../../models/generation_record';
 import { deviceInfo } from '../../platform/device_info';
-import { files } from '../../platform/files';
+import { FileStoreUnavailableError, files } from '../../platform/files';
 import { http } from '../../platform/http';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { resetApiKeyCacheForTests } from '../../services/remote_config_service';
@@ -18,18 +18,33 @@ const File = NodeFile as unknown as typeof globalThis.File;
 
 const photo = (name: string, content = name) => new File([content], name, { type: 'image/jpeg' });
 
-type PickAnswer = File | null | Error | Promise<File | null>;
+/** One gallery visit: a file, several picked at once, a cancel, a failure, or one of them later. */
+type PickAnswer = File | File[] | null | Error | Promise<File | null>;
 
-/** The gallery: each pick takes the next scripted answer and imports it as the real picker does. */
+/** The gallery: each visit takes the next scripted answer and imports it as the real picker does. */
 class FakeGallery implements MediaPicker {
   readonly answers: PickAnswer[] = [];
-  opened = 0;
-  async pickImage(): Promise<string | null> {
-    this.opened += 1;
+  /** The limit each visit was opened with. */
+  readonly limits: number[] = [];
+  get opened(): number {
+    return this.limits.length;
+  }
+  /** Settles once the latest pick has been answered and its files imported. */
+  latest: Promise<unknown> = Promise.resolve();
+  pickImages(limit: number): Promise<string[]> {
+    const pick = this.answer(limit);
+    this.latest = pick.catch(() => undefined);
+    return pick;
+  }
+  private async answer(limit: number): Promise<string[]> {
+    this.limits.push(limit);
     const answer = await this.answers.shift();
     if (answer === undefined) throw new Error('no pick scripted');
     if (answer instanceof Error) throw answer;
-    return answer === null ? null : files.get().importFile(answer, answer.name);
+    const picked = answer === null ? [] : Array.isArray(answer) ? answer : [answer];
+    const paths: string[] = [];
+    for (const file of picked.slice(0, limit)) paths.push(await files.get().importFile(file, file.name));
+    return paths;
   }
   pickVideo(): Promise<string | null> {
     return Promise.reject(new Error('not offered here'));
@@ -75,14 +90,19 @@ const addCell = () => grid().queryByRole('button', { name: '上传' });
 /** The stored paths the grid shows, in order. */
 const shownPaths = () => grid().queryAllByRole('img').map((img) => img.getAttribute('src')!.replace('blob:fake', ''));
 
+/** Taps the add cell once per answer and lets each pick land before the next tap. */
 async function pick(...answers: PickAnswer[]) {
   for (const answer of answers) {
     gallery.answers.push(answer);
-    const before = gallery.answers.length;
     await userEvent.click(addCell()!);
-    await waitFor(() => expect(gallery.answers.length).toBe(before - 1));
-    await waitFor(() => expect(grid().queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(gallery.answers).toHaveLength(0);
+    // The page's own steps after the import end within the following macrotask.
+    await act(async () => {
+      await gallery.latest;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
   }
+  expect(grid().queryByRole('progressbar')).not.toBeInTheDocument();
   await waitFor(() => expect(grid().queryAllByRole('img')).toHaveLength(grid().queryAllByRole('button', { name: /删除图片/ }).length));
 }
 
@@ -132,13 +152,21 @@ describe('image grid', () => {
     expect(shownPaths()).toHaveLength(1);
   });
 
-  it.each([
-    ['cancelled', null],
-    ['failed', new Error('picker broke')],
-  ])('a pick that was %s shows nothing and leaves the page usable', async (_how, answer) => {
+  it('a cancelled pick shows nothing and leaves the page usable', async () => {
     openPage();
-    await pick(photo('a.jpg'), answer, photo('b.jpg'));
-    expect(screen.queryByText('未添加新图片，请重新选择')).not.toBeInTheDocument();
+    await pick(photo('a.jpg'), null, photo('b.jpg'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(shownPaths()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the picker or the store fails', new Error('disk full'), '图片添加失败：Error: disk full'],
+    ['this browser keeps no files', new FileStoreUnavailableError(), '当前浏览器无法保存图片和视频，请关闭无痕模式或更换浏览器'],
+  ])('a pick that fails because %s tells the cause and leaves the page usable', async (_how, answer, text) => {
+    openPage();
+    await pick(photo('a.jpg'), answer);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    await pick(photo('b.jpg'));
     expect(shownPaths()).toHaveLength(2);
   });
 
@@ -154,6 +182,44 @@ describe('image grid', () => {
     await waitFor(() => expect(shownPaths()).toHaveLength(1));
     expect(grid().queryByRole('progressbar')).not.toBeInTheDocument();
     expect(gallery.opened).toBe(1);
+  });
+
+  it('takes several images from one visit, in the order picked, offering only the room left', async () => {
+    openPage();
+    await pick(photo('a.jpg'));
+    await pick(photos(4));
+    expect(gallery.limits).toEqual([6, 5]);
+    expect(shownPaths().map((path) => new TextDecoder().decode(store.contents.get(path)))).toEqual([
+      'a.jpg',
+      'p1.jpg',
+      'p2.jpg',
+      'p3.jpg',
+      'p4.jpg',
+    ]);
+    await pick([photo('q.jpg'), photo('r.jpg')]);
+    expect(gallery.limits.at(-1)).toBe(1);
+    expect(shownPaths()).toHaveLength(6);
+    expect(addCell()).not.toBeInTheDocument();
+  });
+
+  it('offers two at most in 首尾帧, then what is left of the two', async () => {
+    openPage();
+    await chooseMode('首尾帧');
+    await pick(photo('a.jpg'));
+    await pick(photos(3));
+    expect(gallery.limits).toEqual([2, 1]);
+    expect(shownPaths()).toHaveLength(2);
+  });
+
+  it.each([
+    ['some new', [photo('a.jpg', 'same'), photo('b.jpg'), photo('c.jpg', 'same')], 2, false],
+    ['none new', [photo('x.jpg', 'same'), photo('y.jpg', 'same')], 1, true],
+  ])('skips images already in the grid from a visit with %s', async (_name, visit, count, notice) => {
+    openPage();
+    await pick(photo('a.jpg', 'same'));
+    await pick(visit);
+    expect(shownPaths()).toHaveLength(count);
+    expect(screen.queryByText('未添加新图片，请重新选择') !== null).toBe(notice);
   });
 
   it('never lets a pick that ends after a switch to 首尾帧 take a third frame', async () => {

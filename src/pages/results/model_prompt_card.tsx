@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SlashBreaks } from '../../app/label_text';
@@ -12,6 +13,8 @@ export interface ModelPromptCardProps {
   modelName: string;
   /** The value under that key, of any shape. */
   data: JsonValue;
+  /** A button at the right of the model name (the compared cards' own copy button). */
+  action?: ReactNode;
 }
 
 function present(text: string | undefined): text is string {
@@ -19,27 +22,31 @@ function present(text: string | undefined): text is string {
 }
 
 /** One model's prompts: its name, then a block per language that has a prompt. */
-export function ModelPromptCard({ modelName, data }: ModelPromptCardProps) {
+export function ModelPromptCard({ modelName, data, action }: ModelPromptCardProps) {
   const { cn, en } = readModelPrompts(data);
   const hasCn = present(cn);
   const hasEn = present(en);
   return (
     <AppPanel>
       <Box component="article" aria-label={modelName}>
-        <Typography
-          variant="labelMedium"
-          component="h2"
-          sx={{
-            display: 'inline-block',
-            color: '#1D4ED8',
-            background: '#EFF4FF',
-            border: '1px solid #DCE5F2',
-            borderRadius: '999px',
-            padding: '4px 12px',
-          }}
-        >
-          <SlashBreaks text={modelName} />
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+          <Typography
+            variant="labelMedium"
+            component="h2"
+            sx={{
+              display: 'inline-block',
+              minWidth: 0,
+              color: '#1D4ED8',
+              background: '#EFF4FF',
+              border: '1px solid #DCE5F2',
+              borderRadius: '999px',
+              padding: '4px 12px',
+            }}
+          >
+            <SlashBreaks text={modelName} />
+          </Typography>
+          {action}
+        </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '12px' }}>
           {hasCn && <PromptBlock title="中文提示词" text={cn} />}
           {hasEn && <PromptBlock title="英文提示词" text={en} />}

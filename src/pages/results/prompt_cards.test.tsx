@@ -78,11 +78,12 @@ function fakeClipboard(fail = false) {
 }
 
 describe('result page frame', () => {
-  it('draws one card per entry in the result key order', () => {
+  it('offers a card per entry in the result key order, the first one shown', () => {
     const result: GenerationResult = { 'Seedance/豆包': {}, 通用: {}, Sora: {} };
     renderApp(<ResultPageFrame result={result} source={null} />);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('提示词结果');
-    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['Seedance/豆包', '通用', 'Sora']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Seedance/豆包', '通用', 'Sora']);
+    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['Seedance/豆包']);
   });
 
   it('copies all prompts, Chinese before English, models in order, without names; pressing again copies again', async () => {

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import type { GenerationResult } from '../../models/generation_record';
+import type { RecordOptions } from '../../models/record_options';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CopyAllButton } from './copy_all_button';
-import { ModelPromptCard } from './model_prompt_card';
+import { ModelCards } from './model_cards';
 import { RecordStar } from './record_star';
+import { RequestChips } from './request_chips';
 import { ResultActionBar } from './result_action_bar';
 import { ShareButton } from './share_button';
 
@@ -15,10 +17,12 @@ export interface ResultPageFrameProps {
   actions?: ReactNode;
   /** The record shown, when the page was opened for one: its star stands in the title bar. */
   recordId?: string;
+  /** The options of that record: its style and language are named under the source panel. */
+  options?: RecordOptions;
 }
 
-/** "提示词结果": the source panel, a card per model in the result's key order, the copy and share bar. */
-export function ResultPageFrame({ result, source, actions, recordId }: ResultPageFrameProps) {
+/** "提示词结果": the source panel, the cards of the models in the result's key order, the copy and share bar. */
+export function ResultPageFrame({ result, source, actions, recordId, options }: ResultPageFrameProps) {
   return (
     <CreationPageFrame
       title="提示词结果"
@@ -31,10 +35,9 @@ export function ResultPageFrame({ result, source, actions, recordId }: ResultPag
       }
     >
       {source}
+      <RequestChips options={options} />
       {actions}
-      {Object.entries(result).map(([modelName, data]) => (
-        <ModelPromptCard key={modelName} modelName={modelName} data={data} />
-      ))}
+      <ModelCards result={result} />
     </CreationPageFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeneralFailure } from '../../core/failures';
 import type { GenerationRecord, GenerationResult } from '../../models/generation_record';
@@ -41,6 +41,8 @@ function openPage() {
 }
 
 const descriptionBox = () => screen.getByRole('textbox', { name: '输入视频描述' });
+/** Puts the whole text into the field at once: these tests are about what is sent, not typing. */
+const enterDescription = (text: string) => fireEvent.change(descriptionBox(), { target: { value: text } });
 const startButton = () => screen.getByRole('button', { name: /开始生成|生成中/ });
 
 async function choose(selector: string, option: string) {
@@ -62,7 +64,7 @@ describe('TextPromptPage', () => {
     ['nothing', ''],
   ])('a description of %s shows "请输入视频描述" and sends nothing', async (_name, text) => {
     openPage();
-    if (text) await userEvent.type(descriptionBox(), text);
+    if (text) enterDescription(text);
     await userEvent.click(startButton());
     expect(await screen.findByText('请输入视频描述')).toBeInTheDocument();
     expect(service).not.toHaveBeenCalled();
@@ -73,7 +75,7 @@ describe('TextPromptPage', () => {
     const answer = deferred<GenerationResult>();
     service.mockReturnValue(answer.promise);
     const { app, records } = openPage();
-    await userEvent.type(descriptionBox(), '  一个女孩{Enter}在海边奔跑  ');
+    enterDescription('  一个女孩\n在海边奔跑  ');
     await userEvent.click(screen.getByRole('radio', { name: 'Kling' }));
     await choose('视频风格', '电影');
     await choose('提示词语言', '中英双语');
@@ -100,7 +102,7 @@ describe('TextPromptPage', () => {
   it('a failure shows "生成失败：" with the whole text form and leaves every input as it was', async () => {
     service.mockRejectedValue(new GeneralFailure('Invalid response: choices is empty.'));
     const { records } = openPage();
-    await userEvent.type(descriptionBox(), '夜晚的城市');
+    enterDescription('夜晚的城市');
     await userEvent.click(screen.getByRole('radio', { name: 'Sora' }));
     await choose('视频风格', '古风');
     await userEvent.click(startButton());
@@ -119,7 +121,7 @@ describe('TextPromptPage', () => {
     const answer = deferred<GenerationResult>();
     service.mockReturnValue(answer.promise);
     const { app, records } = openPage();
-    await userEvent.type(descriptionBox(), '雨中的街道');
+    enterDescription('雨中的街道');
     await userEvent.click(startButton());
     act(() => app.navigation.stack.popToRoot());
 
@@ -132,10 +134,40 @@ describe('TextPromptPage', () => {
   it('ignores model taps while generating', async () => {
     service.mockReturnValue(new Promise(() => {}));
     openPage();
-    await userEvent.type(descriptionBox(), '海浪');
+    enterDescription('海浪');
     await userEvent.click(startButton());
     await userEvent.click(screen.getByRole('radio', { name: 'Pika', hidden: true }), { pointerEventsCheck: 0 });
     expect(screen.getByRole('radio', { checked: true, hidden: true })).toHaveTextContent('通用');
     expect(screen.getByRole('button', { name: '视频风格：通用', hidden: true })).toBeDisabled();
+  });
+});
+
+describe('the examples under the description', () => {
+  const exampleList = () => screen.queryByRole('region', { name: '试试这些' });
+  const examples = ['雨夜霓虹街头，一个女孩撑伞回头', '清晨森林里，一只小鹿穿过薄雾', '赛博朋克城市上空，无人机穿梭', '海边日落，情侣在沙滩上奔跑'];
+
+  it('offer four chips under an empty field', () => {
+    openPage();
+    const list = exampleList()!;
+    expect(within(list).getByRole('heading', { name: '试试这些' })).toBeInTheDocument();
+    expect(within(list).getAllByRole('button').map((chip) => chip.textContent)).toEqual(examples);
+  });
+
+  it.each(examples.map((text) => [text]))('a tap on "%s" fills the field, and the chips go', async (text) => {
+    openPage();
+    await userEvent.click(within(exampleList()!).getByRole('button', { name: text }));
+    expect(descriptionBox()).toHaveValue(text);
+    expect(exampleList()).not.toBeInTheDocument();
+  });
+
+  it('go while the field holds text and come back once it is emptied; the filled text is what is sent', async () => {
+    service.mockResolvedValue({ 通用: { prompt_cn: '一' } });
+    openPage();
+    await userEvent.type(descriptionBox(), '猫');
+    expect(exampleList()).not.toBeInTheDocument();
+    await userEvent.clear(descriptionBox());
+    await userEvent.click(within(exampleList()!).getByRole('button', { name: examples[1] }));
+    await userEvent.click(startButton());
+    await waitFor(() => expect(service).toHaveBeenCalledWith(examples[1], 'zh', '通用', ['通用']));
   });
 });

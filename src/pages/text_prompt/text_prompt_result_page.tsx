@@ -21,6 +21,7 @@ export function TextPromptResultPage({ result, sourceText, actions }: TextPrompt
     <ResultPageFrame
       result={result}
       recordId={actions?.record.id}
+      options={actions?.record.options}
       source={text === '' ? null : <SourceTextPanel heading="输入描述" text={text} />}
       actions={actions && <ResultActions {...actions} openRecordPage={openTextRecordPage} />}
     />

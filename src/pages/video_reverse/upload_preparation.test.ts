@@ -16,15 +16,21 @@ const expectedLadder = [
 ];
 
 /**
- * One attempt of the fake encoder: it reports progress in steps of 5 % of the duration, writing
- * `rate` times the limit over the whole length and `overshoot` times what it is asked, and ends
- * with a file of `bytes`, a path with no file, nothing, or a failure. Without `rate` it reports nothing.
+ * One attempt of the fake encoder over a 10 s video at 10 pictures a second: it reports each
+ * picture, writing `rate` times the limit over the whole length and `overshoot` times what it is
+ * asked, with key frames at `keys` (picture indexes, the first by default) `keySize` times a
+ * usual picture; it ends with a file of `bytes`, a path with no file, nothing, or a failure.
+ * Without `rate` it reports nothing.
  */
 interface Script {
   rate?: number;
   overshoot?: number;
+  keys?: number[];
+  keySize?: number;
   end: number | 'no file' | null | Error;
 }
+
+const PICTURES = 100;
 
 class FakeEncoder implements VideoFacility {
   readonly calls: { path: string; frameRate: number; preset: string; aimBytes?: number; cancelledAt?: number }[] = [];
@@ -50,11 +56,18 @@ class FakeEncoder implements VideoFacility {
     this.calls.push(call);
     const script = this.scripts[this.calls.length - 1] ?? { end: null };
     if (script.rate !== undefined) {
-      for (let step = 1; step <= 20; step++) {
+      const keys = new Set(script.keys ?? [0]);
+      const keySize = script.keySize ?? 1;
+      const usual = (script.rate * maxUploadBytes) / (PICTURES + keys.size * (keySize - 1));
+      let bytesWritten = 0;
+      for (let picture = 0; picture < PICTURES; picture++) {
         await Promise.resolve();
-        const fraction = step / 20;
-        const bytesWritten = script.rate * maxUploadBytes * fraction;
-        options.onProgress?.({ fraction, bytesWritten, bytesAsked: bytesWritten / (script.overshoot ?? 1) });
+        const keyFrame = keys.has(picture);
+        const chunkBytes = keyFrame ? keySize * usual : usual;
+        bytesWritten += chunkBytes;
+        const fraction = (picture + 1) / PICTURES;
+        const bytesAsked = bytesWritten / (script.overshoot ?? 1);
+        options.onProgress?.({ fraction, seconds: (picture + 1) / 10, bytesWritten, bytesAsked, chunkBytes, keyFrame });
         if (options.signal?.aborted) {
           call.cancelledAt = fraction;
           return null;
@@ -101,12 +114,18 @@ describe('prepareUploadVideoPath', () => {
     await expect(prepareUploadVideoPath('/media/gone.mp4')).resolves.toBeNull();
   });
 
-  it('tries the seven attempts of the ladder in order, each on the picked file, and answers it when all fail', async () => {
-    const encoder = setUp(over, []);
-    await expect(prepareUploadVideoPath(picked)).resolves.toBe(picked);
+  // Ever smaller copies that never fit: a rung that started from the copy before it would show.
+  const shrinking: Script[] = expectedLadder.map((_, i) => ({ end: over + 1000 - 100 * i }));
+  it.each<[string, Script[], string, string[]]>([
+    ['writes nothing', [], picked, [picked]],
+    ['writes ever smaller copies over the limit', shrinking, '/tmp/attempt7.mp4', [picked, '/tmp/attempt7.mp4']],
+  ])('tries the seven attempts of the ladder in order, each on the picked file, when the encoder %s', async (_, scripts, answer, kept) => {
+    const encoder = setUp(over + 2000, scripts);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe(answer);
     expect(encoder.calls.map(({ path, frameRate, preset }) => ({ path, frameRate, preset }))).toEqual(
       expectedLadder.map((rung) => ({ path: picked, ...rung })),
     );
+    expect(storedPaths()).toEqual(kept);
   });
 
   it('stops at the first result within the limit and removes the copies that did not fit', async () => {
@@ -129,31 +148,44 @@ describe('prepareUploadVideoPath', () => {
     const onProgress = ({ fraction }: PreparationProgress) => fraction > 0 && controller.abort();
     await expect(prepareUploadVideoPath(picked, { signal: controller.signal, onProgress })).resolves.toBe(picked);
     expect(encoder.calls).toHaveLength(1);
-    expect(encoder.calls[0].cancelledAt).toBe(0.05);
+    expect(encoder.calls[0].cancelledAt).toBe(0.01);
   });
 });
 
 describe('projection of the size while an attempt runs', () => {
-  it('cancels an attempt whose bytes grow too fast once 15 % is done; it leaves no file', async () => {
+  it('cancels an attempt whose bytes grow too fast once 1.5 s is encoded; it leaves no file', async () => {
     const encoder = setUp(over, [{ rate: 2, end: maxUploadBytes }, { rate: 0.5, end: 100 }]);
     await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt2.mp4');
     expect(encoder.calls[0].cancelledAt).toBe(0.15);
     expect(storedPaths()).toEqual([picked, '/tmp/attempt2.mp4']);
   });
 
-  it.each([0.99, 1.09])('lets an attempt growing at %s times the limit run to its end', async (rate) => {
-    const encoder = setUp(over, [{ rate, end: maxUploadBytes }]);
+  // Counted at the rate of the rest, a large key frame would project each of these over the margin.
+  it.each([
+    ['growing at 0.99 times the limit', { rate: 0.99 }],
+    ['growing at 1.09 times the limit', { rate: 1.09 }],
+    ['whose first picture is 10 times the rest', { rate: 0.97, keySize: 10 }],
+    ['with a key frame 10 times the rest every 2 s', { rate: 0.97, keySize: 10, keys: [0, 20, 40, 60, 80] }],
+    ['of four segments, each opening with a key frame 10 times the rest', { rate: 0.97, keySize: 10, keys: [0, 1, 2, 3] }],
+  ])('lets an attempt %s run to its end', async (_case, script) => {
+    const encoder = setUp(over, [{ ...script, end: maxUploadBytes }]);
     await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt1.mp4');
     expect(encoder.calls[0].cancelledAt).toBeUndefined();
   });
 
+  it('still cancels an attempt over the limit whose first picture is 10 times the rest', async () => {
+    const encoder = setUp(over, [{ rate: 1.3, keySize: 10, end: null }]);
+    await prepareUploadVideoPath(picked);
+    expect(encoder.calls[0].cancelledAt).toBeDefined();
+  });
+
   it('aims later attempts at the same picture size at 90 % of the limit after the overshoot measured', async () => {
     const encoder = setUp(over, [
-      { rate: 1.8, overshoot: 2, end: null },
-      { rate: 1.5, overshoot: 3, end: null },
+      { rate: 1.25, overshoot: 2, end: null },
+      { rate: 1.2, overshoot: 3, end: null },
       { rate: 1.2, overshoot: 4, end: null },
       { rate: 1.2, overshoot: 1.2, end: null },
-      { rate: 1.3, overshoot: 1.5, end: null },
+      { rate: 1.25, overshoot: 1.5, end: null },
       { end: null },
     ]);
     await prepareUploadVideoPath(picked);
@@ -171,10 +203,28 @@ describe('projection of the size while an attempt runs', () => {
   });
 });
 
+describe('rungs that cannot help', () => {
+  const rungs = (...numbers: number[]) => numbers.map((n) => expectedLadder[n - 1]);
+  it.each([
+    ['the full picture is projected at 1.5 times the limit', [{ rate: 1.5, end: null }], rungs(1, 4, 5, 6, 7)],
+    ['the full picture ends at 1.3 times the limit', [{ end: Math.ceil(1.3 * maxUploadBytes) }], rungs(1, 4, 5, 6, 7)],
+    ['the full picture is projected at 1.2 times the limit', [{ rate: 1.2, end: null }], rungs(1, 2, 3, 4, 5, 6, 7)],
+    ['640x480 is projected at twice the limit', [{ end: null }, { end: null }, { end: null }, { end: null }, { rate: 2, end: null }], rungs(1, 2, 3, 4, 5)],
+    ['each picture size is projected far over', [{ rate: 2, end: null }, { rate: 1.6, end: null }, { rate: 1.4, end: null }], rungs(1, 4, 5)],
+  ] as [string, Script[], typeof expectedLadder][])('passes over the later rungs at the same picture when %s', async (_case, scripts, ran) => {
+    const encoder = setUp(over, scripts);
+    const attempts = new Set<number>();
+    await prepareUploadVideoPath(picked, { onProgress: ({ attempt }) => attempts.add(attempt) });
+    expect(encoder.calls.map(({ frameRate, preset }) => ({ frameRate, preset }))).toEqual(ran);
+    // Only attempts that run are counted for the user.
+    expect([...attempts]).toEqual(ran.map((_rung, i) => i + 1));
+  });
+});
+
 describe('progress over the whole preparation', () => {
   it('names each attempt and never goes back across four attempts, ending full', async () => {
     const seen: PreparationProgress[] = [];
-    setUp(over, [{ rate: 2, end: null }, { rate: 1.5, end: null }, { rate: 0.9, end: over + 5 }, { rate: 0.8, end: maxUploadBytes }]);
+    setUp(over, [{ rate: 1.25, end: null }, { rate: 1.2, end: null }, { rate: 0.9, end: over + 5 }, { rate: 0.8, end: maxUploadBytes }]);
     await prepareUploadVideoPath(picked, { onProgress: (progress) => seen.push(progress) });
     expect([...new Set(seen.map((progress) => progress.attempt))]).toEqual([1, 2, 3, 4]);
     seen.slice(1).forEach((progress, i) => expect(progress.fraction).toBeGreaterThanOrEqual(seen[i].fraction));

@@ -2,7 +2,7 @@
 import { files } from '../../platform/files';
 import { video, type CompressPreset, type CompressProgress } from '../../platform/video';
 import { presetPicture } from '../../platform/video_presets';
-import { aimAfterOvershoot, AttemptProgress, cancelsAt } from './ladder_progress';
+import { aimAfterOvershoot, AttemptProgress, HOPELESS_SHARE, SizeProjection } from './ladder_progress';
 
 /** Largest file sent as it is: 7 MiB; its Base64 data URI still passes the service's own limit. */
 export const maxUploadBytes = 7340032;
@@ -60,9 +60,10 @@ export async function compressVideo(
  * The path to upload: `path` itself when it is small enough, else the first compressed copy
  * within the limit, else the smallest file obtained. Null when `path` names no file. Every
  * attempt starts from the picked file, so losses never compound; an attempt whose size is
- * projected well over the limit is cancelled early, and the encoder's overshoot measured on
- * each attempt aims the next one at the same picture size. Copies that do not fit are removed at once, except the
- * smallest, which is answered when nothing fits.
+ * projected over the limit is cancelled early, and the encoder's overshoot measured on each
+ * attempt aims the next one at the same picture size. Once a picture size is projected far over
+ * the limit, its later rungs cannot help and are passed over without running. Copies that do not
+ * fit are removed at once, except the smallest, which is answered when nothing fits.
  */
 export async function prepareUploadVideoPath(path: string, options: PrepareOptions = {}): Promise<string | null> {
   const store = files.get();
@@ -72,30 +73,37 @@ export async function prepareUploadVideoPath(path: string, options: PrepareOptio
   const { signal } = options;
   let best = { path, length };
   let done = 0;
+  let ran = 0;
   // Measured per picture size: a smaller picture holds less grain, so its encoder overshoots less.
   const overshoots = new Map<string, number>();
-  for (const [index, { frameRate, preset }] of compressionLadder.entries()) {
+  const hopeless = new Set<string>();
+  for (const { frameRate, preset } of compressionLadder) {
     if (signal?.aborted) break;
-    const attempt = new AttemptProgress(done, index + 1, options.onProgress);
+    const picture = presetPicture(preset);
+    if (hopeless.has(picture)) continue;
+    ran += 1;
+    const attempt = new AttemptProgress(done, ran, options.onProgress);
     const cancel = new AbortController();
     const stop = () => cancel.abort();
     signal?.addEventListener('abort', stop, { once: true });
+    const projection = new SizeProjection();
     const seen: { last?: CompressProgress } = {};
-    const picture = presetPicture(preset);
     const overshoot = overshoots.get(picture);
     const out = await compressVideo(path, frameRate, preset, {
       aimBytes: overshoot === undefined ? undefined : aimAfterOvershoot(maxUploadBytes, overshoot),
       signal: cancel.signal,
       onProgress(progress) {
         seen.last = progress;
+        projection.add(progress);
         attempt.report(progress.fraction);
-        if (cancelsAt(progress, maxUploadBytes)) cancel.abort();
+        if (projection.exceeds(maxUploadBytes)) cancel.abort();
       },
     }).finally(() => signal?.removeEventListener('abort', stop));
     done = attempt.done;
     if (seen.last && seen.last.bytesAsked > 0) overshoots.set(picture, seen.last.bytesWritten / seen.last.bytesAsked);
-    if (!out || !(await store.exists(out))) continue;
-    const outLength = await store.length(out);
+    const outLength = out !== null && (await store.exists(out)) ? await store.length(out) : null;
+    if ((outLength ?? projection.bytes ?? 0) >= HOPELESS_SHARE * maxUploadBytes) hopeless.add(picture);
+    if (out === null || outLength === null) continue;
     if (outLength <= maxUploadBytes) {
       attempt.finish();
       if (best.path !== path) await store.remove(best.path);

@@ -1,11 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { withTimeout } from '../../core/failures';
 import { videoCodeReady } from '../../common/video_code';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { files } from '../../platform/files';
 import { mediaPicker } from '../../platform/media_picker';
 import { video } from '../../platform/video';
+import { videoEncoding } from '../../platform/video_encoding';
 import { CreationInput } from '../creation/creation_inputs';
+import { pickFailureNotice } from '../creation/pick_failure';
 import { maxUploadBytes } from './upload_preparation';
 
 /** Longest accepted video, in microseconds: exactly 30.000000 s passes. */
@@ -15,6 +17,8 @@ export const DURATION_LIMIT_MS = 3000;
 export const PICK_THUMBNAIL = { atMs: 0, format: 'jpeg', maxWidth: 640, quality: 82 } as const;
 /** One frame takes well under this; a generator that hangs must not keep the pick spinning. */
 export const THUMBNAIL_LIMIT_MS = 10_000;
+/** Reading a stored file's length is one lookup. */
+const STORE_READ_LIMIT_MS = 5000;
 
 /** The duration in seconds, or null when it cannot be read within the limit, which starts once the video code is here. */
 export async function readVideoDuration(path: string): Promise<number | null> {
@@ -50,48 +54,68 @@ export interface VideoSelection extends Chosen {
   pickVideo: () => Promise<void>;
 }
 
+/** The preview of an accepted video: its first frame, or none where this device cannot decode it. */
+async function previewOf(path: string): Promise<Pick<Chosen, 'thumbnail' | 'undecodable'>> {
+  await videoCodeReady();
+  if (!(await decodable(path))) return { thumbnail: null, undecodable: true };
+  return { thumbnail: await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS), undecodable: false };
+}
+
 /**
  * The picked video: a pick replaces it only when the new video passes the duration rule, and,
  * when this device cannot decode it (so cannot compress it either), only when it is small enough to send as it is.
+ * `initial` (the video of a record edited again) is selected from the start, its preview made at once.
  */
-export function useVideoPick(): VideoSelection {
+export function useVideoPick(initial?: string): VideoSelection {
   const { notices } = useNavigation();
   const stillShown = useStillShown();
-  const [selection, setSelection] = useState<Chosen>({ videoPath: null, thumbnail: null, undecodable: false });
+  const [selection, setSelection] = useState<Chosen>({ videoPath: initial ?? null, thumbnail: null, undecodable: false });
   const [isPicking, setPicking] = useState(false);
+  const previewAsked = useRef(false);
+
+  useEffect(() => {
+    if (previewAsked.current || initial === undefined) return;
+    previewAsked.current = true;
+    previewOf(initial).then(
+      (preview) => {
+        // A pick made meanwhile has its own preview.
+        if (stillShown()) setSelection((now) => (now.videoPath === initial ? { ...now, ...preview } : now));
+      },
+      () => undefined,
+    );
+  }, [initial, stillShown]);
 
   const pickVideo = useCallback(async () => {
     setPicking(true);
+    const refuse = (text: string) => void notices.show(text, { about: CreationInput.video });
     try {
       const path = await mediaPicker.get().pickVideo();
       if (path === null || path === '') return;
       const duration = await readVideoDuration(path);
       if (!stillShown()) return;
-      if (duration === null) {
-        notices.show('无法读取视频时长，请重新选择', { about: CreationInput.video });
-        return;
-      }
-      if (Math.round(duration * 1e6) > MAX_DURATION_MICROS) {
-        notices.show('请选择小于30秒的视频', { about: CreationInput.video });
-        return;
-      }
+      if (duration === null) return refuse('无法读取视频时长，请重新选择');
+      if (Math.round(duration * 1e6) > MAX_DURATION_MICROS) return refuse('请选择小于30秒的视频');
+      const storedLength = () => withTimeout(files.get().length(path), STORE_READ_LIMIT_MS);
       if (!(await decodable(path))) {
-        const length = await files.get().length(path);
+        const length = await storedLength();
         if (!stillShown()) return;
-        if (length > maxUploadBytes) {
-          notices.show('此视频的编码格式无法在本机压缩，请选择 H.264 (MP4) 格式的视频', { about: CreationInput.video });
-          return;
-        }
+        if (length > maxUploadBytes) return refuse('此视频的编码格式无法在本机压缩，请选择 H.264 (MP4) 格式的视频');
         setSelection({ videoPath: path, thumbnail: null, undecodable: true });
         notices.inputChanged(CreationInput.video);
+        return;
+      }
+      // Without an encoder a video over the limit could never be sent: refused now, not at the start.
+      if (!(await videoEncoding.get().canEncodeH264()) && (await storedLength()) > maxUploadBytes) {
+        if (stillShown()) refuse(`当前设备无法压缩视频，请选择 ${Math.round(maxUploadBytes / 1048576)} MB 以内的视频`);
         return;
       }
       const thumbnail = await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS);
       if (!stillShown()) return;
       setSelection({ videoPath: path, thumbnail, undecodable: false });
       notices.inputChanged(CreationInput.video);
-    } catch {
-      // A failing picker, or a thumbnail generator that fails or hangs, ends the pick quietly; the earlier choice stays.
+    } catch (error) {
+      // A failing picker or store, or a thumbnail that fails or hangs: the earlier choice stays.
+      if (stillShown()) refuse(pickFailureNotice('视频', error));
     } finally {
       if (stillShown()) setPicking(false);
     }

@@ -7,6 +7,8 @@ import { files } from '../../platform/files';
 import { http } from '../../platform/http';
 import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { video, type CompressOptions, type ThumbnailOptions, type VideoFacility } from '../../platform/video';
+import { videoEncoding } from '../../platform/video_encoding';
+import { FileStoreUnavailableError } from '../../platform/files';
 import { resetApiKeyCacheForTests } from '../../services/remote_config_service';
 import { FakeFiles } from '../../testing/fake_files';
 import { FakeModelHttp, chatReply } from '../../testing/fake_model_http';
@@ -30,7 +32,7 @@ const ladder = [
 /** The gallery: each pick answers the next scripted stored path (or nothing, or a failure). */
 class FakeGallery implements MediaPicker {
   readonly answers: (string | null | Error)[] = [];
-  pickImage(): Promise<string | null> {
+  pickImages(): Promise<string[]> {
     return Promise.reject(new Error('not offered here'));
   }
   pickVideo(): Promise<string | null> {
@@ -89,6 +91,8 @@ let fakeVideo: FakeVideo;
 let model: FakeModelHttp<SentBody>;
 /** Whether the compression bar was on screen when each request went out. */
 let barShownAtSend: boolean[];
+/** Whether this device's H.264 encoder answered the probe. */
+let canEncode: boolean;
 let restores: (() => void)[] = [];
 
 beforeEach(() => {
@@ -99,7 +103,9 @@ beforeEach(() => {
   model = new FakeModelHttp<SentBody>(() => Promise.resolve(chatReply({ 通用: { prompt_cn: '【镜头】：缓慢推进' } })));
   barShownAtSend = [];
   model.onSend = () => barShownAtSend.push(screen.queryByRole('progressbar', { name: '视频压缩进度' }) !== null);
+  canEncode = true;
   restores = [
+    videoEncoding.install({ canEncodeH264: () => Promise.resolve(canEncode) }),
     files.install(store),
     mediaPicker.install(gallery),
     video.install(fakeVideo),
@@ -216,17 +222,26 @@ describe('picking a video', () => {
     expect(screen.getByText('请选择30秒内的视频 ', { normalizer: (text) => text })).toBeInTheDocument();
   });
 
+  it('keeps the earlier choice without a notice when the pick is cancelled', async () => {
+    openPage();
+    await pick('/media/a.mp4');
+    await pick(null);
+    expect(chosenRow()).toHaveTextContent('已选择：a.mp4');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it.each([
-    ['the pick is cancelled', null, undefined],
-    ['the picker fails', new Error('gallery gone'), undefined],
-    ['the thumbnail generator fails', '/media/b.mp4', new Error('decoder gone')],
-  ])('keeps the earlier choice without a notice when %s', async (_case, answer, thumbnailFailure) => {
+    ['the picker or the store fails', new Error('gallery gone'), undefined, '视频添加失败：Error: gallery gone'],
+    ['the thumbnail generator fails', '/media/b.mp4', new Error('decoder gone'), '视频添加失败：Error: decoder gone'],
+    ['this browser keeps no files', new FileStoreUnavailableError(), undefined, '当前浏览器无法保存图片和视频，请关闭无痕模式或更换浏览器'],
+  ])('keeps the earlier choice and tells the cause when %s', async (_case, answer, thumbnailFailure, text) => {
     openPage();
     await pick('/media/a.mp4');
     if (thumbnailFailure) fakeVideo.thumbnails.set('/media/b.mp4', thumbnailFailure);
     await pick(answer);
+    expect(await notice()).toHaveTextContent(text);
     expect(chosenRow()).toHaveTextContent('已选择：a.mp4');
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(box()).toBeEnabled();
   });
 
   it('ends a pick whose thumbnail never comes after 10 s, keeping the earlier choice', async () => {
@@ -241,7 +256,26 @@ describe('picking a video', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(box()).toHaveAttribute('aria-busy', 'false');
     expect(chosenRow()).toHaveTextContent('已选择：a.mp4');
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('视频添加失败：TimeoutException after 0:00:10.000000: Future not completed');
+  });
+
+  it.each([
+    [maxUploadBytes, true],
+    [maxUploadBytes + 1, false],
+  ])('without an H.264 encoder a video of %i bytes is accepted: %s', async (bytes, accepted) => {
+    canEncode = false;
+    openPage();
+    storedVideo('/media/first.mp4', 10);
+    await pick('/media/first.mp4');
+    storedVideo('/media/big.mp4', bytes);
+    await pick('/media/big.mp4');
+    if (accepted) {
+      expect(chosenRow()).toHaveTextContent('已选择：big.mp4');
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    } else {
+      expect(await notice()).toHaveTextContent('当前设备无法压缩视频，请选择 7 MB 以内的视频');
+      expect(chosenRow()).toHaveTextContent('已选择：first.mp4');
+    }
   });
 
   it.each([
@@ -324,7 +358,7 @@ describe('starting', () => {
     const firstMayFinish = new Promise<void>((resolve) => (finishFirst = resolve));
     let copy: Uint8Array = new Uint8Array();
     fakeVideo.compressions.push(async (_path, options) => {
-      options.onProgress?.({ fraction: 0.5, bytesWritten: 1000, bytesAsked: 1000 });
+      options.onProgress?.({ fraction: 0.5, seconds: 5, bytesWritten: 1000, bytesAsked: 1000, chunkBytes: 1000, keyFrame: true });
       await firstMayFinish;
       copy = storedVideo('/tmp/1.mp4', maxUploadBytes, 2);
       return '/tmp/1.mp4';
@@ -365,12 +399,14 @@ describe('starting', () => {
       const bar = screen.getByRole('progressbar', { name: '视频压缩进度' });
       seen.push({ value: Number(bar.getAttribute('aria-valuenow')), line: screen.getByText(/^正在压缩视频/).textContent });
     };
-    // Three attempts written well over the limit, cancelled by the page, then one that fits.
-    for (const rate of [3, 2, 1.5]) {
+    // Three attempts of 10 s written over the limit, cancelled by the page, then one that fits.
+    const chunk = (rate: number) => ({ chunkBytes: (rate * maxUploadBytes) / 10, keyFrame: false });
+    for (const rate of [1.25, 1.2, 1.15]) {
       fakeVideo.compressions.push(async (_path, options) => {
         for (let step = 1; step <= 10 && !options.signal?.aborted; step++) {
           const fraction = step / 10;
-          options.onProgress?.({ fraction, bytesWritten: rate * maxUploadBytes * fraction, bytesAsked: maxUploadBytes * fraction });
+          const bytesWritten = rate * maxUploadBytes * fraction;
+          options.onProgress?.({ fraction, seconds: step, bytesWritten, bytesAsked: maxUploadBytes * fraction, ...chunk(rate) });
           await look();
         }
         return null;
@@ -378,7 +414,8 @@ describe('starting', () => {
     }
     fakeVideo.compressions.push(async (_path, options) => {
       for (let step = 1; step <= 10; step++) {
-        options.onProgress?.({ fraction: step / 10, bytesWritten: 0.8 * maxUploadBytes * (step / 10), bytesAsked: 1 });
+        const fraction = step / 10;
+        options.onProgress?.({ fraction, seconds: step, bytesWritten: 0.8 * maxUploadBytes * fraction, bytesAsked: 1, ...chunk(0.8) });
         await look();
       }
       storedVideo('/tmp/4.mp4', maxUploadBytes);

@@ -58,6 +58,7 @@ export function VideoReverseResultPage({ result, thumbnailBytes, videoPath, acti
     <ResultPageFrame
       result={result}
       recordId={actions?.record.id}
+      options={actions?.record.options}
       source={<VideoPreviewPanel thumbnailBytes={thumbnail} videoPath={videoPath} onPlay={openPlayer} />}
       actions={actions && <ResultActions {...actions} openRecordPage={openVideoRecordPage} />}
     />
