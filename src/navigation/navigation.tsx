@@ -125,7 +125,7 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
         sx={{
           position: 'absolute',
           inset: 0,
-          background: style.barrierColor,
+          bgcolor: style.barrierColor,
           animation: `${entry.closing ? fadeOut : fadeIn} ${EXIT_MS}ms ease-out${entry.closing ? ' forwards' : ''}`,
         }}
       />

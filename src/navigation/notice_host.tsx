@@ -19,7 +19,7 @@ export function NoticeHost({ notices }: { notices: NoticeCenter }) {
               notices.dismiss(notice.key);
               notice.action?.onAction();
             }}
-            sx={{ color: '#93C5FD', fontWeight: 700, minWidth: 48, minHeight: 44 }}
+            sx={{ color: 'app.noticeAction', fontWeight: 700, minWidth: 48, minHeight: 44 }}
           >
             {notice.action.label}
           </Button>

@@ -91,7 +91,7 @@ export function TextPromptPage({ onRecordCreated, draft }: TextPromptPageProps) 
           // A plain textarea of fixed height (eight lines of the input's 1.4375em): the auto-sizing one
           // measures itself again on every keystroke.
           slotProps={{ input: { inputComponent: 'textarea' }, htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', background: '#FFFFFF' }, '& textarea': { height: `${8 * 1.4375}em` } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: 'app.panel' }, '& textarea': { height: `${8 * 1.4375}em` } }}
         />
         {description === '' && <DescriptionExamples onPick={changeDescription} disabled={generating} />}
       </CreationPanel>
