@@ -8,7 +8,7 @@ import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
 import { useAfterFirstShown } from '../navigation/first_shown';
 import { useNavigation, useStillShown } from '../navigation/navigation';
-import { FavoritesPage } from './favorites/favorites_page';
+import type { FavoritesPageProps } from './favorites/favorites_page';
 import { HomePage } from './home/home_page';
 import { consentDocumentOpener } from './consent_documents';
 import { openRecordPage } from './results/open_record';
@@ -16,8 +16,14 @@ import { favoritesOf, type RecordList } from '../models/record_list';
 import { RootTabBar } from './root_shell/root_tab_bar';
 import { useSharedRecords } from './root_shell/use_shared_records';
 
-// The profile tab starts hidden: its code loads beside the start-up code.
+// The favorites and profile tabs start hidden: their code loads beside the start-up code.
+const useFavoritesModule = lateModule(() => import('./favorites/favorites_page'));
 const useProfileModule = lateModule(() => import('./profile/profile_page'));
+
+function FavoritesTab(props: FavoritesPageProps) {
+  const favorites = useFavoritesModule();
+  return favorites ? <favorites.FavoritesPage {...props} /> : null;
+}
 
 function ProfileTab() {
   const profile = useProfileModule();
@@ -103,7 +109,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
           />
         </TabView>
         <TabView shown={currentIndex === 1}>
-          <FavoritesPage
+          <FavoritesTab
             records={favoritesOf(records)}
             onToggleFavorite={toggleFavorite}
             onDeleteRecord={deleteRecord}
