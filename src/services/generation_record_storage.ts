@@ -12,7 +12,8 @@
 //   deleted in this process stays deleted.
 import { withTimeout } from '../core/failures';
 import { isBlank } from '../core/white_space';
-import { GenerationRecord, isJsonObject, type JsonValue } from '../models/generation_record';
+import { GenerationRecord } from '../models/generation_record';
+import { isJsonObject, type JsonValue } from '../core/json_value';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 
 export const RECORDS_KEY = 'generation_records_v1';
