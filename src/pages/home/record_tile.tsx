@@ -11,9 +11,7 @@ import { RecordPreview } from '../../common/record_preview';
 import { recordExcerpt, recordTimeText } from '../../core/record_summary';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
-
-export const GREY = '#5E6A7F';
-export const GOLD = '#F0C419';
+import { AppColors } from '../../app/app_theme';
 
 const CIRCLE = 30;
 const CIRCLE_GAP = 6;
@@ -140,7 +138,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                 label="取消收藏"
                 onTap={onToggleFavorite}
                 icon={<StarRounded />}
-                iconColor={GOLD}
+                iconColor={AppColors.gold}
                 fillColor="transparent"
                 borderColor="transparent"
                 touchReach={UPPER_REACH}
@@ -150,7 +148,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                 label="收藏"
                 onTap={onToggleFavorite}
                 icon={<StarOutlineRounded />}
-                iconColor={GREY}
+                iconColor={AppColors.muted}
                 touchReach={UPPER_REACH}
               />
             )}
@@ -158,7 +156,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
               label="删除记录"
               onTap={onDelete}
               icon={<DeleteOutlineRounded />}
-              iconColor={GREY}
+              iconColor={AppColors.muted}
               touchReach={LOWER_REACH}
             />
           </Box>

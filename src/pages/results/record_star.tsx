@@ -2,8 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 import IconButton from '@mui/material/IconButton';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { GOLD, GREY } from '../home/record_tile';
 import { recordBook } from '../root_shell/record_book';
+import { AppColors } from '../../app/app_theme';
 
 /** The star in a result page's title bar: marks and unmarks the page's record, as the list star does. */
 export function RecordStar({ recordId }: { recordId: string }) {
@@ -16,7 +16,7 @@ export function RecordStar({ recordId }: { recordId: string }) {
       aria-label={marked ? '取消收藏' : '收藏'}
       aria-pressed={marked}
       onClick={() => recordBook.toggleFavorite(recordId)}
-      sx={{ color: marked ? GOLD : GREY }}
+      sx={{ color: marked ? AppColors.gold : AppColors.muted }}
     >
       {marked ? <StarRounded /> : <StarOutlineRounded />}
     </IconButton>
