@@ -54,6 +54,102 @@ test('focus follows the top entry, stays in a dialog, and comes back to what ope
   await expect(page.getByRole('button', { name: /文字优化/ })).toBeFocused();
 });
 
+interface FocusStop {
+  name: string;
+  /** 0 above the scrolling column (title bar), 1 in it, 2 below it (the fixed bottom bar). */
+  band: number;
+  /** Where it lies in the column's content (or on screen outside it), in CSS pixels. */
+  x: number;
+  y: number;
+  /** The ring drawn around what has focus: the outline, or a field's own focused border. */
+  ring: { style: string; width: number; color: string } | 'field';
+}
+
+/** Presses Tab and reads where focus went: its name, its place on the page and its ring. */
+async function tabToNext(page: Page): Promise<FocusStop | null> {
+  await page.keyboard.press('Tab');
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return null;
+    const column = el.closest('[data-screen-entry]')?.querySelector('main');
+    const r = el.getBoundingClientRect();
+    const c = column?.getBoundingClientRect();
+    const band = !c || !column ? 1 : r.bottom <= c.top ? 0 : r.top >= c.bottom ? 2 : 1;
+    const inColumn = band === 1 && column && column !== el;
+    const style = getComputedStyle(el);
+    return {
+      name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16),
+      band,
+      x: Math.round(r.left),
+      y: Math.round(inColumn ? r.top - c!.top + column.scrollTop : r.top),
+      ring: el.matches('input, textarea') && el.closest('.Mui-focused') ? 'field' : { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor },
+    };
+  });
+}
+
+/** Tabs from the screen's title to the last stop, and checks each stop has a ring, in reading order. */
+async function expectTabOrderWithRings(page: Page): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let stop = await tabToNext(page); stop && stops.length < 60; stop = await tabToNext(page)) stops.push(stop);
+  for (const stop of stops) {
+    if (stop.ring === 'field' || stop.name === '') continue;
+    expect(stop.ring, `the ring on ${stop.name}`).toMatchObject({ style: 'solid' });
+    expect(stop.ring.width, `the ring on ${stop.name}`).toBeGreaterThanOrEqual(2);
+  }
+  // Reading order: top to bottom, and left to right along a row.
+  const out = stops.filter((s, i) => {
+    const prev = stops[i - 1];
+    if (!prev) return false;
+    if (s.band !== prev.band) return s.band < prev.band;
+    return s.y < prev.y - 4 || (Math.abs(s.y - prev.y) <= 4 && s.x < prev.x);
+  });
+  expect(out.map((s) => s.name), 'stops out of reading order').toEqual([]);
+  return stops;
+}
+
+test('keyboard only: Tab follows the page, every stop shows a ring, Escape closes an option dialog and focus goes back', async ({ page, shot }) => {
+  await writePreferences(page, { privacy_accepted: true });
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  const homeStops = await expectTabOrderWithRings(page);
+  expect(homeStops.map((s) => s.name)).toEqual(expect.arrayContaining(['首页', '收藏', '我的']));
+
+  const card = page.getByRole('button', { name: /文字优化/ });
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: '文字', exact: true })).toBeFocused();
+  await screenSettled(page);
+  await expectTabOrderWithRings(page);
+
+  const selector = page.getByRole('button', { name: /^视频风格：/ });
+  await selector.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(selector).toBeFocused();
+  await shot('keyboard-focus-select-button');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '选择视频风格' });
+  await expect(dialog).toBeFocused();
+  await page.keyboard.press('Tab');
+  const option = dialog.getByRole('option').first();
+  await expect(option).toBeFocused();
+  await expect(option).toHaveCSS('outline-style', 'solid');
+  await shot('keyboard-focus-dialog-option');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(selector).toBeFocused();
+  await expect(selector).toHaveAccessibleName('视频风格：通用');
+
+  // The language dialog closes the same way.
+  const languageDialog = page.getByRole('dialog', { name: '提示词语言', exact: true });
+  await page.getByRole('button', { name: /^提示词语言：/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(languageDialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(languageDialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^提示词语言：/ })).toBeFocused();
+});
+
 /**
  * From now on, notes for each animation that starts inside the last element matching `scope` at
  * that moment the properties it changes; animatedProperties reads them back.

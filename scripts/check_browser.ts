@@ -2,6 +2,7 @@
 // Debian they are installed from the distribution; otherwise this stops and says what to install.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/harness/browser';
+import { aptInstall, canInstall } from './apt_packages';
 
 const packages = ['chromium', 'fonts-noto-cjk'];
 const explicitPath = process.env.CHROMIUM_PATH?.trim();
@@ -19,24 +20,11 @@ function missing(): string[] {
   return absent;
 }
 
-function canInstall(): boolean {
-  return process.getuid?.() === 0 && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
-}
-
-function install(): void {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  console.log(`Installing ${packages.join(' ')} with apt-get ...`);
-  const ok =
-    spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 &&
-    spawnSync('apt-get', ['install', '-y', ...packages], { stdio: 'inherit', env }).status === 0;
-  if (!ok) console.error('apt-get could not install the packages.');
-}
-
 if (explicitPath && findChromium() === undefined) {
   console.error(`CHROMIUM_PATH=${explicitPath} is not an executable: point it at a Chromium binary or unset it.`);
   process.exit(1);
 }
-if (missing().length > 0 && canInstall()) install();
+if (missing().length > 0 && canInstall()) aptInstall(packages);
 const absent = missing();
 if (absent.length > 0) {
   console.error(

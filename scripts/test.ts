@@ -46,6 +46,7 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('types', 'npx', ['tsc', '--noEmit']);
 
 const vitestJson = join(out, 'vitest.json');
+run('redis check', 'npx', ['tsx', 'scripts/check_redis.ts']);
 run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 const unit = readJson<VitestReport>(vitestJson);
 if (unit) {

@@ -59,6 +59,14 @@ function withFontFamily(variants: M3TypographyVariants): M3TypographyVariants {
   return Object.fromEntries(Object.entries(variants).map(([name, style]) => [name, { fontFamily, ...style }])) as M3TypographyVariants;
 }
 
+/**
+ * The keyboard focus ring: 2 px in a colour that keeps 3:1 against what lies around the control,
+ * drawn just outside it so it never sits on the control's own fill.
+ */
+function focusRing(color: string) {
+  return { outline: `2px solid ${color}`, outlineOffset: 2 };
+}
+
 function light(): Theme {
   const s = appScheme;
   return createTheme({
@@ -100,6 +108,10 @@ function light(): Theme {
     },
     components: {
       ...reducedMotionComponents,
+      MuiCssBaseline: {
+        // Every focusable element outside MUI's buttons; a text field shows focus by its border.
+        styleOverrides: (theme) => ({ ':where(:not(input, textarea)):focus-visible': focusRing(theme.palette.primary.main) }),
+      },
       MuiAppBar: {
         defaultProps: { position: 'static', elevation: 0, color: 'transparent' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: c.text, boxShadow: 'none' } },
@@ -107,7 +119,9 @@ function light(): Theme {
       // A <button> does not inherit the page's font: what a tappable card holds outside a
       // Typography (badges, chips) would be drawn in the browser's control font.
       MuiButtonBase: {
-        styleOverrides: { root: { fontFamily } },
+        styleOverrides: {
+          root: ({ theme }) => ({ fontFamily, '&.Mui-focusVisible, &:focus-visible': focusRing(theme.palette.primary.main) }),
+        },
       },
       MuiPaper: {
         styleOverrides: { root: { backgroundImage: 'none' } },
@@ -144,6 +158,8 @@ function light(): Theme {
             color: c.white,
             borderRadius: 12,
             fontSize: 14,
+            // The notice is dark: its action's ring is light.
+            '& .Mui-focusVisible, & :focus-visible': { outlineColor: '#93C5FD' },
           },
         },
       },

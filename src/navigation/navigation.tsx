@@ -206,14 +206,14 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
   const [hasEntered, markEntered] = useEntered(entries);
   const covered = coveredScreens(entries, hasEntered);
   const host = useRef<HTMLDivElement>(null);
-  const keepTabInDialog = useStackFocus(stack, host, entries);
+  const onStackKeys = useStackFocus(stack, host, entries);
   let topEntry = -1;
   entries.forEach((e, i) => {
     if (!e.closing) topEntry = i;
   });
   return (
     <NavigationContext.Provider value={navigation}>
-      <Box ref={host} onKeyDown={keepTabInDialog} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
+      <Box ref={host} onKeyDown={onStackKeys} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
         {entries.map((entry, index) => {
           // Only the top entry is reachable: everything under it is inert, for taps, keys and screen readers.
           const below = index < topEntry;

@@ -80,3 +80,23 @@ describe('focus follows the top entry', () => {
     expect(screen.getByRole('button', { name: 'start' })).toHaveFocus();
   });
 });
+
+describe('Escape', () => {
+  it.each([
+    ['closes a dialog on top with nothing, the way back does', 'dialog', 'pop', 0],
+    ['leaves a dialog that refuses back (consent, loading)', 'dialog', 'refuse', 1],
+    ['leaves a screen on top alone: it only closes dialogs and sheets', 'screen', 'pop', 1],
+  ] as const)('%s', async (_name, kind, back, left) => {
+    const app = renderApp(<p>root</p>);
+    const { stack } = app.navigation;
+    let settled: unknown = 'open';
+    act(() => {
+      const shown = kind === 'dialog' ? stack.showDialog(<TwoButtonDialog />, { back }) : stack.push(<h1>second</h1>, { animate: false, back });
+      void shown.then((value) => (settled = value));
+    });
+    await userEvent.keyboard('{Escape}');
+    expect(stack.depth - 1).toBe(left);
+    await act(() => Promise.resolve());
+    expect(settled).toBe(left === 0 ? undefined : 'open');
+  });
+});

@@ -55,7 +55,7 @@ function useOpeners(stack: ScreenStack, host: RefObject<HTMLElement | null>): Ma
 /**
  * Moves focus with the top entry: into an entry pushed over others, and back to the element that
  * opened the entries that were closed above the one now on top. Answers the key handler that
- * keeps Tab inside a dialog on top.
+ * keeps Tab inside a dialog on top and lets Escape close it the way back does.
  */
 export function useStackFocus(
   stack: ScreenStack,
@@ -92,7 +92,14 @@ export function useStackFocus(
   }, [liveIds, host, openers]);
 
   return (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || top?.kind !== 'dialog' || !host.current) return;
+    if (top?.kind !== 'dialog' || !host.current) return;
+    // Not while an input method is composing: there Escape cancels the composition.
+    if (event.key === 'Escape' && !event.defaultPrevented && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      stack.handleBack();
+      return;
+    }
+    if (event.key !== 'Tab') return;
     const layer = layerOf(host.current, top.id);
     if (!layer) return;
     const stops = tabStops(layer);

@@ -6,7 +6,8 @@ import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
 import { trimText } from '../../core/white_space';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
-import { INITIAL_LANGUAGE, INITIAL_STYLE, mapLangMode } from '../creation/creation_choices';
+import { mapLangMode } from '../creation/creation_choices';
+import { draftLanguage, draftStyle, type CreationDraft } from '../creation/creation_draft';
 import { CreationInput } from '../creation/creation_inputs';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CreationPanel } from '../creation/creation_panel';
@@ -21,16 +22,18 @@ import { openTextPromptResultPage } from './text_prompt_result_page';
 
 export interface TextPromptPageProps {
   onRecordCreated: (record: GenerationRecord) => void;
+  /** A record's description and options to start from (再次编辑). */
+  draft?: CreationDraft;
 }
 
 /** The text feature's input screen: a description, one model, a style and a language. */
-export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
+export function TextPromptPage({ onRecordCreated, draft }: TextPromptPageProps) {
   const { notices } = useNavigation();
-  const [description, setDescription] = useState('');
-  const models = useModelChoice(textPageModels);
+  const [description, setDescription] = useState(draft?.sourceText ?? '');
+  const models = useModelChoice(textPageModels, { initial: draft?.request.targetModels });
   const { modelOptions, selectedModel, selectModel } = models;
-  const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
-  const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
+  const [selectedLanguage, setSelectedLanguage] = useState(() => draftLanguage(draft));
+  const [selectedStyle, setSelectedStyle] = useState(() => draftStyle(draft));
   const { generating, start } = useGenerationFlow();
 
   const changeDescription = (text: string) => {

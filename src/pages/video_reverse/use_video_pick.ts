@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { withTimeout } from '../../core/failures';
 import { videoCodeReady } from '../../common/video_code';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
@@ -54,15 +54,36 @@ export interface VideoSelection extends Chosen {
   pickVideo: () => Promise<void>;
 }
 
+/** The preview of an accepted video: its first frame, or none where this device cannot decode it. */
+async function previewOf(path: string): Promise<Pick<Chosen, 'thumbnail' | 'undecodable'>> {
+  await videoCodeReady();
+  if (!(await decodable(path))) return { thumbnail: null, undecodable: true };
+  return { thumbnail: await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS), undecodable: false };
+}
+
 /**
  * The picked video: a pick replaces it only when the new video passes the duration rule, and,
  * when this device cannot decode it (so cannot compress it either), only when it is small enough to send as it is.
+ * `initial` (the video of a record edited again) is selected from the start, its preview made at once.
  */
-export function useVideoPick(): VideoSelection {
+export function useVideoPick(initial?: string): VideoSelection {
   const { notices } = useNavigation();
   const stillShown = useStillShown();
-  const [selection, setSelection] = useState<Chosen>({ videoPath: null, thumbnail: null, undecodable: false });
+  const [selection, setSelection] = useState<Chosen>({ videoPath: initial ?? null, thumbnail: null, undecodable: false });
   const [isPicking, setPicking] = useState(false);
+  const previewAsked = useRef(false);
+
+  useEffect(() => {
+    if (previewAsked.current || initial === undefined) return;
+    previewAsked.current = true;
+    previewOf(initial).then(
+      (preview) => {
+        // A pick made meanwhile has its own preview.
+        if (stillShown()) setSelection((now) => (now.videoPath === initial ? { ...now, ...preview } : now));
+      },
+      () => undefined,
+    );
+  }, [initial, stillShown]);
 
   const pickVideo = useCallback(async () => {
     setPicking(true);

@@ -32,7 +32,7 @@ const ladder = [
 /** The gallery: each pick answers the next scripted stored path (or nothing, or a failure). */
 class FakeGallery implements MediaPicker {
   readonly answers: (string | null | Error)[] = [];
-  pickImage(): Promise<string | null> {
+  pickImages(): Promise<string[]> {
     return Promise.reject(new Error('not offered here'));
   }
   pickVideo(): Promise<string | null> {
