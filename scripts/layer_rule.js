@@ -1,7 +1,9 @@
 // @ts-check
 // The one lint rule of the house's structure: folders under a root stand on floors, a file imports
-// only from its own floor or below, and no file reaches itself again through imports that run
-// (static value imports, re-exports and import(); `import type` vanishes when built).
+// (in any form) only from its own floor or below, and no file reaches itself again through the
+// imports that run when it is loaded: static value imports and re-exports. `import type` vanishes
+// when built; an `import()` loads its chunk later, after the importer has run, so it can close no
+// circle of module start-up.
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -22,7 +24,7 @@ function resolveFile(base) {
 }
 
 /**
- * The relative imports of a source text, each with whether it runs.
+ * The relative imports of a source text, each with whether it runs when the file is loaded.
  * @param {string} file @param {string} text
  * @returns {{ specifier: string, runtime: boolean, line: number, column: number }[]}
  */
@@ -43,7 +45,7 @@ export function importsOf(file, text) {
     else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference))
       add(node.moduleReference.expression, !node.isTypeOnly);
     else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0])
-      add(node.arguments[0], true);
+      add(node.arguments[0], false);
     else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) add(node.argument.literal, false);
     ts.forEachChild(node, visit);
   };
@@ -57,7 +59,7 @@ const runtimeGraph = new Map();
 // most this often, so an editor that keeps the rule loaded still sees changes.
 const RECHECK_MS = 1000;
 
-/** The files a file imports at run time, as on disk. @param {string} file @returns {string[]} */
+/** The files a file imports when it is loaded, as on disk. @param {string} file @returns {string[]} */
 function runtimeTargets(file) {
   const now = Date.now();
   const cached = runtimeGraph.get(file);
@@ -89,7 +91,7 @@ function targetsOf(file, text) {
 }
 
 /**
- * A shortest way back to `start` from `first` through runtime imports, as the list of files
+ * A shortest way back to `start` from `first` through imports that run on load, as the list of files
  * from `first` to `start`, or undefined when there is none.
  * @param {string} start @param {string} first
  */

@@ -57,7 +57,6 @@ describe('the layer rule', () => {
 
   it.each([
     ['static imports', "import { y } from './y';\nexport const x = () => y;\n"],
-    ['an import() one way', "export const x = () => import('./y');\n"],
     ['an import that names only types inline', "import { type Y } from './y';\nexport type X = Y;\n"],
   ])('refuses a circle through %s, wherever it starts', async (_, x) => {
     const tree = { 'server/x.ts': x, 'server/y.ts': "import { x } from './x';\nexport const y = x;\nexport type Y = number;\n" };
@@ -71,16 +70,23 @@ describe('the layer rule', () => {
     const tree = {
       'src/pages/a.ts': "import { b } from './b';\nexport const a = b;\n",
       'src/pages/b.ts': "import { c } from './c';\nexport const b = c;\n",
-      'src/pages/c.ts': "export const c = () => import('./a');\n",
+      'src/pages/c.ts': "export { a as c } from './a';\n",
     };
     expect((await lint(tree))[0]).toBe('src/pages/a.ts: An import circle: src/pages/a.ts → src/pages/b.ts → src/pages/c.ts → src/pages/a.ts.');
   });
 
-  it('allows files that import each other only for types', async () => {
-    const tree = {
-      'src/services/x.ts': "import type { Y } from './y';\nexport type X = Y | 1;\n",
-      'src/services/y.ts': "import type { X } from './x';\nexport type Y = X[];\n",
-    };
+  it.each([
+    ['only for types', "import type { Y } from './y';\nexport type X = Y | 1;\n", "import type { X } from './x';\nexport type Y = X[];\n"],
+    ['one way through a lazily loaded chunk', "export const x = () => import('./y');\n", "import { x } from './x';\nexport const y = x;\n"],
+  ])('allows files that import each other %s', async (_, x, y) => {
+    const tree = { 'src/services/x.ts': x, 'src/services/y.ts': y };
     expect(await lint(tree)).toEqual([]);
+  });
+
+  it('holds a lazily loaded chunk to the floors too', async () => {
+    const tree = { 'src/models/m.ts': "export const m = () => import('../services/s');\n", 'src/services/s.ts': 'export const s = 1;\n' };
+    expect(await lint(tree)).toEqual([
+      'src/models/m.ts: src/models/m.ts (models) may not import src/services/s.ts (services): the floors are core < models < config/platform < services < navigation/common < app < pages.',
+    ]);
   });
 });
