@@ -1,17 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorHost, createNavigation } from '../navigation/navigation';
 import { backRequests } from '../platform/back_requests';
-import { statusBar } from '../platform/status_bar';
-import { AppTheme } from './app_theme';
+import { AppearanceProvider } from './appearance';
 import { AppBackground } from '../common/ui';
 
-const theme = AppTheme.light();
-
 /**
- * The application root: theme, the shared background, and the one screen stack, `firstScreen`
- * (the splash) first. The entry hands that screen over: pages stand above the root.
+ * The application root: the theme in use, the shared background, and the one screen stack,
+ * `firstScreen` (the splash) first. The entry hands that screen over: pages stand above the root.
  */
 export function Lumora({ firstScreen }: { firstScreen: ReactNode }) {
   const [navigation] = useState(() => {
@@ -25,19 +21,13 @@ export function Lumora({ firstScreen }: { firstScreen: ReactNode }) {
   });
   // Browser history and the Android back button both end in the stack's one back handling.
   useEffect(() => backRequests.get().listen(() => navigation.stack.handleBack()), [navigation]);
-  useEffect(() => {
-    statusBar
-      .get()
-      .applyAppStyle()
-      .catch(() => undefined);
-  }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppearanceProvider>
+      <CssBaseline enableColorScheme />
       <title>Vantrel</title>
       <AppBackground>
         <NavigatorHost navigation={navigation} />
       </AppBackground>
-    </ThemeProvider>
+    </AppearanceProvider>
   );
 }

@@ -11,7 +11,6 @@ import type { GenerationRecord } from '../../models/generation_record';
 import { recordTimeText } from '../../core/record_summary';
 import { RecordExcerptLine } from '../home/record_tile';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from '../home/record_open_area';
-import { AppColors } from '../../app/app_theme';
 
 const ITEM_PADDING = 12;
 // Title, date and excerpt lines stand taller than the 46-point thumbnail.
@@ -48,11 +47,11 @@ export function _FavoriteItem({ record, onOpen, onToggleFavorite, onDelete }: Fa
               <RecordExcerptLine record={record} />
             </Box>
           </RecordOpenArea>
-          <IconButton size="small" aria-label="取消收藏" onClick={onToggleFavorite} sx={{ ...aboveOpenAreaSx, ...REACH, color: AppColors.gold }}>
+          <IconButton size="small" aria-label="取消收藏" onClick={onToggleFavorite} sx={{ ...aboveOpenAreaSx, ...REACH, color: 'app.gold' }}>
             <StarRounded />
           </IconButton>
           <Tooltip title="删除记录">
-            <IconButton size="small" aria-label="删除记录" onClick={onDelete} sx={{ ...aboveOpenAreaSx, ...REACH, color: AppColors.muted }}>
+            <IconButton size="small" aria-label="删除记录" onClick={onDelete} sx={{ ...aboveOpenAreaSx, ...REACH, color: 'app.muted' }}>
               <DeleteOutlineRounded />
             </IconButton>
           </Tooltip>

@@ -3,7 +3,6 @@ import IconButton from '@mui/material/IconButton';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { recordBook } from '../root_shell/record_book';
-import { AppColors } from '../../app/app_theme';
 
 /** The star in a result page's title bar: marks and unmarks the page's record, as the list star does. */
 export function RecordStar({ recordId }: { recordId: string }) {
@@ -16,7 +15,7 @@ export function RecordStar({ recordId }: { recordId: string }) {
       aria-label={marked ? '取消收藏' : '收藏'}
       aria-pressed={marked}
       onClick={() => recordBook.toggleFavorite(recordId)}
-      sx={{ color: marked ? AppColors.gold : AppColors.muted }}
+      sx={{ color: marked ? 'app.gold' : 'app.muted' }}
     >
       {marked ? <StarRounded /> : <StarOutlineRounded />}
     </IconButton>
