@@ -128,7 +128,7 @@ describe('restore', () => {
     const contents = await readBackup(
       zip({ 'records.json': '[]', 'media/a.png': 'theirs', 'media/v.mp4': 'video', 'media/other.png': 'other' }),
     );
-    expect(await restoreMedia(contents, [images, video])).toBe(1);
+    expect(await restoreMedia(contents, [images, video])).toEqual(['/media/v.mp4']);
     expect(new TextDecoder().decode(store.contents.get('/media/a.png'))).toBe('mine');
     expect(new TextDecoder().decode(store.contents.get('/media/v.mp4'))).toBe('video');
     expect(store.contents.has('/media/other.png')).toBe(false);

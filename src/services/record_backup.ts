@@ -160,12 +160,17 @@ export function planRestore(list: readonly GenerationRecord[], incoming: readonl
   return { added, skipped: incoming.length - added.length };
 }
 
+/** Removes files a restore wrote; one that will not go is left for the start-up sweep. */
+export async function removeRestoredMedia(paths: readonly string[]): Promise<void> {
+  for (const path of paths) await files.get().remove(path).catch(() => undefined);
+}
+
 /**
  * Writes the media of the added records that the backup holds and the store lacks, each checked
- * whole before it is written. On any failure the files written so far are removed again and
- * BackupUnreadableError is raised: a restore leaves either all of its media or none.
+ * whole before it is written, and answers the paths written. On any failure the files written so
+ * far are removed again: a restore leaves either all of its media or none.
  */
-export async function restoreMedia(contents: BackupContents, added: readonly GenerationRecord[]): Promise<number> {
+export async function restoreMedia(contents: BackupContents, added: readonly GenerationRecord[]): Promise<string[]> {
   const store = files.get();
   const written: string[] = [];
   try {
@@ -185,9 +190,9 @@ export async function restoreMedia(contents: BackupContents, added: readonly Gen
       written.push(path);
       await store.writeFile(path, data);
     }
-    return written.length;
+    return written;
   } catch (error) {
-    for (const path of written) await store.remove(path).catch(() => undefined);
+    await removeRestoredMedia(written);
     if (error instanceof BadArchiveError) throw new BackupUnreadableError(error.message);
     throw error;
   }

@@ -10,7 +10,7 @@ import { FakeFiles } from '../../testing/fake_files';
 import { FakePreferences } from '../../testing/fake_preferences';
 import { renderApp } from '../../testing/render_app';
 import { recordBook } from '../root_shell/record_book';
-import { withRecordsMerged, type RecordList } from '../root_shell/record_list';
+import { withRecordsMerged, type RecordList } from '../../models/record_list';
 import { BackupPage } from './backup_page';
 
 const restores: (() => void)[] = [];
@@ -37,7 +37,7 @@ function setUp(list: RecordList, chosen: Blob | null) {
   let current = list;
   const sinks: { name: string; chunks: number; finished: boolean }[] = [];
   restores.push(
-    recordBook.attach({ list: () => current, toggleFavorite: () => undefined, merge: (added) => (current = withRecordsMerged(current, added)) }),
+    recordBook.attach({ list: () => current, toggleFavorite: () => undefined, merge: (added) => Promise.resolve(void (current = withRecordsMerged(current, added))) }),
     files.install(new FakeFiles()),
     preferences.install(new FakePreferences()),
     backupFiles.install({

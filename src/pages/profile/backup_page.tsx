@@ -19,9 +19,11 @@ import {
   backupListText,
   planRestore,
   readBackup,
+  removeRestoredMedia,
   restoreMedia,
   writeBackup,
 } from '../../services/record_backup';
+import { QUOTA_TEXT, isQuotaFailure } from '../../services/shared_records';
 import { recordBook } from '../root_shell/record_book';
 
 function ActionRow({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
@@ -85,8 +87,14 @@ export function BackupPage() {
       try {
         const contents = await readBackup(file);
         const plan = planRestore(recordBook.list(), contents.records);
-        await restoreMedia(contents, plan.added);
-        recordBook.merge(plan.added);
+        const written = await restoreMedia(contents, plan.added);
+        try {
+          await recordBook.merge(plan.added);
+        } catch (error) {
+          // Records that could not be stored leave no files behind.
+          await removeRestoredMedia(written);
+          return `恢复失败：${isQuotaFailure(error) ? QUOTA_TEXT : failureText(error)}`;
+        }
         return `已恢复 ${plan.added.length} 条记录，跳过 ${plan.skipped} 条重复记录`;
       } catch (error) {
         return error instanceof BackupUnreadableError ? '备份文件无法读取' : `恢复失败：${failureText(error)}`;
