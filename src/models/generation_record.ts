@@ -102,7 +102,8 @@ export class GenerationRecord implements GenerationRecordFields {
       createdAtMillis: this.createdAtMillis ?? null,
       isFavorite: this.isFavorite,
     };
-    if (this.options !== undefined) known.options = recordOptionsJson(this.options);
+    // Read from JSON or built by this version, the options hold JSON values only.
+    if (this.options !== undefined) known.options = recordOptionsJson(this.options) as JsonObject;
     if (this.unknownMembers === undefined) return known;
     for (const [key, value] of Object.entries(this.unknownMembers)) {
       if (!Object.prototype.hasOwnProperty.call(known, key)) defineMember(known, key, value);
@@ -153,12 +154,15 @@ function defineMember(target: JsonObject, key: string, value: JsonValue): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+// "options" that are no object give this version no options, and are kept as found.
+const isKnownMember = (json: JsonObject, key: string) => knownMembers.has(key) && (key !== 'options' || isJsonObject(json[key]));
+
 function unknownMembersOf(json: JsonObject): JsonObject | undefined {
   let unknown: JsonObject | undefined;
   // for...in allocates nothing for the usual record of known members only; a parsed object
   // has only own members and inherits none that enumerate.
   for (const key in json) {
-    if (knownMembers.has(key) || !Object.prototype.hasOwnProperty.call(json, key)) continue;
+    if (isKnownMember(json, key) || !Object.prototype.hasOwnProperty.call(json, key)) continue;
     unknown ??= {};
     defineMember(unknown, key, json[key]);
   }
