@@ -88,9 +88,13 @@ const gzipOf = (file: string) => {
   return body;
 };
 
+type Scheme = 'light' | 'dark';
+const schemes: readonly Scheme[] = ['light', 'dark'];
+
 /** One start, optionally under a performance trace, which then comes back too. */
-async function measure(browser: Browser, url: string, network: boolean, reference: boolean, trace?: (json: Buffer) => void): Promise<Sample> {
+async function measure(browser: Browser, url: string, network: boolean, reference: boolean, trace?: (json: Buffer) => void, scheme: Scheme = 'light'): Promise<Sample> {
   const context = await browser.newContext({
+    colorScheme: scheme,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -139,8 +143,8 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
 
 /** The lines where React's splash differs from the page's own; empty when the swap is unseen. */
-async function splashDifferences(browser: Browser, url: string): Promise<string[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+async function splashDifferences(browser: Browser, url: string, scheme: Scheme): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', colorScheme: scheme });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: lookScript });
@@ -175,14 +179,15 @@ async function main(): Promise<void> {
     let failed = false;
     let scripts: string[] = [];
     console.log(`\nStart-up, CPU slowed ${cpuSlowdown}x, fresh context each time, median of ${runs} runs`);
-    console.log('network   splash painted  vs plain page   React splash   root shell   splash budget      shell after minimum');
-    for (const network of [false, true]) {
+    console.log('scheme  network   splash painted  vs plain page   React splash   root shell   splash budget      shell after minimum');
+    // Light and dark alike: the system's scheme picks the theme before the first paint.
+    for (const scheme of schemes) for (const network of [false, true]) {
       const app: Sample[] = [];
       const plain: number[] = [];
       // App and reference alternate, so drift of the machine touches both alike.
       for (let i = 0; i < runs; i++) {
-        app.push(await measure(browser, url, network, false));
-        plain.push((await measure(browser, url, network, true)).splashMs);
+        app.push(await measure(browser, url, network, false, undefined, scheme));
+        plain.push((await measure(browser, url, network, true, undefined, scheme)).splashMs);
       }
       const splash = median(app.map((s) => s.splashMs));
       const limit = network ? budget.splashSlow4gMs : budget.splashOpenMs;
@@ -192,7 +197,7 @@ async function main(): Promise<void> {
       const late = median(app.map((s) => s.shellMs - (s.reactMs + splashMinimumMs)));
       failed ||= late > budget.shellAfterMinimumMs;
       console.log(
-        `${(network ? 'Slow 4G' : 'open').padEnd(8)}  ${ms(splash)}       x${(splash / median(plain)).toFixed(2).padEnd(6)}` +
+        `${scheme.padEnd(6)}  ${(network ? 'Slow 4G' : 'open').padEnd(8)}  ${ms(splash)}       x${(splash / median(plain)).toFixed(2).padEnd(6)}` +
           `  ${ms(median(app.map((s) => s.reactMs)))}    ${ms(median(app.map((s) => s.shellMs)))}   ` +
           `${String(limit).padStart(4)} ms ${verdict(splash <= limit)}   ${ms(late)} (budget ${budget.shellAfterMinimumMs} ms) ${verdict(late <= budget.shellAfterMinimumMs)}`,
       );
@@ -222,9 +227,15 @@ Main thread from the splash's minimum to the shell's paint (one traced start, op
     failed ||= early.length > 0;
     console.log(early.length === 0 ? 'Video tools and video pages: not fetched before the root shell' : `Fetched too early: ${early.join(', ')}`);
 
-    const differences = await splashDifferences(browser, url);
-    failed ||= differences.length > 0;
-    console.log(differences.length === 0 ? 'React splash replaces the page splash unseen: same boxes, colours and fonts' : `Splash changes on the swap:\n${differences.join('\n')}`);
+    for (const scheme of schemes) {
+      const differences = await splashDifferences(browser, url, scheme);
+      failed ||= differences.length > 0;
+      console.log(
+        differences.length === 0
+          ? `React splash replaces the page splash unseen in ${scheme}: same boxes, colours and fonts`
+          : `Splash changes on the swap in ${scheme}:\n${differences.join('\n')}`,
+      );
+    }
     if (failed) process.exitCode = 1;
   } finally {
     await browser?.close();

@@ -1,5 +1,6 @@
 // The checks a journey runs on every screen, dialog and state it reaches: axe-core finds no
-// critical or serious violation, and at each phone width no text overflows its box.
+// critical or serious violation, and at each phone width no text overflows its box; then the
+// same once more in dark at 390 px.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
@@ -106,9 +107,45 @@ export function findOverflows(page: Page): Promise<Overflow[]> {
   });
 }
 
+/** The width the dark look is checked at. */
+export const darkWidth = 390;
+
+/** One look: axe-core, a screenshot kept in the test's output folder (test-results/), the overflow check. */
+async function look(page: Page, testInfo: TestInfo, label: string): Promise<void> {
+  await motionSettled(page);
+  await expectAccessible(page, label);
+  await page.screenshot({ path: testInfo.outputPath(`${label}.png`), caret: 'hide' });
+  expect(await findOverflows(page), `text overflowing its box on ${label}`).toEqual([]);
+}
+
+/** A desktop browser window and a phone held sideways, the two wide looks of the main screens. */
+export const wideViewports = [
+  { width: 1280, height: 800 },
+  { width: 844, height: 390 },
+] as const;
+
+/** The look at each wide viewport (wideViewports), screenshots named by size; the viewport is put back after. */
+export async function checkWide(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  try {
+    for (const size of wideViewports) {
+      await page.setViewportSize(size);
+      await look(page, testInfo, `${name}-${size.width}x${size.height}`);
+    }
+  } finally {
+    await page.setViewportSize(viewport);
+  }
+  await motionSettled(page);
+}
+
+/** Whether the page is drawn dark now (the root's scheme, as the app marks it). */
+const drawnDark = (page: Page) => page.evaluate(() => document.documentElement.dataset.scheme === 'dark');
+
 /**
  * The full look at one screen or state: axe-core, then at each phone width a screenshot kept in the
- * test's output folder (test-results/) and the overflow check. The viewport is put back after.
+ * test's output folder (test-results/) and the overflow check; then, with the system switched to
+ * dark, the same at 390 px (a page following the system turns dark; one set to light stays). The
+ * viewport and the colour scheme are put back after.
  */
 export async function checkScreen(
   page: Page,
@@ -125,6 +162,15 @@ export async function checkScreen(
       await motionSettled(page);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), caret: 'hide' });
       expect(await findOverflows(page), `text overflowing its box on ${name} at ${width} px`).toEqual([]);
+    }
+    if (!(await drawnDark(page))) {
+      await page.setViewportSize({ width: darkWidth, height: viewport.height });
+      await page.emulateMedia({ colorScheme: 'dark' });
+      try {
+        await look(page, testInfo, `${name}-dark-${darkWidth}`);
+      } finally {
+        await page.emulateMedia({ colorScheme: null });
+      }
     }
   } finally {
     await page.setViewportSize(viewport);

@@ -1,16 +1,12 @@
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorHost, createNavigation } from '../navigation/navigation';
 import { SplashPage } from '../pages/splash_page';
 import { backRequests } from '../platform/back_requests';
-import { statusBar } from '../platform/status_bar';
-import { AppTheme } from './app_theme';
+import { AppearanceProvider } from './appearance';
 import { AppBackground } from '../common/ui';
 
-const theme = AppTheme.light();
-
-/** The application root: theme, the shared background, and the one screen stack, splash first. */
+/** The application root: the theme in use, the shared background, and the one screen stack, splash first. */
 export function Lumora() {
   const [navigation] = useState(() => {
     // Back on the root screen leaves the app as the platform's back would: in a browser tab to
@@ -23,19 +19,13 @@ export function Lumora() {
   });
   // Browser history and the Android back button both end in the stack's one back handling.
   useEffect(() => backRequests.get().listen(() => navigation.stack.handleBack()), [navigation]);
-  useEffect(() => {
-    statusBar
-      .get()
-      .applyAppStyle()
-      .catch(() => undefined);
-  }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppearanceProvider>
+      <CssBaseline enableColorScheme />
       <title>Vantrel</title>
       <AppBackground>
         <NavigatorHost navigation={navigation} />
       </AppBackground>
-    </ThemeProvider>
+    </AppearanceProvider>
   );
 }

@@ -33,7 +33,7 @@ export async function ensurePrivacyAccepted(stack: ScreenStack, openDocument: Op
         return false;
       }
       await stack.showDialog(<ConsentDeclinedScreen />, {
-        barrierColor: '#F4F7FB',
+        barrierColor: 'app.pageBackground',
         barrierDismissible: false,
         back: 'refuse',
         transition: 'fade',

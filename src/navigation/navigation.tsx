@@ -126,7 +126,7 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
         sx={{
           position: 'absolute',
           inset: 0,
-          background: style.barrierColor,
+          bgcolor: style.barrierColor,
           animation: `${entry.closing ? fadeOut : fadeIn} ${EXIT_MS}ms ease-out${entry.closing ? ' forwards' : ''}`,
         }}
       />
@@ -182,7 +182,7 @@ function NoticeHost({ notices }: { notices: NoticeCenter }) {
               notices.dismiss(notice.key);
               notice.action?.onAction();
             }}
-            sx={{ color: '#93C5FD', fontWeight: 700, minWidth: 48, minHeight: 44 }}
+            sx={{ color: 'app.noticeAction', fontWeight: 700, minWidth: 48, minHeight: 44 }}
           >
             {notice.action.label}
           </Button>

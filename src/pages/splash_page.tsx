@@ -70,7 +70,7 @@ export function SplashPage() {
         alignItems: 'center',
         justifyContent: 'center',
         gap: '16px',
-        bgcolor: '#F4F7FB',
+        bgcolor: 'app.pageBackground',
       }}
     >
       <LumoraLogo size={84} iconSize={40} cornerRadius={24} />

@@ -28,7 +28,7 @@ const KindChips = memo(function KindChips({ filter, onPick }: { filter: RecordFi
             color={selected ? 'primary' : 'default'}
             variant={selected ? 'filled' : 'outlined'}
             onClick={() => onPick(item.filter)}
-            sx={{ fontWeight: 600, ...(selected ? {} : { background: '#FFFFFF' }) }}
+            sx={{ fontWeight: 600, ...(selected ? {} : { bgcolor: 'app.panel' }) }}
           />
         );
       })}
@@ -69,10 +69,10 @@ export function RecordSearchBar({ query: initialQuery, filter: initialFilter, on
           htmlInput: { 'aria-label': '搜索记录', enterKeyHint: 'search', type: 'search' },
           input: {
             // The clear button below stands in for the browser's own one of search fields.
-            sx: { borderRadius: '14px', background: '#FFFFFF', '& input::-webkit-search-cancel-button': { display: 'none' } },
+            sx: { borderRadius: '14px', bgcolor: 'app.panel', '& input::-webkit-search-cancel-button': { display: 'none' } },
             startAdornment: (
               <InputAdornment position="start">
-                <SearchRounded sx={{ color: '#5E6A7F' }} />
+                <SearchRounded sx={{ color: 'app.muted' }} />
               </InputAdornment>
             ),
             endAdornment: hasText ? (

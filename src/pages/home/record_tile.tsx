@@ -12,8 +12,9 @@ import { recordExcerpt, recordTimeText } from '../../core/record_summary';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
 
-export const GREY = '#5E6A7F';
-export const GOLD = '#F0C419';
+// Theme palette paths: #5E6A7F and #F0C419 in light, their dark roles in dark.
+export const GREY = 'app.muted';
+export const GOLD = 'app.gold';
 
 const CIRCLE = 30;
 const CIRCLE_GAP = 6;
@@ -35,6 +36,7 @@ const LOWER_REACH: TouchReach = { top: INNER_REACH, right: RIGHT_REACH, bottom: 
 export interface ActionCircleButtonProps {
   onTap: () => void;
   icon: ReactElement;
+  /** Colours: CSS colours or theme palette paths. */
   iconColor: string;
   fillColor?: string;
   borderColor?: string;
@@ -48,8 +50,8 @@ export function _ActionCircleButton({
   onTap,
   icon,
   iconColor,
-  fillColor = '#EFF4FF',
-  borderColor = '#DCE5F2',
+  fillColor = 'app.tint',
+  borderColor = 'app.outline',
   label,
   touchReach = evenReach(CIRCLE),
 }: ActionCircleButtonProps) {
@@ -64,8 +66,9 @@ export function _ActionCircleButton({
         flexShrink: 0,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        background: fillColor,
-        border: `${BORDER}px solid ${borderColor}`,
+        bgcolor: fillColor,
+        border: `${BORDER}px solid`,
+        borderColor,
         color: iconColor,
         '& svg': { fontSize: 18 },
         ...widenedTouchTarget(touchReach, BORDER),
@@ -88,7 +91,7 @@ export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
   const excerpt = recordExcerpt(record);
   if (excerpt === '') return null;
   return (
-    <Typography variant="bodySmall" noWrap data-testid="record-excerpt" sx={{ display: 'block', mt: '2px', color: '#5E6A7F' }}>
+    <Typography variant="bodySmall" noWrap data-testid="record-excerpt" sx={{ display: 'block', mt: '2px', color: 'app.muted' }}>
       {excerpt}
     </Typography>
   );
@@ -121,8 +124,8 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                     px: '6px',
                     py: '1px',
                     borderRadius: '6px',
-                    background: '#EFF4FF',
-                    color: '#1D4ED8',
+                    bgcolor: 'app.tint',
+                    color: 'app.accent',
                     fontSize: 11,
                     fontWeight: 600,
                     lineHeight: 1.4,

@@ -36,7 +36,7 @@ export function ModelCopyButton({ modelName, data, copied, onCopied }: ModelCopy
       size="small"
       onClick={() => void copy()}
       startIcon={copied ? <CheckRounded /> : <ContentCopyRounded />}
-      sx={{ flex: 'none', borderRadius: '999px', fontWeight: 700, background: '#FFFFFF' }}
+      sx={{ flex: 'none', borderRadius: '999px', fontWeight: 700, bgcolor: 'app.panel' }}
     >
       {copied ? '已复制' : '复制此模型'}
     </Button>

@@ -36,9 +36,10 @@ export function ModelPromptCard({ modelName, data, action }: ModelPromptCardProp
             sx={{
               display: 'inline-block',
               minWidth: 0,
-              color: '#1D4ED8',
-              background: '#EFF4FF',
-              border: '1px solid #DCE5F2',
+              color: 'app.accent',
+              bgcolor: 'app.tint',
+              border: 1,
+              borderColor: 'app.outline',
               borderRadius: '999px',
               padding: '4px 12px',
             }}

@@ -23,7 +23,7 @@ const actionSx = {
   height: 44,
   paddingInline: '12px',
   borderRadius: '14px',
-  background: '#FFFFFF',
+  bgcolor: 'app.panel',
   fontWeight: 700,
   whiteSpace: 'nowrap',
   '& .MuiButton-startIcon': { marginRight: '4px' },

@@ -89,7 +89,7 @@ export function TextPromptPage({ onRecordCreated, draft }: TextPromptPageProps) 
           disabled={generating}
           placeholder="例如：一个女孩在海边奔跑，黄昏光线，电影感镜头"
           slotProps={{ htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', background: '#FFFFFF' } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: 'app.panel' } }}
         />
         {description === '' && <DescriptionExamples onPick={changeDescription} disabled={generating} />}
       </CreationPanel>

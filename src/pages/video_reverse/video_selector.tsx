@@ -36,9 +36,9 @@ function PreviewContent({ isPicking, undecodable, thumbnailUrl }: PreviewProps) 
   if (isPicking) return <CircularProgress aria-label="正在读取视频" size={32} />;
   if (undecodable) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: '#5E6A7F' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: 'app.muted' }}>
         <VideoFileRounded aria-hidden sx={{ fontSize: 40 }} />
-        <Typography variant="bodyMedium" component="span" sx={{ color: '#172334' }}>
+        <Typography variant="bodyMedium" component="span" sx={{ color: 'app.text' }}>
           无法预览，将按原文件上传
         </Typography>
       </Box>
@@ -46,9 +46,9 @@ function PreviewContent({ isPicking, undecodable, thumbnailUrl }: PreviewProps) 
   }
   if (thumbnailUrl === null) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: '#1D4ED8' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: 'app.accent' }}>
         <VideoLibraryRounded aria-hidden sx={{ fontSize: 40 }} />
-        <Typography variant="titleSmall" component="span" sx={{ color: '#172334' }}>
+        <Typography variant="titleSmall" component="span" sx={{ color: 'app.text' }}>
           点击选择视频
         </Typography>
         <Typography variant="bodySmall" component="span" sx={{ whiteSpace: 'pre' }}>
@@ -87,8 +87,9 @@ export function VideoSelector({ videoPath, thumbnail, undecodable, isPicking, is
           aspectRatio: '16 / 9',
           borderRadius: '16px',
           overflow: 'hidden',
-          background: '#EFF4FF',
-          border: '1.5px dashed #B9C8E4',
+          bgcolor: 'app.tint',
+          border: '1.5px dashed',
+          borderColor: 'app.dashed',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -99,7 +100,7 @@ export function VideoSelector({ videoPath, thumbnail, undecodable, isPicking, is
       {videoPath !== null && videoPath !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '10px', minWidth: 0 }}>
           <CheckCircleRounded aria-hidden sx={{ color: '#2DD4BF', fontSize: 20, flex: 'none' }} />
-          <Typography variant="bodyMedium" component="p" noWrap sx={{ flex: 1, minWidth: 0, color: '#172334' }}>
+          <Typography variant="bodyMedium" component="p" noWrap sx={{ flex: 1, minWidth: 0, color: 'app.text' }}>
             已选择：{fileNameOf(videoPath)}
           </Typography>
           <Button variant="text" size="small" disabled={busy} onClick={onPick} sx={{ flex: 'none' }}>
