@@ -160,6 +160,8 @@ export class WebKitPage {
 
   /** A tap: WebDriver's pointer on the control, scrolled into view; again while something still covers it (a screen sliding in). */
   async tap(name: string, scope: ControlScope = {}): Promise<void> {
+    // A pointer on a screen still sliding in lands where the control was, not where it is.
+    await this.settled();
     await this.until(async () => {
       const control = await this.control(name, scope);
       await this.run((element: HTMLElement) => element.scrollIntoView({ block: 'nearest' }), control);
