@@ -65,6 +65,8 @@ async function waitForPort(url: string, limitMs: number): Promise<void> {
 }
 
 export interface WebKitDriverService {
+  /** The driver's process id: the browser and its web processes run below it. */
+  readonly pid: number;
   /** A new browser session (a fresh, private MiniBrowser window). */
   session(): Promise<WebDriver>;
   close(): Promise<void>;
@@ -88,6 +90,7 @@ export async function startWebKitDriver(env: NodeJS.ProcessEnv = {}): Promise<We
     const url = `http://127.0.0.1:${port}`;
     await waitForPort(url, 10_000);
     return {
+      pid: driver.pid!,
       session: () =>
         new Builder()
           .usingServer(url)
