@@ -7,7 +7,7 @@ import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
 import { NoticeCenter, NOTICE_MS } from './notices';
 import { useStackFocus } from './stack_focus';
 import { reducedMotion } from '../common/reduced_motion';
-import { appBackgroundSx } from '../common/ui';
+import { appBackgroundSx, columnMaxWidth } from '../common/ui';
 import { coveredScreens } from './screen_cover';
 
 /** The screen stack and the notice host, as the screens reach them. */
@@ -100,7 +100,10 @@ function ScreenLayer({ entry, below, hidden, onEntered }: { entry: StackEntry; b
         '&:focus, & h1:focus': { outline: 'none' },
       }}
     >
-      <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
+      {/* On a wide window the screen's content stands in one centred column; its background fills the rest. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: columnMaxWidth, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
+      </Box>
     </Box>
   );
 }
@@ -134,6 +137,9 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
         sx={{
           position: 'absolute',
           inset: 0,
+          // Anchored in the screens' column: a sheet spans it, a card is centred in it.
+          maxWidth: columnMaxWidth,
+          mx: 'auto',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -194,7 +200,7 @@ function NoticeHost({ notices }: { notices: NoticeCenter }) {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the tab bar and the pages' fixed bottom buttons, so a notice never covers them.
-      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))' }}
+      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))', '& .MuiSnackbarContent-root': { maxWidth: columnMaxWidth - 32 } }}
     />
   );
 }
