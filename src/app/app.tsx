@@ -1,20 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { NavigatorHost, createNavigation } from '../navigation/navigation';
-import { SplashPage } from '../pages/splash_page';
 import { backRequests } from '../platform/back_requests';
 import { AppearanceProvider } from './appearance';
 import { AppBackground } from '../common/ui';
 
-/** The application root: the theme in use, the shared background, and the one screen stack, splash first. */
-export function Lumora() {
+/**
+ * The application root: the theme in use, the shared background, and the one screen stack,
+ * `firstScreen` (the splash) first. The entry hands that screen over: pages stand above the root.
+ */
+export function Lumora({ firstScreen }: { firstScreen: ReactNode }) {
   const [navigation] = useState(() => {
     // Back on the root screen leaves the app as the platform's back would: in a browser tab to
     // the page before it, if there is one.
     const leave = () => backRequests.get().leave();
     const created = createNavigation(leave);
     // Back on the splash leaves the app, even with the shell already laid out beneath it.
-    created.stack.replaceAll(<SplashPage />, { back: leave });
+    created.stack.replaceAll(firstScreen, { back: leave });
     return created;
   });
   // Browser history and the Android back button both end in the stack's one back handling.

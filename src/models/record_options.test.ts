@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GenerationRecord, buildNewRecord, buildRefinedRecord, type JsonObject } from './generation_record';
+import { GenerationRecord, buildNewRecord, buildRefinedRecord } from './generation_record';
+import { type JsonObject } from '../core/json_value';
 import { readRecordOptions, repeatableRequest, type RecordOptions } from './record_options';
 
 const read = (jsonText: string) => GenerationRecord.fromJson(JSON.parse(jsonText) as JsonObject);

@@ -8,6 +8,8 @@ export const edgeSampleBytes = 4 * 1024 * 1024;
 
 export const mediaFolder = '/media';
 export const tmpFolder = '/tmp';
+/** Folder of the file store where compressed copies go; swept at start-up with the unreferenced media. */
+export const COMPRESSOR_FOLDER = tmpFolder;
 
 /** The lower-case extension of a file name, or "bin" when it has none usable. */
 export function extensionOf(name: string): string {

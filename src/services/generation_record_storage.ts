@@ -11,7 +11,8 @@
 // - array elements that are not objects are written back, after the records.
 import { withTimeout } from '../core/failures';
 import { isBlank } from '../core/white_space';
-import { GenerationRecord, isJsonObject, type JsonValue } from '../models/generation_record';
+import { GenerationRecord } from '../models/generation_record';
+import { isJsonObject, type JsonValue } from '../core/json_value';
 import { preferences, type Preferences, type PreferencesStore } from '../platform/preferences';
 import { tabLocks } from '../platform/tab_locks';
 

@@ -4,8 +4,7 @@ import { TimeoutFailure, withTimeout } from '../core/failures';
 import type { GenerationRecord } from '../models/generation_record';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
-import { mediaFolder } from '../platform/stored_paths';
-import { COMPRESSOR_FOLDER } from '../platform/video';
+import { COMPRESSOR_FOLDER, mediaFolder } from '../platform/stored_paths';
 import { RECORDS_KEY, backupKeys, storedText } from './generation_record_storage';
 
 const LIMIT_MS = 2000;

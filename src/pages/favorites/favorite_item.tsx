@@ -9,7 +9,7 @@ import { AppPanel } from '../../common/ui';
 import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
 import { recordTimeText } from '../../core/record_summary';
-import { GOLD, GREY, RecordExcerptLine } from '../home/record_tile';
+import { RecordExcerptLine } from '../home/record_tile';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from '../home/record_open_area';
 
 const ITEM_PADDING = 12;
@@ -47,11 +47,11 @@ export function _FavoriteItem({ record, onOpen, onToggleFavorite, onDelete }: Fa
               <RecordExcerptLine record={record} />
             </Box>
           </RecordOpenArea>
-          <IconButton size="small" aria-label="取消收藏" onClick={onToggleFavorite} sx={{ ...aboveOpenAreaSx, ...REACH, color: GOLD }}>
+          <IconButton size="small" aria-label="取消收藏" onClick={onToggleFavorite} sx={{ ...aboveOpenAreaSx, ...REACH, color: 'app.gold' }}>
             <StarRounded />
           </IconButton>
           <Tooltip title="删除记录">
-            <IconButton size="small" aria-label="删除记录" onClick={onDelete} sx={{ ...aboveOpenAreaSx, ...REACH, color: GREY }}>
+            <IconButton size="small" aria-label="删除记录" onClick={onDelete} sx={{ ...aboveOpenAreaSx, ...REACH, color: 'app.muted' }}>
               <DeleteOutlineRounded />
             </IconButton>
           </Tooltip>

@@ -12,10 +12,6 @@ import { recordExcerpt, recordTimeText } from '../../core/record_summary';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
 
-// Theme palette paths: #5E6A7F and #F0C419 in light, their dark roles in dark.
-export const GREY = 'app.muted';
-export const GOLD = 'app.gold';
-
 const CIRCLE = 30;
 const CIRCLE_GAP = 6;
 const BORDER = 1;
@@ -143,7 +139,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                 label="取消收藏"
                 onTap={onToggleFavorite}
                 icon={<StarRounded />}
-                iconColor={GOLD}
+                iconColor="app.gold"
                 fillColor="transparent"
                 borderColor="transparent"
                 touchReach={UPPER_REACH}
@@ -153,7 +149,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                 label="收藏"
                 onTap={onToggleFavorite}
                 icon={<StarOutlineRounded />}
-                iconColor={GREY}
+                iconColor="app.muted"
                 touchReach={UPPER_REACH}
               />
             )}
@@ -161,7 +157,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
               label="删除记录"
               onTap={onDelete}
               icon={<DeleteOutlineRounded />}
-              iconColor={GREY}
+              iconColor="app.muted"
               touchReach={LOWER_REACH}
             />
           </Box>

@@ -3,7 +3,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { withTimeout } from '../../core/failures';
 import { buildCopyAllText } from '../../core/prompt_copy';
-import type { JsonValue } from '../../models/generation_record';
+import type { JsonValue } from '../../core/json_value';
 import { useStillShown } from '../../navigation/navigation';
 import { clipboard } from '../../platform/clipboard';
 

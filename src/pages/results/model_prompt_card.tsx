@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { SlashBreaks } from '../../app/label_text';
 import { AppPanel } from '../../common/ui';
 import { readModelPrompts } from '../../core/prompt_copy';
-import type { JsonValue } from '../../models/generation_record';
+import type { JsonValue } from '../../core/json_value';
 import { isBlank } from '../../core/white_space';
 import { PromptBlock } from './prompt_block';
 

@@ -41,7 +41,8 @@ export function PromptBlock({ title, text }: PromptBlockProps) {
               <Typography
                 variant="bodyMedium"
                 component="p"
-                sx={{ marginTop: '4px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
+                // Plain wrapping: WebKit's "pretty" evens out every line of a long text, ending them well short of the card's edge.
+                sx={{ marginTop: '4px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', textWrap: 'wrap' }}
               >
                 {section.content}
               </Typography>
