@@ -53,7 +53,7 @@ async function openSeeded(page: Page): Promise<void> {
   await expect(tiles(page)).toHaveCount(3);
 }
 
-test('a deleted record comes back with 撤销, at its place and with its thumbnail, also after a reload at once', async ({ page, shot }) => {
+test('a deleted record comes back with 撤销, at its place and with its thumbnail, also after a reload at once', async ({ page }) => {
   await openSeeded(page);
   await tiles(page).nth(1).getByRole('button', { name: '删除记录' }).click();
   await expect(tiles(page)).toHaveCount(2);
@@ -80,16 +80,21 @@ test('a deleted record comes back with 撤销, at its place and with its thumbna
   await shot('deleted-notice');
 });
 
-test('a reload within the undo time brings the deleted record back with its file', async ({ page }) => {
+test('a reload within the undo time brings the deleted record back with its file', async ({ page, shot }) => {
   await openSeeded(page);
   await tiles(page).nth(1).getByRole('button', { name: '删除记录' }).click();
   await expect(tiles(page)).toHaveCount(2);
+  await expect(notice(page)).toBeVisible();
   await page.waitForTimeout(1000);
   await page.reload();
   await expect(tiles(page)).toHaveCount(3);
   await expectThumbnail(tiles(page).nth(1));
   await page.waitForTimeout(500);
   expect(await storedFiles(page)).toEqual([picture]);
+  // The notice as it looks, once nothing hangs on the undo time any more.
+  await tiles(page).nth(1).getByRole('button', { name: '删除记录' }).click();
+  await expect(notice(page)).toBeVisible();
+  await shot('deleted-notice');
 });
 
 test('without 撤销 the notice goes after 5 s and the deletion is stored; after a reload its file is swept', async ({ page }) => {

@@ -100,7 +100,8 @@ const MEMBERS = {
   sourceText: optionalText,
   createdAtMillis: { read: readMillis, write: (millis) => millis ?? null },
   isFavorite: { read: (value) => value === true, write: same },
-  options: { read: readRecordOptions, write: (options) => (options === undefined ? undefined : recordOptionsJson(options)), late: true },
+  // Read from JSON or built by this version, the options hold JSON values only.
+  options: { read: readRecordOptions, write: (options) => (options === undefined ? undefined : (recordOptionsJson(options) as JsonObject)), late: true },
 } satisfies { readonly [K in Exclude<keyof GenerationRecordFields, 'unknownMembers'>]-?: Member<GenerationRecordFields[K]> };
 
 type MemberKey = keyof typeof MEMBERS;
@@ -115,12 +116,15 @@ function defineMember(target: JsonObject, key: string, value: JsonValue): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+// "options" that are no object give this version no options, and are kept as found.
+const isKnownMember = (json: JsonObject, key: string) => Object.hasOwn(MEMBERS, key) && (key !== 'options' || isJsonObject(json[key]));
+
 function unknownMembersOf(json: JsonObject): JsonObject | undefined {
   let unknown: JsonObject | undefined;
   // for...in allocates nothing for the usual record of known members only; a parsed object
   // has only own members and inherits none that enumerate.
   for (const key in json) {
-    if (Object.hasOwn(MEMBERS, key) || !Object.hasOwn(json, key)) continue;
+    if (isKnownMember(json, key) || !Object.hasOwn(json, key)) continue;
     unknown ??= {};
     defineMember(unknown, key, json[key]);
   }

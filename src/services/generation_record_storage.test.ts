@@ -240,6 +240,23 @@ describe('keeping what could not be read', () => {
     expect(JSON.parse(fake.values.get(RECORDS_KEY) as string)).toEqual(saved);
   });
 
+  it.each([
+    ['unknown members inside options', '{"langMode":"zh","seed":7,"aspect":{"w":16,"h":9}}', { langMode: 'zh' }],
+    ['options that are no object', '"16:9"', undefined],
+    ['options that are null', 'null', undefined],
+  ])('keeps %s through a load and a change, written after the known members', async (_, options, read) => {
+    const stored = `[{"id":"a","options":${options},"later":1},{"id":"b"}]`;
+    seedStore({ [RECORDS_KEY]: stored });
+    const storage = createRecordStorage();
+    const [loaded] = await storage.loadRecords();
+    expect(loaded.options).toEqual(read === undefined ? undefined : expect.objectContaining(read));
+    await storage.updateRecords((list) => list.map((r) => r.copyWith({ isFavorite: true })));
+    const [written] = JSON.parse(fake.values.get(RECORDS_KEY) as string) as Record<string, unknown>[];
+    expect(written.options).toEqual(JSON.parse(options));
+    expect(JSON.stringify(written.options)).toBe(options);
+    expect(Object.keys(written).slice(-2)).toEqual(['options', 'later']);
+  });
+
   it('keeps the other elements of a list a load gave up on', async () => {
     seedStore({ [RECORDS_KEY]: `[1,${JSON.stringify(record('x').toJson())}]` });
     const storage = createRecordStorage();
