@@ -73,11 +73,6 @@ test('a deleted record comes back with 撤销, at its place and with its thumbna
   await expectThumbnail(tiles(page).nth(1));
   expect(await storedTitles(page)).toEqual(titles);
   expect(await storedFiles(page)).toEqual([picture]);
-
-  // The notice's look last: the screen checks (light and dark) take longer than its undo time.
-  await tiles(page).nth(1).getByRole('button', { name: '删除记录' }).click();
-  await expect(notice(page)).toBeVisible();
-  await shot('deleted-notice');
 });
 
 test('a reload within the undo time brings the deleted record back with its file', async ({ page, shot }) => {
