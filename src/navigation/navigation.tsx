@@ -1,13 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
-import { NoticeCenter, NOTICE_MS } from './notices';
+import { lateModule } from './late_module';
+import { NoticeCenter } from './notices';
 import { useStackFocus } from './stack_focus';
 import { reducedMotion } from '../common/reduced_motion';
-import { appBackgroundSx } from '../common/ui';
+import { appBackgroundSx, columnMaxWidth } from '../common/ui';
 import { coveredScreens } from './screen_cover';
 
 /** The screen stack and the notice host, as the screens reach them. */
@@ -100,7 +99,10 @@ function ScreenLayer({ entry, below, hidden, onEntered }: { entry: StackEntry; b
         '&:focus, & h1:focus': { outline: 'none' },
       }}
     >
-      <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
+      {/* On a wide window the screen's content stands in one centred column; its background fills the rest. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: columnMaxWidth, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
+      </Box>
     </Box>
   );
 }
@@ -134,6 +136,9 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
         sx={{
           position: 'absolute',
           inset: 0,
+          // Anchored in the screens' column: a sheet spans it, a card is centred in it.
+          maxWidth: columnMaxWidth,
+          mx: 'auto',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -167,36 +172,13 @@ function useEntered(entries: readonly StackEntry[]): [(entry: StackEntry) => boo
   return [(entry) => !entry.animate || entered.has(entry.id), mark];
 }
 
-function NoticeHost({ notices }: { notices: NoticeCenter }) {
-  const notice = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
-  return (
-    <Snackbar
-      key={notice?.key}
-      open={notice !== null}
-      message={notice?.text}
-      action={
-        notice?.action && (
-          <Button
-            size="small"
-            onClick={() => {
-              notices.dismiss(notice.key);
-              notice.action?.onAction();
-            }}
-            sx={{ color: 'app.noticeAction', fontWeight: 700, minWidth: 48, minHeight: 44 }}
-          >
-            {notice.action.label}
-          </Button>
-        )
-      }
-      autoHideDuration={notice?.durationMs ?? NOTICE_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && notice) notices.dismiss(notice.key);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the tab bar and the pages' fixed bottom buttons, so a notice never covers them.
-      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))' }}
-    />
-  );
+// The notice strip's code (a snackbar with its transition) is not start-up code: it loads beside
+// it, and a notice shown before it has arrived waits in the notice center.
+const useNoticeHost = lateModule(() => import('./notice_host'));
+
+function LateNoticeHost({ notices }: { notices: NoticeCenter }) {
+  const host = useNoticeHost();
+  return host ? <host.NoticeHost notices={notices} /> : null;
 }
 
 /** Draws the whole stack: every screen stays mounted, only the top screen is visible. */
@@ -222,7 +204,7 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
         })}
         {children}
       </Box>
-      <NoticeHost notices={notices} />
+      <LateNoticeHost notices={notices} />
     </NavigationContext.Provider>
   );
 }
