@@ -10,9 +10,7 @@ export { expect };
 export { readPreference, readPreferences, writePreferences } from './storage';
 export { FakeModelService, type RecordedRequest, type ScriptedReply } from '../fake_model_service';
 export { appUrl, blankPath } from './run_env';
-export { checkScreen } from './screen_checks';
-/** @public for the wide-layout journeys, which come with their own change */
-export { checkWide } from './screen_checks';
+export { checkScreen, checkWide } from './screen_checks';
 
 /** Waits until the top screen has finished sliding in. */
 export async function screenSettled(page: Page): Promise<void> {

@@ -61,10 +61,7 @@ const wideViewports = [
   { width: 844, height: 390 },
 ] as const;
 
-/**
- * The look at each wide viewport (wideViewports), screenshots named by size; the viewport is put back after.
- * @public for the wide-layout journeys, which come with their own change
- */
+/** The look at each wide viewport (wideViewports), screenshots named by size; the viewport is put back after. */
 export async function checkWide(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   try {
