@@ -151,19 +151,20 @@ async function burst(backend: Backend, kind: string): Promise<Burst> {
   return { statuses: JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Record<string, number>, idle, peak: memory(backend.child.pid!).peak, getMs };
 }
 
-/** 200 small demo requests at once, three rounds: each request's time from send to answer. */
+/** 200 small demo requests at once, three rounds after one that opens the connections (kept alive,
+ * as a browser's): each request's time from send to answer. */
 async function smallBurst(backend: Backend): Promise<number[]> {
   const token = await tokenOf(backend.port);
   const body = Buffer.from(JSON.stringify(chatBody([textPart(textRequestText('雨夜霓虹街头，一个女孩撑伞回头', ['通用', 'Kling'], 'zh_en'))])));
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': String(body.length) };
   const times: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 4; round++) {
     await Promise.all(
       Array.from({ length: smallConcurrent }, async () => {
         const started = performance.now();
         const status = await send(backend.port, chatPath, 'POST', headers, body);
         if (status !== 200) throw new Error(`a small demo request answered ${status}`);
-        times.push(performance.now() - started);
+        if (round > 0) times.push(performance.now() - started);
       }),
     );
   }

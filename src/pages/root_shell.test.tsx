@@ -63,6 +63,8 @@ async function shell(options: {
   }
   const { RootShell } = await import('./root_shell');
   const { renderApp } = await import('../testing/render_app');
+  // The hidden tabs' code, loaded beside the shell's in the app, is there before the shell draws.
+  await (await import('../navigation/late_module')).lateModulesSettled();
   const app = renderApp(<RootShell initialRecords={options.records ?? []} />);
   const saved = () =>
     prefs

@@ -2,19 +2,33 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppPrivacy } from '../common/app_privacy';
 import { AppServices } from '../common/app_services';
+import { lateModule } from '../navigation/late_module';
 import { failureText } from '../core/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
 import type { GenerationRecord } from '../models/generation_record';
 import { useAfterFirstShown } from '../navigation/first_shown';
 import { useNavigation, useStillShown } from '../navigation/navigation';
-import { FavoritesPage } from './favorites/favorites_page';
+import type { FavoritesPageProps } from './favorites/favorites_page';
 import { HomePage } from './home/home_page';
 import { consentDocumentOpener } from './consent_documents';
-import { ProfilePage } from './profile/profile_page';
 import { openRecordPage } from './results/open_record';
 import { favoritesOf, type RecordList } from '../models/record_list';
 import { RootTabBar } from './root_shell/root_tab_bar';
 import { useSharedRecords } from './root_shell/use_shared_records';
+
+// The favorites and profile tabs start hidden: their code loads beside the start-up code.
+const useFavoritesModule = lateModule(() => import('./favorites/favorites_page'));
+const useProfileModule = lateModule(() => import('./profile/profile_page'));
+
+function FavoritesTab(props: FavoritesPageProps) {
+  const favorites = useFavoritesModule();
+  return favorites ? <favorites.FavoritesPage {...props} /> : null;
+}
+
+function ProfileTab() {
+  const profile = useProfileModule();
+  return profile ? <profile.ProfilePage /> : null;
+}
 
 /** Keeps a hidden tab laid out (so it keeps its scroll position) but out of sight and reach. */
 function TabView({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -95,7 +109,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
           />
         </TabView>
         <TabView shown={currentIndex === 1}>
-          <FavoritesPage
+          <FavoritesTab
             records={favoritesOf(records)}
             onToggleFavorite={toggleFavorite}
             onDeleteRecord={deleteRecord}
@@ -104,7 +118,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
           />
         </TabView>
         <TabView shown={currentIndex === 2}>
-          <ProfilePage />
+          <ProfileTab />
         </TabView>
       </Box>
       <RootTabBar currentIndex={currentIndex} onTap={(index) => void onTabTap(index)} />

@@ -14,7 +14,7 @@ import { loadScreen, useOpeningEntry } from '../lazy_screen';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
 import { RECORD_TILE_HEIGHT, _RecordTile } from './record_tile';
-import { RecordSearchBar } from './record_search_bar';
+import { LateSearchBar } from './late_search_bar';
 import { VirtualRows, recordKeys } from './virtual_rows';
 
 export interface HomePageProps {
@@ -158,7 +158,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
         </Box>
       </Box>
       {records.length > 0 && (
-        <RecordSearchBar query={search.query} filter={search.filter} onChange={onSearchChange} />
+        <LateSearchBar query={search.query} filter={search.filter} onChange={onSearchChange} />
       )}
     </Box>
   );

@@ -88,8 +88,10 @@ export function TextPromptPage({ onRecordCreated, draft }: TextPromptPageProps) 
           onChange={(event) => changeDescription(event.target.value)}
           disabled={generating}
           placeholder="例如：一个女孩在海边奔跑，黄昏光线，电影感镜头"
-          slotProps={{ htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: 'app.panel' } }}
+          // A plain textarea of fixed height (eight lines of the input's 1.4375em): the auto-sizing one
+          // measures itself again on every keystroke.
+          slotProps={{ input: { inputComponent: 'textarea' }, htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: 'app.panel' }, '& textarea': { height: `${8 * 1.4375}em` } }}
         />
         {description === '' && <DescriptionExamples onPick={changeDescription} disabled={generating} />}
       </CreationPanel>
