@@ -9,6 +9,7 @@ export default defineConfig({
     globalSetup: ['e2e/webkit/webkit_setup.ts'],
     fileParallelism: false,
     testTimeout: 120_000,
-    hookTimeout: 60_000,
+    // Opening a session may take up to three attempts, each step with its own limit.
+    hookTimeout: 180_000,
   },
 });

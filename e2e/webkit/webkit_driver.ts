@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { freePort } from '../harness/ports';
+import { descendants, gone, within } from './processes';
 
 /** Where Debian puts the MiniBrowser (its path names the WebKitGTK API version). */
 const miniBrowserPaths = [
@@ -65,11 +66,37 @@ async function waitForPort(url: string, limitMs: number): Promise<void> {
 }
 
 export interface WebKitDriverService {
-  /** The driver's process id: the browser and its web processes run below it. */
+  /** The running driver's process id: the browser and its web processes run below it. */
   readonly pid: number;
-  /** A new browser session (a fresh, private MiniBrowser window). */
+  /** A new browser session (a fresh, private MiniBrowser window), once the last one's browser is gone. */
   session(): Promise<WebDriver>;
+  /** Ends `driver`'s session and waits until its browser processes are gone (killing what lingers). */
+  endSession(driver: WebDriver): Promise<void>;
+  /** After a session start that failed or hung: kills every browser process and starts the driver anew. */
+  restart(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Limits of the session steps; a loaded machine needs seconds for what takes a few hundred ms. */
+const SESSION_START_MS = 20_000;
+const QUIT_MS = 10_000;
+const BROWSER_EXIT_MS = 5_000;
+
+/** WebKitWebDriver on `display`, answering on a free port. */
+async function startDriver(env: NodeJS.ProcessEnv, display: string): Promise<{ url: string; process: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env: { ...process.env, ...env, DISPLAY: display },
+    stdio: process.env.WEBKIT_LOG ? 'inherit' : 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForPort(url, 10_000);
+  } catch (error) {
+    await stop(child);
+    throw error;
+  }
+  return { url, process: child };
 }
 
 /**
@@ -80,33 +107,63 @@ export async function startWebKitDriver(env: NodeJS.ProcessEnv = {}): Promise<We
   const binary = findMiniBrowser();
   if (!binary) throw new Error('No MiniBrowser found: install webkit2gtk-driver.');
   const xvfb = await startXvfb();
-  let driver: ChildProcess | undefined;
+  let driver: { url: string; process: ChildProcess };
   try {
-    const port = await freePort();
-    driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-      env: { ...process.env, ...env, DISPLAY: xvfb.display },
-      stdio: process.env.WEBKIT_LOG ? 'inherit' : 'ignore',
-    });
-    const url = `http://127.0.0.1:${port}`;
-    await waitForPort(url, 10_000);
-    return {
-      pid: driver.pid!,
-      session: () =>
-        new Builder()
-          .usingServer(url)
-          .withCapabilities({
-            browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary, args: ['--automation'] },
-          })
-          .build(),
-      async close() {
-        await stop(driver);
-        await stop(xvfb.process);
-      },
-    };
+    driver = await startDriver(env, xvfb.display);
   } catch (error) {
-    await stop(driver);
     await stop(xvfb.process);
     throw error;
   }
+  // A browser's web and network processes outlive it for a while, no longer below the driver:
+  // every one seen is kept until it is gone, so the next session never starts beside them.
+  const browser = new Set<number>();
+  const note = () => descendants(driver.process.pid!).forEach((pid) => browser.add(pid));
+  const browserGone = async () => {
+    note();
+    await gone(browser, BROWSER_EXIT_MS);
+    browser.clear();
+  };
+  const stopAll = async () => {
+    note();
+    await stop(driver.process);
+    await gone(browser, 0);
+    browser.clear();
+  };
+  const restart = async () => {
+    await stopAll();
+    driver = await startDriver(env, xvfb.display);
+  };
+  return {
+    get pid() {
+      return driver.process.pid!;
+    },
+    async session() {
+      await browserGone();
+      const started = new Builder()
+        .usingServer(driver.url)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+        })
+        .build();
+      const session = await within('starting a WebKit session', SESSION_START_MS, Promise.resolve(started));
+      note();
+      return session;
+    },
+    async endSession(session) {
+      note();
+      const ended = await within('ending the WebKit session', QUIT_MS, session.quit()).then(
+        () => true,
+        () => false,
+      );
+      // A driver that did not answer the quit may still hold the session: it starts anew.
+      if (ended) await browserGone();
+      else await restart();
+    },
+    restart,
+    async close() {
+      await stopAll();
+      await stop(xvfb.process);
+    },
+  };
 }

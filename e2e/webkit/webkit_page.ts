@@ -8,11 +8,16 @@ import { overflowsInPage, type Overflow } from '../harness/overflows';
 import { appUrl } from '../harness/run_env';
 import type { WebKitDriverService } from './webkit_driver';
 import { phonePath } from './phone_server';
+import { within } from './processes';
 
 const phoneWidths = [320, 360, 390] as const;
 const PHONE = { width: 390, height: 844 };
 const POLL_MS = 100;
 const WAIT_MS = 15_000;
+/** Limits of the steps that open a session (a loaded machine is slow, a hung browser never answers). */
+const STEP_MS = 10_000;
+const LOAD_MS = 20_000;
+const OPEN_ATTEMPTS = 3;
 const axeSource = readFileSync(resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js'), 'utf8');
 export const shotsDir = resolve(import.meta.dirname, '../../test-results/webkit');
 
@@ -39,21 +44,42 @@ export class WebKitPage {
     readonly driver: WebDriver,
     readonly name: string,
     private readonly folder: string,
+    private readonly service: WebKitDriverService,
   ) {}
 
+  /** A fresh session showing the phone frame; a start that fails or hangs is ended and tried again. */
   static async open(service: WebKitDriverService, testName: string): Promise<WebKitPage> {
-    const driver = await service.session();
     const folder = join(shotsDir, testName.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80));
     mkdirSync(folder, { recursive: true });
-    const page = new WebKitPage(driver, testName, folder);
-    // A window whose page is as tall as the phone frame, below the browser's toolbar.
-    const window = driver.manage().window();
-    await window.setRect({ width: 600, height: PHONE.height + 200 });
-    await driver.get(appUrl() + phonePath);
-    const toolbar = PHONE.height + 200 - (await driver.executeScript<number>('return innerHeight'));
-    await window.setRect({ width: 600, height: PHONE.height + toolbar });
-    await page.intoFrame();
-    return page;
+    const failures: string[] = [];
+    for (let attempt = 1; attempt <= OPEN_ATTEMPTS; attempt++) {
+      try {
+        const page = new WebKitPage(await service.session(), testName, folder, service);
+        await page.showPhone();
+        return page;
+      } catch (error) {
+        failures.push(`attempt ${attempt}: ${(error as Error).message}`);
+        // Killing the browser and the driver ends the attempt whatever state it hung in.
+        await service.restart();
+      }
+    }
+    throw new Error(`No WebKit session could be opened:\n${failures.join('\n')}`);
+  }
+
+  /** One WebDriver command, failing with `what` once it has taken longer than `limitMs`. */
+  private step<T>(what: string, work: () => Promise<T>, limitMs = STEP_MS): Promise<T> {
+    return within(what, limitMs, work());
+  }
+
+  /** The phone page in a window whose page is as tall as the phone frame, below the browser's toolbar; then into the frame. */
+  private async showPhone(): Promise<void> {
+    const window = this.driver.manage().window();
+    await this.step('sizing the window', () => window.setRect({ width: 600, height: PHONE.height + 200 }));
+    await this.step('loading the phone page', () => this.driver.get(appUrl() + phonePath), LOAD_MS);
+    const inner = await this.step('reading the page height', () => this.driver.executeScript<number>('return innerHeight'));
+    const toolbar = PHONE.height + 200 - inner;
+    await this.step('fitting the window', () => window.setRect({ width: 600, height: PHONE.height + toolbar }));
+    await this.step('entering the phone frame', () => this.intoFrame());
   }
 
   private frame(): Promise<WebElement> {
@@ -82,8 +108,9 @@ export class WebKitPage {
     await this.until(async () => (await this.driver.executeScript<number>('return innerWidth')) === width, `viewport ${width} px wide`);
   }
 
+  /** Ends the session; returns once its browser is gone. */
   async close(): Promise<void> {
-    await this.driver.quit().catch(() => undefined);
+    await this.service.endSession(this.driver);
   }
 
   /** Opens `url` in the phone frame and waits for it to load. */
