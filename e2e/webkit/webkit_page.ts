@@ -59,6 +59,7 @@ export class WebKitPage {
         return page;
       } catch (error) {
         failures.push(`attempt ${attempt}: ${(error as Error).message}`);
+        console.warn(`WebKit session for "${testName}" did not open (${failures.at(-1)}); killing the browser and the driver`);
         // Killing the browser and the driver ends the attempt whatever state it hung in.
         await service.restart();
       }
