@@ -52,7 +52,8 @@ function storePathOf(name: string): string | undefined {
 export async function backupListText(list: readonly GenerationRecord[]): Promise<string> {
   try {
     const store = await withTimeout(preferences.get().obtain(), PREFERENCES_LIMIT_MS);
-    const stored = store.getValue(RECORDS_KEY);
+    // As stored now: another tab may have changed it since this one loaded it.
+    const stored = await withTimeout(store.readFresh(RECORDS_KEY), PREFERENCES_LIMIT_MS);
     if (typeof stored === 'string' && readRecordList(stored) !== undefined) return stored;
   } catch {
     // The store did not answer: the list in memory is what the user sees.
