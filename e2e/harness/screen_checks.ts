@@ -5,13 +5,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { overflowsInPage, type Overflow } from './overflows';
 
-export type { Overflow } from './overflows';
-
 /** The phone widths every screen is looked at, in CSS pixels. */
-export const phoneWidths = [320, 360, 390] as const;
+const phoneWidths = [320, 360, 390] as const;
 
 /** Waits until nothing moves: every finite animation and transition on the page has finished. */
-export async function motionSettled(page: Page): Promise<void> {
+async function motionSettled(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
@@ -35,19 +33,19 @@ function describeViolation(v: { id: string; impact?: string | null; help: string
 }
 
 /** axe-core over the whole page as it is now; fails on any critical or serious violation. */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+async function expectAccessible(page: Page, label: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   expect(serious.map(describeViolation), `axe-core on ${label}`).toEqual([]);
 }
 
 /** Every shown text that does not fit (see overflowsInPage). */
-export function findOverflows(page: Page): Promise<Overflow[]> {
+function findOverflows(page: Page): Promise<Overflow[]> {
   return page.evaluate(overflowsInPage);
 }
 
 /** The width the dark look is checked at. */
-export const darkWidth = 390;
+const darkWidth = 390;
 
 /** One look: axe-core, a screenshot kept in the test's output folder (test-results/), the overflow check. */
 async function look(page: Page, testInfo: TestInfo, label: string): Promise<void> {
@@ -58,7 +56,7 @@ async function look(page: Page, testInfo: TestInfo, label: string): Promise<void
 }
 
 /** A desktop browser window and a phone held sideways, the two wide looks of the main screens. */
-export const wideViewports = [
+const wideViewports = [
   { width: 1280, height: 800 },
   { width: 844, height: 390 },
 ] as const;

@@ -15,7 +15,7 @@ import { progressCounter, type ProgressListener } from './backup_progress';
 import { referencedPaths } from './media_hygiene';
 import { BadArchiveError, readZipDirectory, readZipEntry, readZipText, type ZipEntry } from './zip_reader';
 
-export const BACKUP_RECORDS_NAME = 'records.json';
+const BACKUP_RECORDS_NAME = 'records.json';
 export const BACKUP_SUFFIX = '.vantrel.zip';
 const PREFERENCES_LIMIT_MS = 2000;
 
