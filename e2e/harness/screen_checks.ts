@@ -6,6 +6,9 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 /** The phone widths every screen is looked at, in CSS pixels. */
 export const phoneWidths = [320, 360, 390] as const;
 
+/** axe-core runs at the journey's own width (390 px) and again at this one. */
+const narrowestAxeWidth = 320;
+
 /** Waits until nothing moves: every finite animation and transition on the page has finished. */
 export async function motionSettled(page: Page): Promise<void> {
   await expect
@@ -107,8 +110,9 @@ export function findOverflows(page: Page): Promise<Overflow[]> {
 }
 
 /**
- * The full look at one screen or state: axe-core, then at each phone width a screenshot kept in the
- * test's output folder (test-results/) and the overflow check. The viewport is put back after.
+ * The full look at one screen or state: axe-core (at the page's width and at 320 px), then at each
+ * phone width a screenshot kept in the test's output folder (test-results/) and the overflow check.
+ * The viewport is put back after.
  */
 export async function checkScreen(
   page: Page,
@@ -123,6 +127,8 @@ export async function checkScreen(
     for (const width of widths) {
       await page.setViewportSize({ width, height: viewport.height });
       await motionSettled(page);
+      // The narrowest phone too: what wraps or hides there is checked again.
+      if (width === narrowestAxeWidth && width !== viewport.width) await expectAccessible(page, `${name} at ${width} px`);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), caret: 'hide' });
       expect(await findOverflows(page), `text overflowing its box on ${name} at ${width} px`).toEqual([]);
     }

@@ -2,12 +2,21 @@ import { withTimeout } from '../core/failures';
 import { createFacility } from './facility';
 import { files } from './files';
 
+/** What a picked file was on the device. */
+export interface PickedFile {
+  /** Its own name, as the user knows it (the stored path is named by its content). */
+  readonly name: string;
+  readonly bytes: number;
+}
+
 /** Picks one file from the gallery, copies it into the file store and answers its stored path. */
 export interface MediaPicker {
   /** null when the user cancelled. The same picked file always answers the same stored path. */
   pickImage(): Promise<string | null>;
   /** null when the user cancelled. */
   pickVideo(): Promise<string | null>;
+  /** The file last picked to this stored path while the app runs; undefined for any other path. */
+  picked(path: string): PickedFile | undefined;
 }
 
 // Where the input has no cancel event, the page getting its focus back without a change means
@@ -67,17 +76,23 @@ export function importLimitMs(bytes: number): number {
   return IMPORT_BASE_MS + Math.ceil(bytes / IMPORT_BYTES_PER_MS);
 }
 
+// One small entry per pick of this run, so a picked file is shown by its own name.
+const pickedFiles = new Map<string, PickedFile>();
+
 async function pick(accept: string): Promise<string | null> {
   const file = await chooseFile(accept);
   if (!file) return null;
   // Copied as picked, never re-encoded: what is sent is the user's own file. A store that never
   // answers fails the pick instead of leaving it spinning.
-  return withTimeout(files.get().importFile(file, file.name), importLimitMs(file.size));
+  const path = await withTimeout(files.get().importFile(file, file.name), importLimitMs(file.size));
+  pickedFiles.set(path, { name: file.name, bytes: file.size });
+  return path;
 }
 
 export const webMediaPicker = {
   pickImage: () => pick('image/*'),
   pickVideo: () => pick('video/*'),
+  picked: (path: string) => pickedFiles.get(path),
 } satisfies MediaPicker;
 
 export const mediaPicker = createFacility<MediaPicker>(() => webMediaPicker);

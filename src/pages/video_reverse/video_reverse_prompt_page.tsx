@@ -74,7 +74,7 @@ export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPa
         colors={INTRO_GRADIENTS.blue}
       />
       <VideoSelector
-        videoPath={videoPath}
+        details={selection.details}
         thumbnail={thumbnail}
         undecodable={selection.undecodable}
         isPicking={selection.isPicking}
