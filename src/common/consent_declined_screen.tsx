@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { keptWhole } from './kept_whole';
 import { useEntry } from '../navigation/navigation';
 
 // The sentence in the pieces a narrow line may break between (never inside a document's name).
@@ -34,7 +35,7 @@ export function ConsentDeclinedScreen() {
         {declinedClauses.map((clause, index) => (
           <Fragment key={index}>
             {index > 0 && <wbr />}
-            <span style={{ whiteSpace: 'nowrap' }}>{clause}</span>
+            <span style={keptWhole}>{clause}</span>
           </Fragment>
         ))}
       </Typography>

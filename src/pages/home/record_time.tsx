@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { keptWhole } from '../../common/kept_whole';
 import { recordTimeParts } from '../../core/record_summary';
 import type { GenerationRecord } from '../../models/generation_record';
 
@@ -7,7 +8,7 @@ export function RecordTime({ record }: { record: GenerationRecord }) {
   return recordTimeParts(record).map((part, index) => (
     <Fragment key={index}>
       {index > 0 && ' '}
-      <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+      <span style={keptWhole}>{part}</span>
     </Fragment>
   ));
 }
