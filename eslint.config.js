@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import house from './scripts/layer_rule.js';
 import globals from 'globals';
 
 const deviceGlobals = ['window', 'navigator', 'indexedDB', 'fetch', 'localStorage'].map((name) => ({
@@ -15,7 +15,11 @@ const devicePackages = {
   ],
 };
 
-const noPages = { group: ['**/pages/**'], message: 'Lower layers do not import pages; have a page hand over what is needed.' };
+// The floors of src/, lowest first: a file imports from its own floor or below.
+export const floors = [['core'], ['models'], ['config', 'platform'], ['services'], ['navigation', 'common'], ['app'], ['pages']];
+
+// Non-test files stay small: past this a module holds more than one job.
+const maxLines = ['error', { max: 250, skipBlankLines: false, skipComments: false }];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/'] },
@@ -26,16 +30,25 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: { 'react-hooks': reactHooks, house },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-cycle': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+  },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    rules: { 'house/layers': ['error', { root: 'src', floors }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    // Being split by the backend's own work.
+    ignores: ['**/*.test.{ts,tsx}', 'server/demo_body.ts'],
+    rules: { 'max-lines': maxLines },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -46,27 +59,18 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/services/**/*.ts', 'src/models/**/*.ts', 'src/common/**/*.ts'],
-    // Motion helpers are theme pieces, not logic.
-    ignores: ['src/**/*.test.ts', 'src/common/reduced_motion.ts'],
+    files: ['src/core/**/*.ts', 'src/models/**/*.ts', 'src/services/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             ...devicePackages.patterns,
-            noPages,
-            { group: ['react', 'react-dom', '@mui/*'], message: 'Logic modules do not import React.' },
+            { group: ['react', 'react-dom', '@mui/*'], message: 'The ground floor, models and services do not import React.' },
           ],
         },
       ],
-    },
-  },
-  {
-    files: ['src/common/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...devicePackages.patterns, noPages] }],
     },
   },
   {

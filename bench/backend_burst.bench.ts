@@ -3,7 +3,8 @@
 // or a description that is all text (what the demo must keep). Each burst runs against a fresh
 // `npm start` backend in its own process, in offline-demo mode. Reports whether every request was
 // answered, the backend's peak resident memory (goal: under 1 GB; its idle size beside it), and
-// how long a GET / took while the burst went on (goal: within 100 ms).
+// how long a GET / took while the burst went on (goal: within 100 ms). First, 200 small demo requests
+// at once, three rounds: p50 and p99 of their times (goal: p99 within 30 ms).
 // Run: npx tsx bench/backend_burst.bench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,7 +18,10 @@ import { chatBody, mediaRequestText, textPart, textRequestText } from '../server
 import { fixed } from './timing';
 
 const concurrent = 32;
-const goal = { peakBytes: 1e9, getMs: 100 };
+const smallConcurrent = 200;
+const goal = { peakBytes: 1e9, getMs: 100, smallP99Ms: 30 };
+// One client sends everything here: its bucket must not be what is measured.
+const benchLimits = { RATE_LIMIT_PER_MINUTE: '1000000', RATE_LIMIT_BURST: '100000' };
 const startLimitMs = 20_000;
 const MB = 1e6;
 
@@ -50,13 +54,14 @@ interface Backend {
 
 async function startBackend(root: string, dataDir: string): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, '../server/main.ts'), root], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VANTREL_DATA_DIR: dataDir, DASHSCOPE_API_KEY: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VANTREL_DATA_DIR: dataDir, DASHSCOPE_API_KEY: '', ...benchLimits },
+    // The start line comes on standard error; standard output is the access log.
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
   let output = '';
   const port = await new Promise<number>((ready, fail) => {
     const timer = setTimeout(() => fail(new Error(`no backend within ${startLimitMs} ms`)), startLimitMs);
-    child.stdout?.on('data', (chunk: Buffer) => {
+    child.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
       if (found) {
@@ -146,12 +151,45 @@ async function burst(backend: Backend, kind: string): Promise<Burst> {
   return { statuses: JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Record<string, number>, idle, peak: memory(backend.child.pid!).peak, getMs };
 }
 
+/** 200 small demo requests at once, three rounds after one that opens the connections (kept alive,
+ * as a browser's): each request's time from send to answer. */
+async function smallBurst(backend: Backend): Promise<number[]> {
+  const token = await tokenOf(backend.port);
+  const body = Buffer.from(JSON.stringify(chatBody([textPart(textRequestText('雨夜霓虹街头，一个女孩撑伞回头', ['通用', 'Kling'], 'zh_en'))])));
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': String(body.length) };
+  const times: number[] = [];
+  for (let round = 0; round < 4; round++) {
+    await Promise.all(
+      Array.from({ length: smallConcurrent }, async () => {
+        const started = performance.now();
+        const status = await send(backend.port, chatPath, 'POST', headers, body);
+        if (status !== 200) throw new Error(`a small demo request answered ${status}`);
+        if (round > 0) times.push(performance.now() - started);
+      }),
+    );
+  }
+  return times.sort((a, b) => a - b);
+}
+
 async function main(): Promise<void> {
   if (process.platform !== 'linux') throw new Error('This bench reads resident memory from /proc (Linux).');
   const work = mkdtempSync(join(tmpdir(), 'vantrel-burst-bench-'));
   writeFileSync(join(work, 'index.html'), '<!doctype html><title>Vantrel</title>');
   let failed = false;
   try {
+    const small = await startBackend(work, join(work, 'data'));
+    try {
+      const times = await smallBurst(small);
+      const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+      const ok = at(0.99) <= goal.smallP99Ms;
+      failed ||= !ok;
+      console.log(
+        `${smallConcurrent} concurrent small demo requests, 3 rounds: p50 ${fixed(at(0.5), 1)} ms, p99 ${fixed(at(0.99), 1)} ms` +
+          ` (goal p99 ≤ ${goal.smallP99Ms} ms: ${fixed(at(0.99) / goal.smallP99Ms)}×)  ${ok ? 'within goal' : 'OVER GOAL'}\n`,
+      );
+    } finally {
+      await stopBackend(small);
+    }
     console.log(`${concurrent} concurrent bodies of ${fixed(maxChatBodyBytes / MB, 1)} MB, offline demo, a fresh backend per kind`);
     console.log('kind        answered            peak RSS  (idle)   / 1 GB   GET / during burst: max  median  (n)');
     for (const kind of bodies) {

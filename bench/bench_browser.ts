@@ -25,6 +25,9 @@ export async function openBenchPage(html: string, cacheName: string): Promise<Be
     mode: 'production',
     cacheDir: join(tmpdir(), cacheName),
     plugins: [react(), seedScheme('#1D4ED8')],
+    // Only this page's imports: left to itself, a cold start scans every HTML file of the project,
+    // the app's too, whose service worker module exists only under the app's own build plugins.
+    optimizeDeps: { entries: [`bench/${html}`] },
     root: process.cwd(),
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },

@@ -23,7 +23,7 @@ preferences.install(fake);
 const storage = createRecordStorage();
 await storage.loadRecords();
 
-const save = await bestMsAsync(() => storage.saveRecords(records));
+const save = await bestMsAsync(() => storage.updateRecords(() => records));
 const text = fake.values.get(RECORDS_KEY) as string;
 const load = await bestMsAsync(async () => {
   const loaded = await createRecordStorage().loadRecords();

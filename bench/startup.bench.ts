@@ -2,7 +2,11 @@
 // CPU slowed 4 times, once on an open network and once on DevTools' "Slow 4G". Reports the time to
 // the splash's first paint, to the React splash taking over and to the root shell, and the gzip size
 // of the JavaScript fetched before the root shell appears, each against its budget. The project's own
-// backend serves both the app and a plain HTML page, the reference for the paint.
+// backend serves both the app and a plain HTML page, the reference for the paint. Then the main
+// thread after the first paint: the longest task and the total blocking time (the time of each task
+// past 50 ms) until the start's idle work is done, beside the same figures of the code as it was
+// before start-up was cut into pieces (built from git in the same run; STARTUP_REFERENCE=<revision>
+// names another one, STARTUP_REFERENCE= none), and the gzip size of the start-up chunk.
 // Run: npx tsx bench/startup.bench.ts
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +17,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
 import { createBackend } from '../server/app';
 import { viteBuild } from '../e2e/harness/vite_build';
+import { buildRevision } from './reference_build';
 import { breakdown } from './startup_trace';
 
 const cpuSlowdown = 4;
@@ -20,7 +25,11 @@ const cpuSlowdown = 4;
 // due this long after React's splash has taken over.
 const splashMinimumMs = 900;
 const runs = 5;
-const budget = { splashOpenMs: 1000, splashSlow4gMs: 1800, initialJsBytes: 220 * 1000, shellAfterMinimumMs: 150 };
+const budget = { splashOpenMs: 1000, splashSlow4gMs: 1800, initialJsBytes: 220 * 1000, shellAfterMinimumMs: 150, entryChunkBytes: 150 * 1000, longestTaskMs: 50 };
+// The last revision before the start-up work; its figures stand beside today's.
+const referenceRevision = process.env.STARTUP_REFERENCE ?? '578cf0c';
+// After the shell's paint: the creation pages are fetched when idle, at the latest 3 s later.
+const idleWorkMs = 4000;
 // DevTools' "Slow 4G" preset: 1.6 Mbit/s down, 750 kbit/s up, both at 90 %, 150 ms RTT x 3.75.
 const slow4g = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
 // Chunks that only the video feature needs; none may be fetched before the root shell.
@@ -35,7 +44,10 @@ const referenceHtml = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><
 // not count), also as User Timing marks for the trace. A string: the page must not see bundler
 // helpers.
 const markScript = `(() => {
-  const marks = (window.__startup = {});
+  const marks = (window.__startup = { long: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.long.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     const entry = list.getEntries().find((e) => e.identifier === 'shell');
     if (!entry || marks.shellPaintAt !== undefined) return;
@@ -68,17 +80,21 @@ const lookScript = `(() => {
 
 interface Sample {
   splashMs: number;
+  /** Tasks after the first paint until the idle work is done, when asked for: longest, blocking time. */
+  longestMs?: number;
+  blockingMs?: number;
   reactMs: number;
   shellMs: number;
   scripts: string[];
 }
 
 type LookedWindow = Window & { __splashLooks?: { html?: string[]; react?: string[] } };
-type MarkedWindow = Window & { __startup?: { reactAt?: number; shellAt?: number; shellPaintAt?: number } };
+type MarkedWindow = Window & { __startup?: { reactAt?: number; shellAt?: number; shellPaintAt?: number; long: [number, number][] } };
 
 interface ManifestChunk {
   file: string;
   src?: string;
+  isEntry?: boolean;
 }
 
 const gzipCache = new Map<string, Buffer>();
@@ -88,9 +104,21 @@ const gzipOf = (file: string) => {
   return body;
 };
 
+type Scheme = 'light' | 'dark';
+const schemes: readonly Scheme[] = ['light', 'dark'];
+
 /** One start, optionally under a performance trace, which then comes back too. */
-async function measure(browser: Browser, url: string, network: boolean, reference: boolean, trace?: (json: Buffer) => void): Promise<Sample> {
+async function measure(
+  browser: Browser,
+  url: string,
+  network: boolean,
+  reference: boolean,
+  trace?: (json: Buffer) => void,
+  scheme: Scheme = 'light',
+  tasks = false,
+): Promise<Sample> {
   const context = await browser.newContext({
+    colorScheme: scheme,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -115,11 +143,16 @@ async function measure(browser: Browser, url: string, network: boolean, referenc
     if (reference) await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     else await page.waitForFunction(() => (window as MarkedWindow).__startup?.shellPaintAt !== undefined, undefined, { timeout: 60_000 });
     if (trace) trace(await browser.stopTracing());
+    if (tasks) await page.waitForTimeout(idleWorkMs);
     return await page.evaluate((): Sample => {
-      const marks = (window as MarkedWindow).__startup ?? {};
+      const marks = (window as MarkedWindow).__startup ?? { long: [] };
       const before = marks.shellAt ?? Infinity;
+      const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const after = marks.long.filter(([start]) => start >= painted).map(([, duration]) => duration);
       return {
-        splashMs: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        splashMs: painted,
+        longestMs: Math.max(0, ...after),
+        blockingMs: after.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
         reactMs: marks.reactAt ?? NaN,
         shellMs: marks.shellPaintAt ?? NaN,
         scripts: performance
@@ -139,8 +172,8 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
 
 /** The lines where React's splash differs from the page's own; empty when the swap is unseen. */
-async function splashDifferences(browser: Browser, url: string): Promise<string[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+async function splashDifferences(browser: Browser, url: string, scheme: Scheme): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', colorScheme: scheme });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: lookScript });
@@ -161,12 +194,17 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-startup-bench-'));
   // Served by npm start's own backend, as a user gets it: precompressed, hashed assets cached for good.
   const server = createBackend({ root: dir, token: 'startup-bench', upstream: undefined });
+  const referenceDir = mkdtempSync(join(tmpdir(), 'vantrel-startup-reference-'));
+  const referenceServer = createBackend({ root: referenceDir, token: 'startup-bench', upstream: undefined });
   let browser: Browser | undefined;
   try {
     await viteBuild(dir, { args: ['--manifest'] });
     writeFileSync(join(dir, 'reference.html'), referenceHtml);
     await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const hasReference = referenceRevision !== '' && buildRevision(referenceRevision, referenceDir);
+    if (hasReference) await new Promise<void>((ready) => referenceServer.listen(0, '127.0.0.1', ready));
+    const referenceUrl = `http://127.0.0.1:${hasReference ? (referenceServer.address() as AddressInfo).port : 0}`;
     browser = await chromium.launch({
       executablePath,
       args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -175,14 +213,15 @@ async function main(): Promise<void> {
     let failed = false;
     let scripts: string[] = [];
     console.log(`\nStart-up, CPU slowed ${cpuSlowdown}x, fresh context each time, median of ${runs} runs`);
-    console.log('network   splash painted  vs plain page   React splash   root shell   splash budget      shell after minimum');
-    for (const network of [false, true]) {
+    console.log('scheme  network   splash painted  vs plain page   React splash   root shell   splash budget      shell after minimum');
+    // Light and dark alike: the system's scheme picks the theme before the first paint.
+    for (const scheme of schemes) for (const network of [false, true]) {
       const app: Sample[] = [];
       const plain: number[] = [];
       // App and reference alternate, so drift of the machine touches both alike.
       for (let i = 0; i < runs; i++) {
-        app.push(await measure(browser, url, network, false));
-        plain.push((await measure(browser, url, network, true)).splashMs);
+        app.push(await measure(browser, url, network, false, undefined, scheme));
+        plain.push((await measure(browser, url, network, true, undefined, scheme)).splashMs);
       }
       const splash = median(app.map((s) => s.splashMs));
       const limit = network ? budget.splashSlow4gMs : budget.splashOpenMs;
@@ -192,7 +231,7 @@ async function main(): Promise<void> {
       const late = median(app.map((s) => s.shellMs - (s.reactMs + splashMinimumMs)));
       failed ||= late > budget.shellAfterMinimumMs;
       console.log(
-        `${(network ? 'Slow 4G' : 'open').padEnd(8)}  ${ms(splash)}       x${(splash / median(plain)).toFixed(2).padEnd(6)}` +
+        `${scheme.padEnd(6)}  ${(network ? 'Slow 4G' : 'open').padEnd(8)}  ${ms(splash)}       x${(splash / median(plain)).toFixed(2).padEnd(6)}` +
           `  ${ms(median(app.map((s) => s.reactMs)))}    ${ms(median(app.map((s) => s.shellMs)))}   ` +
           `${String(limit).padStart(4)} ms ${verdict(splash <= limit)}   ${ms(late)} (budget ${budget.shellAfterMinimumMs} ms) ${verdict(late <= budget.shellAfterMinimumMs)}`,
       );
@@ -222,14 +261,53 @@ Main thread from the splash's minimum to the shell's paint (one traced start, op
     failed ||= early.length > 0;
     console.log(early.length === 0 ? 'Video tools and video pages: not fetched before the root shell' : `Fetched too early: ${early.join(', ')}`);
 
-    const differences = await splashDifferences(browser, url);
-    failed ||= differences.length > 0;
-    console.log(differences.length === 0 ? 'React splash replaces the page splash unseen: same boxes, colours and fonts' : `Splash changes on the swap:\n${differences.join('\n')}`);
+    for (const scheme of schemes) {
+      const differences = await splashDifferences(browser, url, scheme);
+      failed ||= differences.length > 0;
+      console.log(
+        differences.length === 0
+          ? `React splash replaces the page splash unseen in ${scheme}: same boxes, colours and fonts`
+          : `Splash changes on the swap in ${scheme}:\n${differences.join('\n')}`,
+      );
+    }
+
+    // Today's start and the reference's alternate, so drift of the machine touches both alike.
+    const today: Sample[] = [];
+    const before: Sample[] = [];
+    for (let i = 0; i < runs; i++) {
+      today.push(await measure(browser, url, false, false, undefined, 'light', true));
+      if (hasReference) before.push(await measure(browser, referenceUrl, false, false, undefined, 'light', true));
+    }
+    const longest = median(today.map((t) => t.longestMs!));
+    const blocking = median(today.map((t) => t.blockingMs!));
+    failed ||= longest > budget.longestTaskMs;
+    console.log(`\nMain thread after the first paint until the idle work is done (open network, CPU slowed ${cpuSlowdown}x, median of ${runs})`);
+    console.log('                     longest task   total blocking time');
+    console.log(`this build           ${ms(longest)}      ${ms(blocking)}     longest task budget ${budget.longestTaskMs} ms: ${verdict(longest <= budget.longestTaskMs)}`);
+    if (hasReference) {
+      const [longestBefore, blockingBefore] = [median(before.map((t) => t.longestMs!)), median(before.map((t) => t.blockingMs!))];
+      console.log(`${referenceRevision.padEnd(21)}${ms(longestBefore)}      ${ms(blockingBefore)}`);
+      console.log(`this build / ${referenceRevision}: longest task x${(longest / longestBefore).toFixed(2)}, blocking time x${(blocking / Math.max(blockingBefore, 1)).toFixed(2)}`);
+    }
+
+    const entry = (root: string) => {
+      const chunks = JSON.parse(readFileSync(join(root, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+      const file = Object.values(chunks).find((chunk) => chunk.isEntry)!.file;
+      return gzipSync(readFileSync(join(root, file)), { level: 9 }).length;
+    };
+    const entryBytes = entry(dir);
+    failed ||= entryBytes > budget.entryChunkBytes;
+    console.log(
+      `\nStart-up chunk (gzip -9): ${kb(entryBytes)}, budget ${kb(budget.entryChunkBytes)}: ${verdict(entryBytes <= budget.entryChunkBytes)}` +
+        (hasReference ? `; ${referenceRevision}: ${kb(entry(referenceDir))}` : ''),
+    );
     if (failed) process.exitCode = 1;
   } finally {
     await browser?.close();
     await new Promise<void>((closed) => server.close(() => closed()));
+    if (referenceServer.listening) await new Promise<void>((closed) => referenceServer.close(() => closed()));
     rmSync(dir, { recursive: true, force: true });
+    rmSync(referenceDir, { recursive: true, force: true });
   }
 }
 

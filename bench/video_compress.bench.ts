@@ -1,15 +1,16 @@
 // The compression ladder on clips made by ffmpeg, in the system Chromium, beside ffmpeg's
-// libx264 veryfast at the same size, frame rate and bit rate in the same run.
-// Run: npx tsx bench/video_compress.bench.ts [clip name ...]   (needs ffmpeg and ffprobe)
-import { spawnSync } from 'node:child_process';
+// libx264 veryfast at the same size, frame rate and bit rate in the same run, both scored with
+// SSIM against the same reference pictures (the first picture of each output slot, as the app
+// keeps them), which are also x264's input.
+// Run: npx tsx bench/video_compress.bench.ts [--runs N] [clip file prefix ...]   (needs ffmpeg and ffprobe)
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
 import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
 import type { CompressPreset } from '../src/platform/video';
+import { clips, hasTools, makeClip, probeFile, ssim, x264 } from './video_clips';
 
 interface Attempt {
   preset: CompressPreset;
@@ -20,18 +21,21 @@ interface Attempt {
   reached: number;
   overshoot: number;
   bitrate: number;
+  aimBytes?: number;
+  projected: number | null;
 }
-interface Probe {
-  duration: number;
-  thumbBytes: number;
-  thumbSize: [number, number] | null;
+interface Rung {
+  preset: CompressPreset;
+  frameRate: number;
+  attempt: Attempt | null;
+  aimBytes?: number;
 }
 interface LadderResult {
   out: string | null;
   bytes: number;
   ms: number;
   attempts: Attempt[];
-  final: Probe | null;
+  rungs: Rung[];
 }
 interface RungResult {
   app: Attempt;
@@ -41,73 +45,15 @@ interface RungResult {
 interface BenchApi {
   loadClip(url: string, name: string): Promise<{ path: string; bytes: number; canDecode: boolean }>;
   ladder(path: string): Promise<LadderResult>;
+  fullRung(path: string, preset: CompressPreset, frameRate: number, aimBytes?: number): Promise<number>;
   scaledRung(path: string, preset: CompressPreset, frameRate: number): Promise<RungResult>;
+  remove(path: string): Promise<void>;
   url(path: string): string;
   requestHeap(bytes: number): Promise<{ dataUriLength: number; service: number; reference: number }>;
 }
 declare const bench: BenchApi;
 
 const limit = 7340032;
-const testPicture = (size: string, rate: number, noise: number) =>
-  `testsrc2=size=${size}:rate=${rate}${noise > 0 ? `,noise=alls=${noise}:allf=t` : ''}`;
-
-/** Each clip as ffmpeg makes it: a moving test picture, with temporal noise where phones have grain. */
-const clips: { name: string; file: string; args: string[]; remux?: string[] }[] = [
-  {
-    name: '30 s 1080p30, noise 20',
-    file: 'grain_1080p.mp4',
-    args: ['-f', 'lavfi', '-i', testPicture('1920x1080', 30, 20), '-t', '30', '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '16M'],
-  },
-  {
-    name: '20 s 4K30',
-    file: 'uhd.mp4',
-    args: ['-f', 'lavfi', '-i', testPicture('3840x2160', 30, 6), '-t', '20', '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '40M'],
-  },
-  {
-    name: '30 s 720p at 40 Mbit/s, AAC',
-    file: 'hd_40m.mp4',
-    args: [
-      '-f', 'lavfi', '-i', testPicture('1280x720', 30, 30), '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-      '-t', '30', '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '40M', '-minrate', '40M', '-maxrate', '40M',
-      '-bufsize', '40M', '-c:a', 'aac', '-b:a', '128k',
-    ],
-  },
-  {
-    name: '29 s 1080x1920 at 60 fps',
-    file: 'portrait_60.mp4',
-    args: ['-f', 'lavfi', '-i', testPicture('1080x1920', 60, 8), '-t', '29', '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '20M'],
-  },
-  {
-    name: 'VP9 WebM, 20 s 1080p30',
-    file: 'vp9.webm',
-    args: [
-      '-f', 'lavfi', '-i', testPicture('1920x1080', 30, 8), '-t', '20', '-c:v', 'libvpx-vp9', '-deadline', 'realtime',
-      '-cpu-used', '8', '-row-mt', '1', '-b:v', '8M',
-    ],
-  },
-  {
-    name: '20 s 1080p30 with a 90° rotation tag',
-    file: 'rotated.mp4',
-    args: ['-f', 'lavfi', '-i', testPicture('1920x1080', 30, 8), '-t', '20', '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '12M'],
-    // The tag as a phone held upright writes it; ffmpeg 5 sets it only when copying streams.
-    remux: ['-metadata:s:v:0', 'rotate=90'],
-  },
-  {
-    name: '10 s 720p under the limit',
-    file: 'small.mp4',
-    args: ['-f', 'lavfi', '-i', testPicture('1280x720', 30, 0), '-t', '10', '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '3M'],
-  },
-];
-
-function tool(name: string, args: string[]): string {
-  const result = spawnSync(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (result.status !== 0) throw new Error(`${name} ${args.join(' ')} failed: ${result.stderr}`);
-  return `${result.stdout}${result.stderr}`;
-}
-
-function hasTools(): boolean {
-  return ['ffmpeg', 'ffprobe'].every((name) => spawnSync(name, ['-version'], { stdio: 'ignore' }).status === 0);
-}
 
 /** Serves the bench's clips to the page, and answers the key fetch and chat requests for the heap figure. */
 function benchRoutes(dir: string): Plugin {
@@ -140,6 +86,8 @@ function benchRoutes(dir: string): Plugin {
 
 const mb = (bytes: number) => (bytes / 1048576).toFixed(2);
 const seconds = (ms: number) => (ms / 1000).toFixed(1);
+const share = (bytes: number) => `${((bytes / limit) * 100).toFixed(1)} %`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function download(page: Page, path: string, to: string): Promise<void> {
   const pending = page.waitForEvent('download');
@@ -152,49 +100,38 @@ async function download(page: Page, path: string, to: string): Promise<void> {
   await (await pending).saveAs(to);
 }
 
-/** Picture size (as displayed), frame rate and duration of a file's video track. */
-function probeFile(path: string): { width: number; height: number; fps: number; duration: number } {
-  const [width, height, rate, rotation, duration] = tool('ffprobe', [
-    '-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height,avg_frame_rate:stream_side_data=rotation:format=duration',
-    '-of', 'default=noprint_wrappers=1:nokey=1', path,
-  ])
-    .trim()
-    .split('\n');
-  const [num, den] = rate.split('/').map(Number);
-  const turned = Math.abs(Number(rotation)) % 180 === 90;
-  const fps = den ? num / den : num;
-  return {
-    width: turned ? Number(height) : Number(width),
-    height: turned ? Number(width) : Number(height),
-    fps,
-    duration: Number(duration ?? rotation),
-  };
-}
-
-/** SSIM of `encoded` against the source brought to its picture size and frame rate. */
-function ssim(encoded: string, source: string, size: { width: number; height: number; fps: number }): number {
-  const log = tool('ffmpeg', [
-    '-hide_banner', '-i', encoded, '-i', source, '-lavfi',
-    `[1:v]fps=${size.fps},scale=${size.width}:${size.height}:flags=bicubic[ref];[0:v]scale=${size.width}:${size.height}[out];[out][ref]ssim`,
-    '-f', 'null', '-',
-  ]);
-  const match = / All:([0-9.]+)/.exec(log);
-  return match ? Number(match[1]) : NaN;
-}
-
-/** libx264 veryfast to the output's picture size, frame rate and bit rate. */
-function x264(source: string, size: { width: number; height: number; fps: number }, bitrate: number, out: string) {
-  const started = performance.now();
-  tool('ffmpeg', [
-    '-y', '-hide_banner', '-loglevel', 'error', '-i', source, '-an', '-vf', `scale=${size.width}:${size.height}`,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', String(Math.round(bitrate)), '-r', String(size.fps), out,
-  ]);
-  return { ms: performance.now() - started, bytes: statSync(out).size };
+/** One line per rung up to the one that gave the file: ran, skipped or cancelled, and what a full run would have written. */
+async function attemptTable(page: Page, path: string, ladder: LadderResult): Promise<{ lines: string[]; spared: number[] }> {
+  const lines: string[] = [];
+  const spared: number[] = [];
+  for (const [i, rung] of ladder.rungs.entries()) {
+    const a = rung.attempt;
+    const cancelled = a !== null && !a.path && a.reached > 0 && a.reached < 1;
+    let line = `  rung ${i + 1} ${rung.preset}@${rung.frameRate}: `;
+    if (a === null) line += 'skipped';
+    else if (cancelled) line += `cancelled at ${(a.reached * 100).toFixed(0)} %, projected ${share(a.projected ?? 0)}`;
+    else line += a.path ? `ran, ${share(a.bytes)}` : 'ran, no file';
+    if (a !== null) line += `, ${(a.bitrate / 1e6).toFixed(2)} Mbit/s asked, overshoot x${a.overshoot.toFixed(2)}, ${seconds(a.ms)} s`;
+    if (a === null || cancelled) {
+      // Run to its end outside the timing: a cancel or a skip is right only if this would not fit.
+      const bytes = await page.evaluate(([p, preset, rate, aim]) => bench.fullRung(p, preset, rate, aim), [
+        path, rung.preset, rung.frameRate, a?.aimBytes ?? rung.aimBytes,
+      ] as const);
+      spared.push(bytes);
+      line += `; run to its end: ${share(bytes)}${bytes > 0 && bytes <= limit ? ' (WOULD HAVE FITTED)' : ''}`;
+    }
+    lines.push(line);
+  }
+  return { lines, spared };
 }
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
+  const args = process.argv.slice(2);
+  const runsAt = args.indexOf('--runs');
+  const runs = runsAt >= 0 ? Number(args.splice(runsAt, 2)[1]) : 3;
+  const wanted = args;
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const server = await createServer({
     configFile: false,
@@ -210,11 +147,14 @@ async function main(): Promise<void> {
     executablePath,
     args: [...chromiumFlags, '--enable-precise-memory-info', '--js-flags=--expose-gc', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
+  const verdicts: string[] = [];
   try {
     const page = await browser.newPage({ acceptDownloads: true });
     page.setDefaultTimeout(900_000);
     await page.goto(`${server.resolvedUrls!.local[0]}bench/video_compress.html`);
     await page.waitForFunction(() => document.title === 'ready');
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    console.log(`${cores} cores reported to the page (${cpus().length} on this machine); ${runs} runs per clip, median ratios`);
 
     const heap = await page.evaluate((n) => bench.requestHeap(n), limit);
     console.log(
@@ -227,46 +167,59 @@ async function main(): Promise<void> {
       return;
     }
 
-    const wanted = process.argv.slice(2);
     for (const clip of clips.filter((c) => wanted.length === 0 || wanted.some((w) => c.file.startsWith(w)))) {
       const source = join(dir, clip.file);
-      const encoded = clip.remux ? `${source}.plain.mp4` : source;
-      tool('ffmpeg', ['-y', '-hide_banner', '-loglevel', 'error', ...clip.args, '-pix_fmt', 'yuv420p', encoded]);
-      if (clip.remux) tool('ffmpeg', ['-y', '-hide_banner', '-loglevel', 'error', '-i', encoded, '-c', 'copy', ...clip.remux, source]);
+      makeClip(clip, source);
+      const { start } = probeFile(source);
       const picked = await page.evaluate(([url, name]) => bench.loadClip(url, name), [`/bench-clips/${clip.file}`, clip.file]);
       console.log(`\n${clip.name}: ${mb(picked.bytes)} MB${picked.canDecode ? '' : ', this browser cannot decode it'}`);
 
-      const ladder = await page.evaluate((p) => bench.ladder(p), picked.path);
-      for (const [i, a] of ladder.attempts.entries()) {
-        const end = a.path ? `${mb(a.bytes)} MB` : a.reached > 0 && a.reached < 1 ? `cancelled at ${(a.reached * 100).toFixed(0)} %` : 'no file';
-        console.log(
-          `  attempt ${i + 1}: ${a.preset} @${a.frameRate} fps, ${(a.bitrate / 1e6).toFixed(2)} Mbit/s asked, ` +
-            `overshoot x${a.overshoot.toFixed(2)} -> ${end} in ${seconds(a.ms)} s`,
-        );
+      const ratios: number[] = [];
+      const times: { ladder: number; x264: number }[] = [];
+      let first: { ladder: LadderResult; out: string } | null = null;
+      for (let run = 0; run < runs; run++) {
+        const ladder = await page.evaluate((p) => bench.ladder(p), picked.path);
+        if (ladder.out === null || ladder.attempts.length === 0) break;
+        const out = join(dir, `out${run}.mp4`);
+        await download(page, ladder.out, out);
+        await page.evaluate((p) => bench.remove(p), ladder.out);
+        const size = probeFile(out);
+        const ff = x264(source, start, size, (ladder.bytes * 8) / size.duration, join(dir, `x264_${run}.mp4`));
+        ratios.push(ladder.ms / ff.ms);
+        times.push({ ladder: ladder.ms, x264: ff.ms });
+        first ??= { ladder, out };
       }
-      const cancelled = ladder.attempts.filter((a) => !a.path && a.reached > 0 && a.reached < 1).length;
-      const full = ladder.attempts.length - cancelled;
-      if (ladder.out === null || ladder.attempts.length === 0) {
-        console.log(`  sent as picked (${((ladder.bytes / limit) * 100).toFixed(1)} % of the limit), no attempt`);
+      if (first === null) {
+        console.log(`  sent as picked (${share(picked.bytes)} of the limit), no attempt`);
         continue;
       }
-      const out = join(dir, 'out.mp4');
-      await download(page, ladder.out, out);
+      const { ladder, out } = first;
+      const table = await attemptTable(page, picked.path, ladder);
+      table.lines.forEach((line) => console.log(line));
       const size = probeFile(out);
-      const ours = ssim(out, source, size);
-      const bitrate = (ladder.bytes * 8) / size.duration;
-      const ff = x264(source, size, bitrate, join(dir, 'x264.mp4'));
-      const theirs = ssim(join(dir, 'x264.mp4'), source, size);
+      const ours = ssim(out, source, start, size);
+      const theirs = ssim(join(dir, 'x264_0.mp4'), source, start, size);
+      const ran = ladder.attempts.length;
+      const cancelled = ladder.attempts.filter((a) => !a.path && a.reached > 0 && a.reached < 1).length;
       console.log(
-        `  ladder: ${full} full + ${cancelled} cancelled attempt(s) in ${seconds(ladder.ms)} s; output ${mb(ladder.bytes)} MB = ` +
-          `${((ladder.bytes / limit) * 100).toFixed(1)} % of the limit, ${size.width}x${size.height} at ${size.fps.toFixed(2)} fps, ` +
-          `${size.duration.toFixed(2)} s`,
+        `  ladder: ${ran} ran (${cancelled} cancelled), ${ladder.rungs.length - ran} skipped; output ${mb(ladder.bytes)} MB = ` +
+          `${share(ladder.bytes)} of the limit, ${size.width}x${size.height} at ${size.fps.toFixed(2)} fps, ${size.duration.toFixed(2)} s`,
       );
+      const ratio = median(ratios);
       console.log(
-        `  x264 veryfast, same size, rate and bit rate: ${mb(ff.bytes)} MB in ${seconds(ff.ms)} s; ` +
-          `ladder / x264 time = ${(ladder.ms / ff.ms).toFixed(2)}; SSIM ours ${ours.toFixed(4)}, x264 ${theirs.toFixed(4)}, ` +
-          `difference ${(ours - theirs).toFixed(4)}`,
+        `  time, ladder / x264 veryfast: ${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${ratio.toFixed(2)}); ` +
+          `ladder ${times.map((t) => seconds(t.ladder)).join(', ')} s, x264 ${times.map((t) => seconds(t.x264)).join(', ')} s`,
       );
+      console.log(`  SSIM ours ${ours.toFixed(4)}, x264 ${theirs.toFixed(4)} (${mb(statSync(join(dir, 'x264_0.mp4')).size)} MB), difference ${(ours - theirs).toFixed(4)}`);
+      const smallerPicture = ladder.rungs.length > 1;
+      const checks = [
+        ratio <= 1 ? null : `time ${ratio.toFixed(2)} x x264`,
+        ours >= theirs - 0.01 ? null : `SSIM ${(ours - theirs).toFixed(4)} below x264`,
+        !smallerPicture || ladder.bytes >= 0.85 * limit || ladder.bytes > limit ? null : `output ${share(ladder.bytes)} after a larger picture did not fit`,
+        table.spared.every((bytes) => bytes === 0 || bytes > limit) ? null : 'a cancelled or skipped rung would have fitted',
+      ].filter((check) => check !== null);
+      verdicts.push(`${clip.name}: ${checks.length === 0 ? 'meets every goal' : checks.join('; ')}`);
+
       const picture = probeFile(source);
       if (picture.width * picture.height < 1920 * 1080) continue;
       // A scaled rung against the canvas redraw that the conversion used to do, and createImageBitmap.
@@ -277,6 +230,7 @@ async function main(): Promise<void> {
           `bitmap / encoder = ${(rung.bitmap.ms / rung.app.ms).toFixed(2)})`,
       );
     }
+    console.log(`\n${verdicts.join('\n')}`);
   } finally {
     await browser.close();
     await server.close();

@@ -3,8 +3,9 @@ import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { files } from '../src/platform/files';
 import { webVideo } from '../src/platform/video_web';
 import { video, type CompressPreset, type CompressProgress } from '../src/platform/video';
-import { planCompression } from '../src/platform/video_presets';
-import { prepareUploadVideoPath } from '../src/pages/video_reverse/upload_preparation';
+import { planCompression, presetPicture } from '../src/platform/video_presets';
+import { aimAfterOvershoot, SizeProjection } from '../src/pages/video_reverse/ladder_progress';
+import { compressionLadder, maxUploadBytes, prepareUploadVideoPath } from '../src/pages/video_reverse/upload_preparation';
 import { VideoReverseService } from '../src/services/video_reverse_service';
 import { bitmapScaleCompress, canvasScaleCompress } from './scale_paths';
 import { MemoryFiles } from './memory_files';
@@ -22,6 +23,9 @@ interface Attempt {
   /** Bytes written over bytes asked at that point. */
   overshoot: number;
   bitrate: number;
+  aimBytes?: number;
+  /** What the ladder projected the whole file at when the attempt ended. */
+  projected: number | null;
 }
 const attempts: Attempt[] = [];
 video.install({
@@ -29,10 +33,12 @@ video.install({
   async compress(path, options) {
     const started = performance.now();
     let last: CompressProgress = { fraction: 0, seconds: 0, bytesWritten: 0, bytesAsked: 0, chunkBytes: 0, keyFrame: false };
+    const projection = new SizeProjection();
     const out = await webVideo.compress(path, {
       ...options,
       onProgress(progress) {
         last = progress;
+        projection.add(progress);
         options.onProgress?.(progress);
       },
     });
@@ -46,10 +52,27 @@ video.install({
       reached: last.fraction,
       overshoot: last.bytesAsked > 0 ? last.bytesWritten / last.bytesAsked : 0,
       bitrate: planCompression(options.preset, options.frameRate, source, options.aimBytes).bitrate,
+      aimBytes: options.aimBytes,
+      projected: projection.bytes,
     });
     return out;
   },
 });
+
+/** Each rung of the ladder up to the one that gave the file: the attempt it ran, or what it would have aimed at when skipped. */
+function rungsOf(ran: Attempt[], fitted: boolean) {
+  const rungs: { preset: CompressPreset; frameRate: number; attempt: Attempt | null; aimBytes?: number }[] = [];
+  const overshoots = new Map<string, number>();
+  let next = 0;
+  for (const { preset, frameRate } of compressionLadder) {
+    if (fitted && next >= ran.length) break;
+    const attempt = ran[next]?.preset === preset && ran[next]?.frameRate === frameRate ? ran[next++] : null;
+    const overshoot = overshoots.get(presetPicture(preset));
+    rungs.push({ preset, frameRate, attempt, aimBytes: overshoot === undefined ? undefined : aimAfterOvershoot(maxUploadBytes, overshoot) });
+    if (attempt && attempt.overshoot > 0) overshoots.set(presetPicture(preset), attempt.overshoot);
+  }
+  return rungs;
+}
 
 /** What the planner is told about a stored video. */
 async function sourceOf(path: string) {
@@ -155,8 +178,18 @@ const bench = {
     const out = await prepareUploadVideoPath(path);
     const ms = performance.now() - started;
     const final = out ? await bench.probe(out) : null;
-    const plan = out && out !== path ? await sourceOf(out) : null;
-    return { out, bytes: out ? store.stored(out).size : 0, ms, attempts: [...attempts], final, plan };
+    const ran = [...attempts];
+    return { out, bytes: out ? store.stored(out).size : 0, ms, attempts: ran, final, rungs: rungsOf(ran, out !== null && out !== path) };
+  },
+  /** One rung run to its end, never cancelled: the size the ladder's cancellation or skip spared. */
+  async fullRung(path: string, preset: CompressPreset, frameRate: number, aimBytes?: number) {
+    const out = await webVideo.compress(path, { preset, frameRate, aimBytes });
+    const bytes = out ? store.stored(out).size : 0;
+    if (out) await store.remove(out);
+    return bytes;
+  },
+  async remove(path: string) {
+    await store.remove(path);
   },
   /** An object URL of a stored file, for a download to the bench's own disk. */
   url(path: string) {

@@ -1,5 +1,5 @@
-import { writeFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import { unlinkSync, writeFileSync } from 'node:fs';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { appUrl, checkScreen, expect, readPreference, screenSettled, test, writePreferences } from './harness/fixtures';
 import { storeClip, storePicture, storedFiles } from './harness/media_files';
@@ -116,25 +116,67 @@ test('a backup made in one browser profile restores in a fresh one with thumbnai
   }
 });
 
+/** The zip with the size records.json declares set to `size`, in its directory and its local header. */
+function declaringRecordsOf(size: number): Uint8Array {
+  const bytes = zipSync({ 'records.json': [strToU8('[]'.padEnd(4000, ' ')), { level: 9 }] });
+  const view = new DataView(bytes.buffer);
+  const central = view.getUint32(bytes.length - 22 + 16, true);
+  view.setUint32(central + 24, size, true);
+  view.setUint32(view.getUint32(central + 42, true) + 22, size, true);
+  return bytes;
+}
+
+/** The page's JavaScript memory: its heap and the array buffers it holds. */
+async function jsMemory(cdp: CDPSession): Promise<number> {
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize + ((usage as { backingStorageSize?: number }).backingStorageSize ?? 0);
+}
+
 test.describe('a file that is no backup of this app changes nothing', () => {
   const good = zipSync({
     'records.json': strToU8(JSON.stringify([record('image_9', 'image', 9, { imagePaths: ['/media/new.png'] })])),
     'media/new.png': strToU8('png'),
   });
-  const cases: [string, () => Uint8Array][] = [
+  const withEntry = (name: string) => () =>
+    zipSync({ 'records.json': strToU8(JSON.stringify([record('image_9', 'image', 9, { imagePaths: ['/media/new.png'] })])), [name]: strToU8('x'), 'media/new.png': strToU8('png') });
+  // A file that goes away once chosen: its data can no longer be read. Large, so that reading
+  // its media is still under way when it goes.
+  const big = () =>
+    zipSync({
+      'records.json': strToU8(JSON.stringify([record('video_9', 'video', 9, { videoPath: '/media/big.mp4' })])),
+      'media/big.mp4': [new Uint8Array(48 * 1024 * 1024).fill(7), { level: 0 }],
+    });
+  const cases: [string, () => Uint8Array, boolean?][] = [
     ['a truncated zip', () => good.subarray(0, good.length - 40)],
     ['a zip with ../ paths', () => zipSync({ 'records.json': strToU8('[]'), 'media/../escape.png': strToU8('x'), 'media/new.png': strToU8('png') })],
     ['a zip whose records.json is not a list', () => zipSync({ 'records.json': strToU8('{"id":"image_9"}'), 'media/new.png': strToU8('png') })],
+    ['a name with a backslash', withEntry('media/..\\..\\evil.png')],
+    ['a name with a drive letter', withEntry('media/C:evil.png')],
+    ['a name with a NUL', withEntry('media/evil\u0000.png')],
+    ['data that cannot be read', big, true],
+    ['a records.json that declares 4 GiB', () => declaringRecordsOf(0xfffffffe)],
   ];
-  for (const [name, make] of cases) {
+  for (const [name, make, goesAway] of cases) {
     test(name, async ({ page }, testInfo) => {
       const path = testInfo.outputPath('broken.vantrel.zip');
       writeFileSync(path, make());
       const listText = JSON.stringify(seeded.slice(2));
       await writePreferences(page, { privacy_accepted: true, [recordsKey]: listText });
       await openBackupPage(page);
-      await restoreFrom(page, path);
-      await expect(page.getByText('备份文件无法读取')).toBeVisible();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const base = await jsMemory(cdp);
+      let peak = base;
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /从备份恢复/ }).click();
+      await (await chooser).setFiles(path);
+      if (goesAway) unlinkSync(path);
+      const answer = page.getByText('备份文件无法读取');
+      while (!(await answer.isVisible())) {
+        peak = Math.max(peak, await jsMemory(cdp));
+        await page.waitForTimeout(10);
+      }
+      expect(peak - base).toBeLessThan(64 * 1024 * 1024);
       expect(await readPreference(page, recordsKey)).toBe(listText);
       expect(await storedFiles(page)).toEqual([]);
     });

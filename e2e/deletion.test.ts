@@ -53,36 +53,56 @@ async function openSeeded(page: Page): Promise<void> {
   await expect(tiles(page)).toHaveCount(3);
 }
 
-test('a deleted record comes back with 撤销, at its place and with its thumbnail, also after a reload', async ({ page, shot }) => {
+test('a deleted record comes back with 撤销, at its place and with its thumbnail, also after a reload at once', async ({ page }) => {
   await openSeeded(page);
   await tiles(page).nth(1).getByRole('button', { name: '删除记录' }).click();
   await expect(tiles(page)).toHaveCount(2);
   await expect(notice(page)).toBeVisible();
-  await shot('deleted-notice');
-  await expect.poll(() => storedTitles(page)).toEqual([titles[0], titles[2]]);
+  // Stored only when the undo time is over.
+  expect(await storedTitles(page)).toEqual(titles);
 
   await notice(page).getByRole('button', { name: '撤销' }).click();
   await expect(notice(page)).toBeHidden();
   await expect(tiles(page)).toHaveCount(3);
   await expect(tiles(page).nth(1)).toContainText(titles[1]);
   await expect(home(page).getByTestId('record-count')).toHaveText('3');
-  await expect.poll(() => storedTitles(page)).toEqual(titles);
-
   await page.reload();
+
   await expect(tiles(page)).toHaveCount(3);
   await expect(tiles(page).nth(1)).toContainText(titles[1]);
   await expectThumbnail(tiles(page).nth(1));
+  expect(await storedTitles(page)).toEqual(titles);
   expect(await storedFiles(page)).toEqual([picture]);
 });
 
-test('without 撤销 the notice goes after 5 s; after a reload the record is gone and its file swept', async ({ page }) => {
+test('a reload within the undo time brings the deleted record back with its file', async ({ page, shot }) => {
+  await openSeeded(page);
+  await tiles(page).nth(1).getByRole('button', { name: '删除记录' }).click();
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(notice(page)).toBeVisible();
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(3);
+  await expectThumbnail(tiles(page).nth(1));
+  await page.waitForTimeout(500);
+  expect(await storedFiles(page)).toEqual([picture]);
+  // The notice as it looks, once nothing hangs on the undo time any more.
+  await tiles(page).nth(1).getByRole('button', { name: '删除记录' }).click();
+  await expect(notice(page)).toBeVisible();
+  await shot('deleted-notice');
+});
+
+test('without 撤销 the notice goes after 5 s and the deletion is stored; after a reload its file is swept', async ({ page }) => {
   await openSeeded(page);
   await tiles(page).nth(1).getByRole('button', { name: '删除记录' }).click();
   await expect(notice(page)).toBeVisible();
   // Still offered for the whole undo time, then gone by itself.
   await page.waitForTimeout(4000);
   await expect(notice(page)).toBeVisible();
+  expect(await storedTitles(page)).toEqual(titles);
   await expect(notice(page)).toBeHidden({ timeout: 3000 });
+  await page.waitForTimeout(1000);
+  expect(await storedTitles(page)).toEqual([titles[0], titles[2]]);
   expect(await storedFiles(page)).toEqual([picture]);
 
   await page.reload();

@@ -7,13 +7,15 @@ interface Picture {
   buffer: Buffer;
 }
 
-/** Real image files, drawn on a canvas in the browser: a PNG and two JPEGs of different sizes. */
-async function drawPictures(page: Page): Promise<Picture[]> {
-  const fixtures = [
-    { name: 'sunrise.png', mimeType: 'image/png', width: 64, height: 48, color: '#F0C419' },
-    { name: 'harbour.jpg', mimeType: 'image/jpeg', width: 80, height: 60, color: '#1D4ED8' },
-    { name: 'night.jpg', mimeType: 'image/jpeg', width: 48, height: 64, color: '#101828' },
-  ];
+const threePictures = [
+  { name: 'sunrise.png', mimeType: 'image/png', width: 64, height: 48, color: '#F0C419' },
+  { name: 'harbour.jpg', mimeType: 'image/jpeg', width: 80, height: 60, color: '#1D4ED8' },
+  { name: 'night.jpg', mimeType: 'image/jpeg', width: 48, height: 64, color: '#101828' },
+];
+const fourPictures = [...threePictures, { name: 'meadow.png', mimeType: 'image/png', width: 56, height: 56, color: '#2DD4BF' }];
+
+/** Real image files, drawn on a canvas in the browser: by default a PNG and two JPEGs of different sizes. */
+async function drawPictures(page: Page, fixtures = threePictures): Promise<Picture[]> {
   const encoded = await page.evaluate(async (list) => {
     const out: string[] = [];
     for (const { mimeType, width, height, color } of list) {
@@ -118,4 +120,36 @@ test('首尾帧 sends head_tail with its two frames', async ({ page, fake }) => 
   const [request] = fake.chatRequests;
   expect(sentImages(request)).toHaveLength(2);
   expect(promptText(request)).toContain('当前模式：首尾帧演变（head_tail）。');
+});
+
+test('four pictures picked in one gallery visit join the grid in the order picked', async ({ page, fake }) => {
+  const pictures = await drawPictures(page, fourPictures);
+  await openImagePage(page);
+  const grid = imageGrid(page);
+  const chooser = page.waitForEvent('filechooser');
+  await grid.getByRole('button', { name: '上传' }).click();
+  expect((await chooser).isMultiple()).toBe(true);
+  await (await chooser).setFiles(pictures);
+  await expect(grid.getByRole('button', { name: /^删除图片/ })).toHaveCount(4);
+  await expectDecoded(grid.getByRole('img'), 4);
+
+  await page.getByRole('button', { name: '开始反推' }).click();
+  await expect(page.getByRole('region', { name: '图片预览' })).toBeVisible();
+  expect(sentImages(fake.chatRequests[0])).toEqual(pictures.map((picture) => `data:image/jpeg;base64,${picture.buffer.toString('base64')}`));
+});
+
+test('in 首尾帧 one gallery visit takes the first two pictures only', async ({ page, fake }) => {
+  const pictures = await drawPictures(page, fourPictures);
+  await openImagePage(page);
+  await page.getByRole('radio', { name: '首尾帧' }).click();
+  const grid = imageGrid(page);
+  const chooser = page.waitForEvent('filechooser');
+  await grid.getByRole('button', { name: '上传' }).click();
+  await (await chooser).setFiles(pictures);
+  await expect(grid.getByRole('button', { name: /^删除图片/ })).toHaveCount(2);
+  await expectDecoded(grid.getByRole('img'), 2);
+  await expect(grid.getByRole('button', { name: '上传' })).toHaveCount(0);
+  await page.getByRole('button', { name: '开始反推' }).click();
+  await expect(page.getByRole('region', { name: '图片预览' })).toBeVisible();
+  expect(sentImages(fake.chatRequests[0])).toEqual(pictures.slice(0, 2).map((picture) => `data:image/jpeg;base64,${picture.buffer.toString('base64')}`));
 });

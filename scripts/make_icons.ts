@@ -30,6 +30,20 @@ const outputs: { file: string; size: number; maskable: boolean }[] = [
   { file: 'favicon-48.png', size: 48, maskable: false },
 ];
 
+/** An .ico holding one PNG image (browsers ask for /favicon.ico of their own accord). */
+function icoOf(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // the image follows the header
+  return Buffer.concat([header, png]);
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   writeFileSync('public/icons/logo.svg', logoSvg(false));
@@ -37,7 +51,9 @@ try {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     const svg = logoSvg(maskable).replace('<svg ', `<svg width="${size}" height="${size}" `);
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    writeFileSync(`public/icons/${file}`, await page.screenshot({ omitBackground: true }));
+    const png = await page.screenshot({ omitBackground: true });
+    writeFileSync(`public/icons/${file}`, png);
+    if (file === 'favicon-48.png') writeFileSync('public/favicon.ico', icoOf(png, size));
     await page.close();
   }
 } finally {

@@ -1,5 +1,6 @@
 // Every check of the project in order: lint, types, unit and component tests, build, browser
-// journeys. Ends with one line "N passed, N failed" counted from the test runners' own results.
+// journeys in Chromium, then in WebKit. Ends with one line "N passed, N failed" counted from the
+// test runners' own results.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,6 +47,7 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('types', 'npx', ['tsc', '--noEmit']);
 
 const vitestJson = join(out, 'vitest.json');
+run('redis check', 'npx', ['tsx', 'scripts/check_redis.ts']);
 run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 const unit = readJson<VitestReport>(vitestJson);
 if (unit) {
@@ -70,6 +72,25 @@ if (hasJourneys) {
       passed += e2e.stats.expected + e2e.stats.flaky;
       failed += e2e.stats.unexpected;
       if (e2e.errors && e2e.errors.length > 0) failed += 1;
+    } else {
+      failed += 1;
+    }
+    // The journeys in WebKit (WebKitGTK's MiniBrowser over WebDriver), on a build of their own, counted on their own.
+    const webkitJson = join(out, 'webkit.json');
+    run('WebKit journeys', 'npx', [
+      'vitest',
+      'run',
+      '--config',
+      'vitest.webkit.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${webkitJson}`,
+    ]);
+    const webkit = readJson<VitestReport>(webkitJson);
+    if (webkit) {
+      console.log(`== WebKit journeys: ${webkit.numPassedTests} passed, ${webkit.numFailedTests} failed`);
+      passed += webkit.numPassedTests;
+      failed += webkit.numFailedTests;
     } else {
       failed += 1;
     }

@@ -9,7 +9,8 @@ export function progressiveWebApp() {
   return VitePWA({
     injectRegister: false,
     registerType: 'autoUpdate',
-    includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon.png', 'icons/logo.svg'],
+    // The glob below already finds every icon; listed again they would be precached twice.
+    includeManifestIcons: false,
     manifest: {
       id: '/',
       name: 'Vantrel',
@@ -36,9 +37,16 @@ export function progressiveWebApp() {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/prompt_server\//, /^\/compatible-mode\//, /^\/assets\/html\//],
-      // Large lazily loaded chunks (the video tools) are still precached for offline use.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      runtimeCaching: [],
+      // The video tools (half a megabyte) are not fetched before the video page first opens; they
+      // are cached then, for good, as their names change with their content.
+      globIgnores: ['**/assets/video_web-*.js'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/video_web-[\w-]+\.js$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'video-tools', expiration: { maxEntries: 4 } },
+        },
+      ],
     },
   });
 }

@@ -1,12 +1,17 @@
-// The local backend's request routing: the two endpoints the app calls, then the built app itself.
-import { createServer, type Server } from 'node:http';
+// The local backend's request routing: the endpoints the app and other clients call, then the built
+// app itself. Every request is checked for its target and Host first and logged when it is over.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { handleChat, chatPath } from './chat_endpoint';
+import { clientAddress, logAccess, type AccessLine } from './access_log';
+import { ChatAdmission } from './chat_admission';
+import { handleChat, chatPath, hasToken } from './chat_endpoint';
 import type { Upstream } from './chat_proxy';
 import { configPath, handleConfigQuery } from './config_endpoint';
 import { hostAllowed } from './host_check';
+import type { LimitSettings, LimitStore } from './limit_store';
 import { sendJsonError } from './replies';
 import { requestUrl } from './request_url';
+import { handleHealth, handleModels, handleUnknownService, healthPath, modelsPath, servicePrefix, type Health } from './service_endpoints';
 import { createStaticHandler } from './static_files';
 
 export interface BackendOptions {
@@ -19,34 +24,63 @@ export interface BackendOptions {
   /** Host names served beside 127.0.0.1, localhost and [::1]. */
   readonly allowedHosts?: readonly string[];
   readonly maxBodyBytes?: number;
+  /** Where the limits are counted, and what they are; none by default (tests of other things). */
+  readonly limits?: { readonly store: LimitStore; readonly settings: LimitSettings };
+  readonly trustProxy?: boolean;
+  /** Receives one access-log line per request. */
+  readonly accessLog?: { readonly format: 'json' | 'text'; readonly write: AccessLine };
+  readonly health?: Omit<Health, 'mode'>;
+}
+
+const unlimited: LimitStore = {
+  takeToken: () => Promise.resolve(0),
+  countRequest: () => Promise.resolve(true),
+  takeSlot: () => Promise.resolve(() => undefined),
+};
+
+/** Answers 400/421 and returns false for a request this server must not serve. */
+function refuseForeign(req: IncomingMessage, res: ServerResponse, allowedHosts: readonly string[]): boolean {
+  let refusal: [number, string] | undefined;
+  // Only a path: an absolute or authority form could name another host for the proxy.
+  if (!req.url?.startsWith('/')) refusal = [400, 'The request target must be a path.'];
+  // Two Host headers could name two hosts to two readers of the request.
+  else if ((req.headersDistinct.host?.length ?? 0) > 1) refusal = [400, 'The request has more than one Host header.'];
+  else if (!hostAllowed(req.headers.host, req.socket.localPort ?? 0, allowedHosts)) refusal = [421, 'This server does not answer for that host.'];
+  if (refusal === undefined) return true;
+  res.setHeader('connection', 'close');
+  sendJsonError(res, ...refusal);
+  return false;
 }
 
 export function createBackend(options: BackendOptions): Server {
   const serveStatic = createStaticHandler(options.root);
   const allowedHosts = options.allowedHosts ?? [];
+  const settings = options.limits?.settings ?? { perMinute: 1, burst: 1, maxInFlight: 1, dailyBudget: undefined };
+  const admission = new ChatAdmission(options.limits?.store ?? unlimited, settings);
+  const health: Health = { mode: options.upstream ? 'proxy' : 'demo', version: '', startedAt: Date.now(), stopping: () => false, ...options.health };
+
+  const route = (req: IncomingMessage, res: ServerResponse, client: string): Promise<void> => {
+    const path = requestUrl(req).pathname;
+    if (path === configPath) return Promise.resolve(handleConfigQuery(req, res, options.token));
+    if (path === chatPath) return handleChat(req, res, options, admission, client);
+    if (path === healthPath) return Promise.resolve(handleHealth(res, health));
+    if (path === modelsPath) {
+      if (hasToken(req, options.token)) handleModels(req, res);
+      else sendJsonError(res, 401, 'Invalid or missing bearer token.');
+      return Promise.resolve();
+    }
+    if (path.startsWith(servicePrefix)) return Promise.resolve(handleUnknownService(res));
+    return serveStatic(req, res);
+  };
+
   // Without a Host the request is answered 421 here rather than 400 by Node.
   const server = createServer({ requireHostHeader: false }, (req, res) => {
+    const client = clientAddress(req, options.trustProxy ?? false);
+    if (options.accessLog) logAccess(req, res, client, options.accessLog.format, options.accessLog.write);
     res.setHeader('x-content-type-options', 'nosniff');
     res.setHeader('referrer-policy', 'no-referrer');
-    // Only a path: an absolute or authority form could name another host for the proxy.
-    if (!req.url?.startsWith('/')) {
-      res.setHeader('connection', 'close');
-      sendJsonError(res, 400, 'The request target must be a path.');
-      return;
-    }
-    if (!hostAllowed(req.headers.host, req.socket.localPort ?? 0, allowedHosts)) {
-      res.setHeader('connection', 'close');
-      sendJsonError(res, 421, 'This server does not answer for that host.');
-      return;
-    }
-    const path = requestUrl(req).pathname;
-    const handled =
-      path === configPath
-        ? Promise.resolve(handleConfigQuery(req, res, options.token))
-        : path === chatPath
-          ? handleChat(req, res, options)
-          : serveStatic(req, res);
-    handled.catch(() => {
+    if (!refuseForeign(req, res, allowedHosts)) return;
+    route(req, res, client).catch(() => {
       if (!res.headersSent) sendJsonError(res, 500, 'Internal error.');
       else res.destroy();
     });

@@ -62,6 +62,8 @@ describe('static files', () => {
     { path: '/assets/html/privacy_policy.html', status: 404, type: 'application/json; charset=utf-8', body: 'Not found' },
     { path: '/..%2fsecret.txt', status: 404, type: 'application/json; charset=utf-8', body: 'Not found' },
     { path: '/%E0%A4%A', status: 404, type: 'application/json; charset=utf-8', body: 'Not found' },
+    { path: '/robots.txt', status: 404, type: 'application/json; charset=utf-8', body: 'Not found' },
+    { path: '/favicon.ico', status: 404, type: 'application/json; charset=utf-8', body: 'Not found' },
   ])('GET $path answers $status', async ({ path, status, type, body }) => {
     const reply = await fetch((await startBackend()) + path);
     expect(reply.status).toBe(status);

@@ -1,7 +1,9 @@
 // Forwards a chat request to the real model service with the real key in place of the token,
-// streaming the request body up and the reply (status, type, body) back as they come.
+// streaming the request body up and the reply (status, type, body) back as they come, with the key
+// masked wherever the reply holds it.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { keyScrubber, maskKey } from './key_scrubber';
 import { BodyTooLarge, byteLimit } from './request_body';
 import { sendJsonError } from './replies';
 import { targetUrl } from './request_url';
@@ -30,12 +32,12 @@ function requestHeaders(incoming: IncomingHttpHeaders, apiKey: string): Record<s
   return headers;
 }
 
-function replyHeaders(incoming: IncomingHttpHeaders): Record<string, string> {
+function replyHeaders(incoming: IncomingHttpHeaders, apiKey: string): Record<string, string> {
   const named = new Set((incoming.connection ?? '').split(',').map((name) => name.trim().toLowerCase()));
   const headers: Record<string, string> = {};
   for (const name of passedReplyHeaders) {
     const value = incoming[name];
-    if (typeof value === 'string' && !named.has(name)) headers[name] = value;
+    if (typeof value === 'string' && !named.has(name)) headers[name] = maskKey(value, apiKey);
   }
   return headers;
 }
@@ -78,8 +80,9 @@ export function forwardChat(req: IncomingMessage, res: ServerResponse, upstream:
     };
 
     outgoing.on('response', (reply: IncomingMessage) => {
-      res.writeHead(reply.statusCode ?? 502, replyHeaders(reply.headers));
-      reply.pipe(res);
+      res.writeHead(reply.statusCode ?? 502, replyHeaders(reply.headers, upstream.apiKey));
+      // Masking keeps every length, so content-length stays right; an event stream still flows as it comes.
+      reply.pipe(keyScrubber(upstream.apiKey)).pipe(res);
       reply.on('error', () => res.destroy());
     });
     outgoing.on('timeout', () => fail(504, 'The model service did not answer in time.'));

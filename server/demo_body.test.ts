@@ -1,7 +1,8 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BodyRefused, DemoBodyReader, maxBodyDepth } from './demo_body';
+import { DemoBodyReader } from './demo_body_reader';
+import { BodyRefused, maxBodyDepth } from './json_grammar';
 import { chatBody, imagePart, mediaRequestText, textPart, textRequestText, videoPart } from './test_fixtures';
 
 /** Feeds `text` to a reader in pieces cut at `cuts` (byte offsets), as a socket would deliver it. */

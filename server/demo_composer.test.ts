@@ -18,8 +18,7 @@ const fieldsOf: Record<LangMode, string[]> = { zh: ['prompt_cn'], en: ['prompt_e
 function contentOf(body: unknown): Record<string, Record<string, string>> {
   const outcome = composeDemoReply(body);
   if (!outcome.ok) throw new Error(outcome.message);
-  const choices = outcome.reply.choices as { message: { content: string } }[];
-  return JSON.parse(choices[0].message.content) as Record<string, Record<string, string>>;
+  return JSON.parse(outcome.reply.choices[0].message.content) as Record<string, Record<string, string>>;
 }
 
 describe('readSkeleton', () => {

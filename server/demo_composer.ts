@@ -27,8 +27,18 @@ export interface DemoRequest {
 }
 
 export type DemoOutcome =
-  | { readonly ok: true; readonly reply: Record<string, unknown> }
+  | { readonly ok: true; readonly reply: DemoChatReply }
   | { readonly ok: false; readonly message: string };
+
+/** A chat.completion as the service answers it, with the composed result as the message. */
+export interface DemoChatReply {
+  readonly id: string;
+  readonly object: 'chat.completion';
+  readonly created: number;
+  readonly model: string;
+  readonly choices: readonly [{ readonly index: 0; readonly message: { readonly role: 'assistant'; readonly content: string }; readonly finish_reason: 'stop' }];
+  readonly usage: { readonly prompt_tokens: number; readonly completion_tokens: number; readonly total_tokens: number };
+}
 
 type Part = Record<string, unknown>;
 

@@ -18,7 +18,8 @@ function parseHost(value: string): HostName | undefined {
   return { name: match[1], port: match[2] === undefined ? undefined : Number(match[2]) };
 }
 
-/** ALLOWED_HOSTS: comma-separated names, each either `name` (with the backend's port) or `name:port`. */
+/** ALLOWED_HOSTS: comma-separated names, each either `name` (on any port: a proxy in front may listen
+ * on 443 or 80) or `name:port` (that port only). */
 export function parseAllowedHosts(value: string | undefined): string[] {
   const entries = (value ?? '').split(',').map((entry) => entry.trim().toLowerCase()).filter((entry) => entry !== '');
   for (const entry of entries) {
@@ -33,8 +34,12 @@ export function hostAllowed(header: string | undefined, port: number, allowedHos
   if (!host) return false;
   // The backend speaks plain HTTP, whose default port a browser leaves out.
   const given = host.port ?? 80;
-  return [...loopbackNames, ...allowedHosts].some((entry) => {
-    const served = parseHost(entry);
-    return served !== undefined && served.name === host.name && (served.port ?? port) === given;
-  });
+  const loopback = loopbackNames.some((name) => name === host.name && port === given);
+  return (
+    loopback ||
+    allowedHosts.some((entry) => {
+      const served = parseHost(entry);
+      return served !== undefined && served.name === host.name && (served.port === undefined || served.port === given);
+    })
+  );
 }

@@ -1,16 +1,28 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readServerEnv } from './server_env';
 import { chatBody, textPart, textRequestText } from './test_fixtures';
+import { startMain, stopMain, type Started } from './test_main';
 
 describe('readServerEnv', () => {
-  const base = { host: '127.0.0.1', port: 8080, upstream: undefined, allowedHosts: [], dataDir: join(homedir(), '.local/state/vantrel') };
+  const home = join(homedir(), '.local/state/vantrel');
+  const base = {
+    host: '127.0.0.1',
+    port: 8080,
+    upstream: undefined,
+    allowedHosts: [],
+    dataDir: home,
+    tokenFile: join(home, 'token'),
+    limits: { perMinute: 20, burst: 5, maxInFlight: 32, dailyBudget: undefined },
+    trustProxy: false,
+    logFormat: 'json',
+    redisUrl: undefined,
+  };
   it.each([
     { env: {}, want: base },
     { env: { HOST: '0.0.0.0', PORT: '9000', DASHSCOPE_API_KEY: '  ' }, want: { ...base, host: '0.0.0.0', port: 9000 } },
@@ -23,8 +35,15 @@ describe('readServerEnv', () => {
       want: { ...base, upstream: { baseUrl: 'http://127.0.0.1:9', apiKey: 'sk-1', idleTimeoutMs: 300_000 } },
     },
     { env: { ALLOWED_HOSTS: ' Phone.local , 192.168.1.5:8080,,[fe80::1]' }, want: { ...base, allowedHosts: ['phone.local', '192.168.1.5:8080', '[fe80::1]'] } },
-    { env: { XDG_STATE_HOME: '/state' }, want: { ...base, dataDir: '/state/vantrel' } },
-    { env: { XDG_STATE_HOME: '/state', VANTREL_DATA_DIR: ' /data ' }, want: { ...base, dataDir: '/data' } },
+    { env: { XDG_STATE_HOME: '/state' }, want: { ...base, dataDir: '/state/vantrel', tokenFile: '/state/vantrel/token' } },
+    { env: { XDG_STATE_HOME: '/state', VANTREL_DATA_DIR: ' /data ' }, want: { ...base, dataDir: '/data', tokenFile: '/data/token' } },
+    { env: { VANTREL_TOKEN_FILE: '/shared/token' }, want: { ...base, tokenFile: '/shared/token' } },
+    {
+      env: { RATE_LIMIT_PER_MINUTE: '60', RATE_LIMIT_BURST: '10', MAX_IN_FLIGHT: '4', DAILY_REQUEST_BUDGET: '1000' },
+      want: { ...base, limits: { perMinute: 60, burst: 10, maxInFlight: 4, dailyBudget: 1000 } },
+    },
+    { env: { TRUST_PROXY: '1', LOG_FORMAT: 'TEXT', REDIS_URL: ' redis://127.0.0.1:6379 ' }, want: { ...base, trustProxy: true, logFormat: 'text', redisUrl: 'redis://127.0.0.1:6379' } },
+    { env: { TRUST_PROXY: 'yes' }, want: base },
   ])('reads $env', ({ env, want }) => {
     expect(readServerEnv(env)).toEqual(want);
   });
@@ -37,48 +56,14 @@ describe('readServerEnv', () => {
     { ALLOWED_HOSTS: 'http://phone.local' },
     { ALLOWED_HOSTS: 'phone.local/app' },
     { ALLOWED_HOSTS: 'fe80::1' },
+    { RATE_LIMIT_PER_MINUTE: '0' },
+    { MAX_IN_FLIGHT: 'many' },
+    { DAILY_REQUEST_BUDGET: '-1' },
+    { LOG_FORMAT: 'xml' },
   ])('refuses %j', (env) => {
     expect(() => readServerEnv(env)).toThrow();
   });
 });
-
-interface Started {
-  readonly url: string;
-  readonly child: ChildProcess;
-  readonly output: () => string;
-}
-
-/** Runs server/main.ts as `npm start` does and waits for the URL it prints. */
-async function startMain(env: NodeJS.ProcessEnv): Promise<Started> {
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  const url = await new Promise<string>((done, fail) => {
-    const poll = setInterval(() => {
-      const found = /http:\/\/127\.0\.0\.1:\d+\//.exec(output)?.[0];
-      if (found) {
-        clearInterval(poll);
-        done(found);
-      }
-    }, 20);
-    child.on('exit', (code) => {
-      clearInterval(poll);
-      fail(new Error(`exited ${code}: ${output}`));
-    });
-  });
-  return { url, child, output: () => output };
-}
-
-async function stopMain(started: Started): Promise<void> {
-  if (started.child.exitCode !== null) return;
-  const exited = new Promise((done) => started.child.once('exit', done));
-  started.child.kill();
-  await exited;
-}
 
 async function tokenOf(url: string): Promise<string> {
   const config = (await (await fetch(`${url}prompt_server/config/query?key=adata`)).json()) as { data: { cValue: string } };

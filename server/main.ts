@@ -1,42 +1,66 @@
 // `npm start`: serves dist/ (or the build directory given as the one argument) with the configuration
-// and model endpoints on one origin.
-import { existsSync } from 'node:fs';
+// and model endpoints on one origin. Access-log lines go to standard output, everything else to
+// standard error; a start-up failure is one line and exit code 1.
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createBackend } from './app';
+import { DailyBudgetFile } from './daily_budget_file';
+import { ensurePrivateFolder } from './data_folder';
+import { stopGracefully } from './graceful_stop';
+import { utcDay, type LimitStore } from './limit_store';
+import { LocalLimits } from './local_limits';
 import { readServerEnv } from './server_env';
+import { sharedLimits } from './shared_limits';
+import { StartupFailure } from './startup_failure';
 import { loadToken } from './token_store';
 
-const env = readServerEnv(process.env);
-const root = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../dist'));
-if (!existsSync(join(root, 'index.html'))) {
-  console.warn(`No built app in ${root}: run \`npm run build\` first (npm start does).`);
-}
+const note = (line: string) => console.error(line);
 
-const server = createBackend({
-  root,
+async function main(): Promise<void> {
+  const env = readServerEnv(process.env);
+  const root = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../dist'));
+  if (!existsSync(join(root, 'index.html'))) note(`No built app in ${root}: run \`npm run build\` first (npm start does).`);
+
+  ensurePrivateFolder(env.dataDir, note);
   // The browser only ever sees this, never the model key; it stays the same across restarts.
-  token: loadToken(env.dataDir),
-  upstream: env.upstream,
-  allowedHosts: env.allowedHosts,
-});
+  const token = loadToken(env.tokenFile, note);
+  const budget = new DailyBudgetFile(env.dataDir);
+  budget.prune(utcDay());
+  const local = new LocalLimits(env.limits, budget);
+  const shared = env.redisUrl === undefined ? undefined : sharedLimits(env.redisUrl, env.limits, local, note);
+  await shared?.connected;
+  const store: LimitStore = shared ?? local;
 
-server.on('error', (error: NodeJS.ErrnoException) => {
-  console.error(`Cannot listen on ${env.host}:${env.port}: ${error.code ?? error.message}`);
-  process.exit(1);
-});
+  const version = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as { version: string }).version;
+  let stopping = () => false;
+  const server = createBackend({
+    root,
+    token,
+    upstream: env.upstream,
+    allowedHosts: env.allowedHosts,
+    limits: { store, settings: env.limits },
+    trustProxy: env.trustProxy,
+    accessLog: { format: env.logFormat, write: (line) => process.stdout.write(`${line}\n`) },
+    health: { version, startedAt: Date.now(), stopping: () => stopping() },
+  });
+  stopping = stopGracefully(server, note, async () => shared?.close()).stopping;
 
-server.listen(env.port, env.host, () => {
-  const { port } = server.address() as AddressInfo;
-  const host = env.host.includes(':') ? `[${env.host}]` : env.host;
-  // Only the origin: a base URL may carry credentials.
-  const mode = env.upstream ? `model requests go to ${new URL(env.upstream.baseUrl).origin}` : 'offline demo, no model is called';
-  console.log(`Vantrel is served at http://${host}:${port}/ (${mode})`);
-});
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    server.closeAllConnections();
-    server.close(() => process.exit(0));
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    note(`Cannot listen on ${env.host}:${env.port}: ${error.code ?? error.message}. Set PORT or HOST to a free address.`);
+    process.exit(1);
+  });
+  server.listen(env.port, env.host, () => {
+    const { port } = server.address() as AddressInfo;
+    const host = env.host.includes(':') ? `[${env.host}]` : env.host;
+    // Only the origin: a base URL may carry credentials.
+    const mode = env.upstream ? `model requests go to ${new URL(env.upstream.baseUrl).origin}` : 'offline demo, no model is called';
+    const sharing = shared ? ', limits shared through Redis' : '';
+    note(`Vantrel is served at http://${host}:${port}/ (${mode}${sharing})`);
   });
 }
+
+main().catch((error: unknown) => {
+  note(error instanceof StartupFailure ? error.message : `Cannot start: ${String(error)}`);
+  process.exit(1);
+});

@@ -102,6 +102,12 @@ describe('Host names', () => {
     { host: '[::1]:PORT', status: 200 },
     { host: 'phone.local:PORT', status: 200, allowed: ['phone.local'] },
     { host: 'proxy.example:443', status: 200, allowed: ['proxy.example:443'] },
+    // Behind TLS on 443 or a port mapping to 80, the browser's Host carries no port or another one.
+    { host: 'app.example.com', status: 200, allowed: ['app.example.com'] },
+    { host: 'app.example.com:443', status: 200, allowed: ['app.example.com'] },
+    { host: 'app.example.com:80', status: 421, allowed: ['app.example.com:443'] },
+    { host: 'app.example.com', status: 421, allowed: ['app.example.com:443'] },
+    { host: 'other.example.com', status: 421, allowed: ['app.example.com'] },
     { host: 'rebound.example:PORT', status: 421 },
     { host: 'phone.local:PORT', status: 421 },
     { host: '127.0.0.1:1', status: 421 },
@@ -116,6 +122,12 @@ describe('Host names', () => {
     expect(reply.status).toBe(status);
     if (status === 421) expect(reply.body.toString('utf8')).not.toContain(token);
     else expect(reply.body.toString('utf8')).toContain(token);
+  });
+
+  it('refuses a request with two Host headers with 400', async () => {
+    const url = await startBackend({ allowedHosts: ['phone.local'] });
+    const status = await rawRequest(Number(url.port), `GET /prompt_server/config/query?key=adata HTTP/1.1\r\nhost: 127.0.0.1:${url.port}\r\nhost: phone.local`);
+    expect(status).toBe(400);
   });
 
   it('refuses a foreign Host for the app itself too, not only for the endpoints', async () => {

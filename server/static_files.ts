@@ -134,8 +134,9 @@ export function createStaticHandler(root: string): RequestHandler {
     let file = urlPath === '/' ? indexFile : fileForPath(root, urlPath);
     let info = file === undefined ? undefined : await regularFile(file);
     let cacheControl = cacheControlFor(urlPath);
-    // A missing bundle or document must fail loudly instead of arriving as the app's HTML.
-    if (info === undefined && !urlPath.startsWith('/assets/') && file !== undefined) {
+    // A missing bundle, document or other file (robots.txt, favicon.ico) must fail loudly instead
+    // of arriving as the app's HTML; only a path without a file extension is a deep link.
+    if (info === undefined && !urlPath.startsWith('/assets/') && extname(urlPath) === '' && file !== undefined) {
       file = indexFile;
       info = await regularFile(file);
       cacheControl = 'no-cache';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadToken, tokenFileName } from './token_store';
+import { loadToken as loadTokenFile, tokenFileName } from './token_store';
 
 const made: string[] = [];
 const dataDir = () => {
@@ -11,6 +11,7 @@ const dataDir = () => {
   made.push(dir);
   return join(dir, 'nested', 'vantrel');
 };
+const loadToken = (dir: string) => loadTokenFile(join(dir, tokenFileName));
 
 afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });

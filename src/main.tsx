@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Lumora } from './app/app';
+import { SplashPage } from './pages/splash_page';
 import { AppPrivacy } from './common/app_privacy';
 import { AppServices } from './common/app_services';
 import { onWebExit } from './platform/app_exit';
@@ -24,7 +25,7 @@ const root = createRoot(document.getElementById('root')!);
 onWebExit(() => root.unmount());
 root.render(
   <StrictMode>
-    <Lumora />
+    <Lumora firstScreen={<SplashPage />} />
   </StrictMode>,
 );
 void _warmupAppState();

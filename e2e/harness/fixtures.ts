@@ -11,7 +11,7 @@ export { readPreference, readPreferences, writePreferences, type PreferenceValue
 export { recordRequests, type RequestLog } from './request_log';
 export { FakeModelService, type RecordedRequest, type Responder, type ScriptedReply } from '../fake_model_service';
 export { appUrl, blankPath } from './run_env';
-export { checkScreen, expectAccessible, findOverflows, motionSettled, phoneWidths } from './screen_checks';
+export { checkScreen, checkWide, expectAccessible, findOverflows, motionSettled, phoneWidths, wideViewports } from './screen_checks';
 
 /** Waits until the top screen has finished sliding in. */
 export async function screenSettled(page: Page): Promise<void> {

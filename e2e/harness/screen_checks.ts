@@ -1,7 +1,11 @@
 // The checks a journey runs on every screen, dialog and state it reaches: axe-core finds no
-// critical or serious violation, and at each phone width no text overflows its box.
+// critical or serious violation, and at each phone width no text overflows its box; then the
+// same once more in dark at 390 px.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { overflowsInPage, type Overflow } from './overflows';
+
+export type { Overflow } from './overflows';
 
 /** The phone widths every screen is looked at, in CSS pixels. */
 export const phoneWidths = [320, 360, 390] as const;
@@ -36,83 +40,57 @@ function describeViolation(v: { id: string; impact?: string | null; help: string
 /** axe-core over the whole page as it is now; fails on any critical or serious violation. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
+  // 4.14 is the first with the label-in-name rule (WCAG 2.5.3) among its standard rules.
+  const [major, minor] = results.testEngine.version.split('.').map(Number);
+  expect(major * 1000 + minor, `axe-core ${results.testEngine.version}`).toBeGreaterThanOrEqual(4014);
   const serious = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   expect(serious.map(describeViolation), `axe-core on ${label}`).toEqual([]);
 }
 
-export interface Overflow {
-  /** A short CSS path of the box. */
-  box: string;
-  text: string;
-  /** wider: content wider than the box; taller: cut off by a box that clips; outside: drawn past a box it sits in. */
-  how: 'wider' | 'taller' | 'outside';
+/** Every shown text that does not fit (see overflowsInPage). */
+export function findOverflows(page: Page): Promise<Overflow[]> {
+  return page.evaluate(overflowsInPage);
 }
 
-/**
- * Every shown text that does not fit: content wider than its box (scrollWidth against clientWidth),
- * taller than a box that clips it, or drawn past a panel it sits in. Boxes that scroll on purpose
- * and text cut with an ellipsis or a line clamp are left out.
- */
-export function findOverflows(page: Page): Promise<Overflow[]> {
-  return page.evaluate(() => {
-    const name = (el: Element) => {
-      const parts: string[] = [];
-      for (let e: Element | null = el; e && parts.length < 4; e = e.parentElement) {
-        const label = e.getAttribute('data-testid') ?? e.getAttribute('aria-label');
-        parts.unshift(e.tagName.toLowerCase() + (label ? `[${label}]` : ''));
-      }
-      return parts.join(' > ');
-    };
-    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-    const clips = (value: string) => value === 'hidden' || value === 'clip';
-    const isCut = (style: CSSStyleDeclaration) => style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-    const paints = (style: CSSStyleDeclaration) =>
-      !/rgba\(.*, 0\)|transparent/.test(style.backgroundColor) || style.backgroundImage !== 'none' || parseFloat(style.borderTopWidth) > 0;
-    // Sizes are whole pixels, rounded from fractional layout: one pixel is rounding.
-    const slack = 1;
-    const found: Overflow[] = [];
-    const seen = new Set<Element>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.textContent?.trim()) continue;
-      let box = node.parentElement;
-      // Inline boxes have no scroll size of their own: their block holds the overflow.
-      while (box && ['inline', 'contents'].includes(getComputedStyle(box).display)) box = box.parentElement;
-      if (!box || seen.has(box)) continue;
-      seen.add(box);
-      if (!box.checkVisibility({ visibilityProperty: true }) || box.closest('[inert], [aria-hidden="true"]')) continue;
-      if (box.matches('script, style, noscript, textarea, input, select, option')) continue;
-      const style = getComputedStyle(box);
-      const cut = isCut(style);
-      const report = (how: Overflow['how'], at: Element) =>
-        found.push({ box: name(at), text: (box.textContent ?? '').trim().slice(0, 40), how });
-      if (!scrolls(style.overflowX) && !cut && box.scrollWidth > box.clientWidth + slack) report('wider', box);
-      else if (clips(style.overflowY) && !cut && box.scrollHeight > box.clientHeight + slack) report('taller', box);
-      else {
-        // Where the text is drawn: its glyphs, or the box itself when the text is cut to fit it.
-        const range = document.createRange();
-        range.selectNodeContents(box);
-        const text = cut ? box.getBoundingClientRect() : range.getBoundingClientRect();
-        for (let outer = box.parentElement; outer && !outer.matches('[data-screen-entry], [data-dialog-entry], body'); outer = outer.parentElement) {
-          const outerStyle = getComputedStyle(outer);
-          if (scrolls(outerStyle.overflowX) || scrolls(outerStyle.overflowY)) break;
-          if (!paints(outerStyle) && !clips(outerStyle.overflowX) && !clips(outerStyle.overflowY)) continue;
-          const r = outer.getBoundingClientRect();
-          if (text.left < r.left - slack || text.right > r.right + slack || text.top < r.top - slack || text.bottom > r.bottom + slack) {
-            report('outside', outer);
-            break;
-          }
-        }
-      }
-    }
-    return found;
-  });
+/** The width the dark look is checked at. */
+export const darkWidth = 390;
+
+/** One look: axe-core, a screenshot kept in the test's output folder (test-results/), the overflow check. */
+async function look(page: Page, testInfo: TestInfo, label: string): Promise<void> {
+  await motionSettled(page);
+  await expectAccessible(page, label);
+  await page.screenshot({ path: testInfo.outputPath(`${label}.png`), caret: 'hide' });
+  expect(await findOverflows(page), `text overflowing its box on ${label}`).toEqual([]);
 }
+
+/** A desktop browser window and a phone held sideways, the two wide looks of the main screens. */
+export const wideViewports = [
+  { width: 1280, height: 800 },
+  { width: 844, height: 390 },
+] as const;
+
+/** The look at each wide viewport (wideViewports), screenshots named by size; the viewport is put back after. */
+export async function checkWide(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  try {
+    for (const size of wideViewports) {
+      await page.setViewportSize(size);
+      await look(page, testInfo, `${name}-${size.width}x${size.height}`);
+    }
+  } finally {
+    await page.setViewportSize(viewport);
+  }
+  await motionSettled(page);
+}
+
+/** Whether the page is drawn dark now (the root's scheme, as the app marks it). */
+const drawnDark = (page: Page) => page.evaluate(() => document.documentElement.dataset.scheme === 'dark');
 
 /**
  * The full look at one screen or state: axe-core (at the page's width and at 320 px), then at each
- * phone width a screenshot kept in the test's output folder (test-results/) and the overflow check.
- * The viewport is put back after.
+ * phone width a screenshot kept in the test's output folder (test-results/) and the overflow check;
+ * then, with the system switched to dark, the same at 390 px (a page following the system turns
+ * dark; one set to light stays). The viewport and the colour scheme are put back after.
  */
 export async function checkScreen(
   page: Page,
@@ -131,6 +109,15 @@ export async function checkScreen(
       if (width === narrowestAxeWidth && width !== viewport.width) await expectAccessible(page, `${name} at ${width} px`);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), caret: 'hide' });
       expect(await findOverflows(page), `text overflowing its box on ${name} at ${width} px`).toEqual([]);
+    }
+    if (!(await drawnDark(page))) {
+      await page.setViewportSize({ width: darkWidth, height: viewport.height });
+      await page.emulateMedia({ colorScheme: 'dark' });
+      try {
+        await look(page, testInfo, `${name}-dark-${darkWidth}`);
+      } finally {
+        await page.emulateMedia({ colorScheme: null });
+      }
     }
   } finally {
     await page.setViewportSize(viewport);

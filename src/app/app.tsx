@@ -1,41 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorHost, createNavigation } from '../navigation/navigation';
-import { SplashPage } from '../pages/splash_page';
 import { backRequests } from '../platform/back_requests';
-import { statusBar } from '../platform/status_bar';
-import { AppTheme } from './app_theme';
+import { AppearanceProvider } from './appearance';
 import { AppBackground } from '../common/ui';
 
-const theme = AppTheme.light();
-
-/** The application root: theme, the shared background, and the one screen stack, splash first. */
-export function Lumora() {
+/**
+ * The application root: the theme in use, the shared background, and the one screen stack,
+ * `firstScreen` (the splash) first. The entry hands that screen over: pages stand above the root.
+ */
+export function Lumora({ firstScreen }: { firstScreen: ReactNode }) {
   const [navigation] = useState(() => {
     // Back on the root screen leaves the app as the platform's back would: in a browser tab to
     // the page before it, if there is one.
     const leave = () => backRequests.get().leave();
     const created = createNavigation(leave);
     // Back on the splash leaves the app, even with the shell already laid out beneath it.
-    created.stack.replaceAll(<SplashPage />, { back: leave });
+    created.stack.replaceAll(firstScreen, { back: leave });
     return created;
   });
   // Browser history and the Android back button both end in the stack's one back handling.
   useEffect(() => backRequests.get().listen(() => navigation.stack.handleBack()), [navigation]);
-  useEffect(() => {
-    statusBar
-      .get()
-      .applyAppStyle()
-      .catch(() => undefined);
-  }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppearanceProvider>
+      <CssBaseline enableColorScheme />
       <title>Vantrel</title>
       <AppBackground>
         <NavigatorHost navigation={navigation} />
       </AppBackground>
-    </ThemeProvider>
+    </AppearanceProvider>
   );
 }

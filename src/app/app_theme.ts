@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { lightScheme } from 'virtual:seed-scheme';
+import { darkScheme, lightScheme } from 'virtual:seed-scheme';
 import type { SchemeColors } from './seed_scheme';
+import { darkColors, lightColors, type AppColorRoles } from './app_colors';
 import { labelWrap } from './label_text';
 import type { M3TypographyVariants } from './typography_variants';
 import { reducedMotionComponents } from '../common/reduced_motion';
@@ -9,13 +10,16 @@ declare module '@mui/material/styles' {
   interface Palette {
     /** The Material 3 colour roles: derived from the seed, then the app's own overrides. */
     scheme: SchemeColors;
+    /** The colours the screens share, by role (app_colors.ts). */
+    app: AppColorRoles;
   }
   interface PaletteOptions {
     scheme?: SchemeColors;
+    app?: AppColorRoles;
   }
 }
 
-/** The colours the screens share. */
+/** The fixed colours of the light look; screens take theirs from the theme's palette.app. */
 export const AppColors = {
   primary: '#1D4ED8',
   teal: '#2DD4BF',
@@ -43,6 +47,14 @@ export const appScheme: SchemeColors = {
   outline: c.outline,
 };
 
+/** The dark roles of the same seed; the fixed accents that keep their contrast on dark stay. */
+export const appDarkScheme: SchemeColors = {
+  ...darkScheme,
+  secondary: c.teal,
+  onSecondary: c.dark,
+  outline: darkColors.outline,
+};
+
 const fontFamily = [
   'system-ui',
   '-apple-system',
@@ -67,40 +79,42 @@ function focusRing(color: string) {
   return { outline: `2px solid ${color}`, outlineOffset: 2 };
 }
 
-function light(): Theme {
-  const s = appScheme;
+function build(mode: 'light' | 'dark'): Theme {
+  const s = mode === 'light' ? appScheme : appDarkScheme;
+  const a = mode === 'light' ? lightColors : darkColors;
   return createTheme({
     palette: {
-      mode: 'light',
+      mode,
       scheme: s,
+      app: a,
       primary: { main: s.primary, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
       // Screens draw no background of their own, so the shared one shows through; this is the
       // page's colour under it (a real colour: MUI derives the notice colours from it).
-      background: { default: c.pageBackground, paper: s.surface },
-      text: { primary: c.text, secondary: c.muted },
-      divider: c.outline,
+      background: { default: a.pageBackground, paper: a.panel },
+      text: { primary: a.text, secondary: a.muted },
+      divider: a.outline,
     },
     shape: { borderRadius: 12 },
     typography: {
       fontFamily,
-      body1: { fontSize: 16, lineHeight: 1.5, color: c.text, textWrap: 'pretty' },
-      body2: { fontSize: 14, lineHeight: 1.45, color: c.text, textWrap: 'pretty' },
+      body1: { fontSize: 16, lineHeight: 1.5, color: a.text, textWrap: 'pretty' },
+      body2: { fontSize: 14, lineHeight: 1.45, color: a.text, textWrap: 'pretty' },
       button: { fontSize: 15, fontWeight: 600, textTransform: 'none' },
       // Headings and labels wrap between words only (see labelWrap); paragraphs wrap anywhere.
       ...withFontFamily({
-        displayLarge: { fontSize: 34, fontWeight: 800, lineHeight: 1.2, color: c.text, ...labelWrap },
-        displaySmall: { fontSize: 28, fontWeight: 800, lineHeight: 1.25, color: c.text, ...labelWrap },
-        headlineMedium: { fontSize: 24, fontWeight: 800, lineHeight: 1.3, color: c.text, ...labelWrap },
-        headlineSmall: { fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: c.text, ...labelWrap },
-        titleLarge: { fontSize: 20, fontWeight: 600, lineHeight: 1.35, color: c.text, ...labelWrap },
-        titleMedium: { fontSize: 16, fontWeight: 600, lineHeight: 1.45, color: c.text, ...labelWrap },
-        titleSmall: { fontSize: 14, fontWeight: 600, lineHeight: 1.45, color: c.text, ...labelWrap },
+        displayLarge: { fontSize: 34, fontWeight: 800, lineHeight: 1.2, color: a.text, ...labelWrap },
+        displaySmall: { fontSize: 28, fontWeight: 800, lineHeight: 1.25, color: a.text, ...labelWrap },
+        headlineMedium: { fontSize: 24, fontWeight: 800, lineHeight: 1.3, color: a.text, ...labelWrap },
+        headlineSmall: { fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: a.text, ...labelWrap },
+        titleLarge: { fontSize: 20, fontWeight: 600, lineHeight: 1.35, color: a.text, ...labelWrap },
+        titleMedium: { fontSize: 16, fontWeight: 600, lineHeight: 1.45, color: a.text, ...labelWrap },
+        titleSmall: { fontSize: 14, fontWeight: 600, lineHeight: 1.45, color: a.text, ...labelWrap },
         // Long Chinese paragraphs: no line of one lone character at the end.
-        bodyLarge: { fontSize: 16, lineHeight: 1.5, color: c.text, textWrap: 'pretty' },
-        bodyMedium: { fontSize: 14, lineHeight: 1.5, color: c.text, textWrap: 'pretty' },
-        bodySmall: { fontSize: 12, lineHeight: 1.45, color: c.muted, textWrap: 'pretty' },
+        bodyLarge: { fontSize: 16, lineHeight: 1.5, color: a.text, textWrap: 'pretty' },
+        bodyMedium: { fontSize: 14, lineHeight: 1.5, color: a.text, textWrap: 'pretty' },
+        bodySmall: { fontSize: 12, lineHeight: 1.45, color: a.muted, textWrap: 'pretty' },
         labelLarge: { fontSize: 14, fontWeight: 600, lineHeight: 1.4, ...labelWrap },
         labelMedium: { fontSize: 12, fontWeight: 600, lineHeight: 1.35, ...labelWrap },
         labelSmall: { fontSize: 11, fontWeight: 600, lineHeight: 1.3, ...labelWrap },
@@ -114,7 +128,7 @@ function light(): Theme {
       },
       MuiAppBar: {
         defaultProps: { position: 'static', elevation: 0, color: 'transparent' },
-        styleOverrides: { root: { backgroundColor: 'transparent', color: c.text, boxShadow: 'none' } },
+        styleOverrides: { root: { backgroundColor: 'transparent', color: a.text, boxShadow: 'none' } },
       },
       // A <button> does not inherit the page's font: what a tappable card holds outside a
       // Typography (badges, chips) would be drawn in the browser's control font.
@@ -128,22 +142,22 @@ function light(): Theme {
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
-        styleOverrides: { root: { backgroundColor: c.white, borderRadius: 16 } },
+        styleOverrides: { root: { backgroundColor: a.panel, borderRadius: 16 } },
       },
       MuiDialog: {
         defaultProps: { slotProps: { paper: { elevation: 0 } } },
-        styleOverrides: { paper: { backgroundColor: c.white, borderRadius: 24, boxShadow: 'none' } },
+        styleOverrides: { paper: { backgroundColor: a.panel, borderRadius: 24, boxShadow: 'none' } },
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: c.white, height: 64, borderTop: `1px solid ${c.outline}` } },
+        styleOverrides: { root: { backgroundColor: a.panel, height: 64, borderTop: `1px solid ${a.outline}` } },
       },
       MuiBottomNavigationAction: {
         defaultProps: { showLabel: true },
         styleOverrides: {
           root: {
-            color: c.muted,
+            color: a.muted,
             minWidth: 0,
-            '&.Mui-selected': { color: c.primary },
+            '&.Mui-selected': { color: a.accent },
           },
           label: {
             fontSize: 12,
@@ -154,12 +168,12 @@ function light(): Theme {
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
-            backgroundColor: c.dark,
-            color: c.white,
+            backgroundColor: a.notice,
+            color: a.onNotice,
             borderRadius: 12,
             fontSize: 14,
-            // The notice is dark: its action's ring is light.
-            '& .Mui-focusVisible, & :focus-visible': { outlineColor: '#93C5FD' },
+            // The notice stands out from the page: its action's ring takes the action's colour.
+            '& .Mui-focusVisible, & :focus-visible': { outlineColor: a.noticeAction },
           },
         },
       },
@@ -169,12 +183,12 @@ function light(): Theme {
         variants: [
           {
             props: { variant: 'contained' },
-            style: { width: '100%', minHeight: 50, backgroundColor: c.primary, color: c.white },
+            style: { width: '100%', minHeight: 50, backgroundColor: s.primary, color: s.onPrimary },
           },
         ],
       },
       MuiDivider: {
-        styleOverrides: { root: { borderColor: c.outline } },
+        styleOverrides: { root: { borderColor: a.outline } },
       },
       MuiSwitch: {
         defaultProps: { color: 'primary' },
@@ -183,4 +197,11 @@ function light(): Theme {
   });
 }
 
-export const AppTheme = { light };
+const themes: Partial<Record<'light' | 'dark', Theme>> = {};
+
+/** Each theme is built once, when first asked for: a start in light never builds the dark one. */
+function themeOf(mode: 'light' | 'dark'): Theme {
+  return (themes[mode] ??= build(mode));
+}
+
+export const AppTheme = { light: () => themeOf('light'), dark: () => themeOf('dark') };

@@ -1,4 +1,4 @@
-// The Material 3 light colour roles derived from a seed colour (tonal spot, the platform default).
+// The Material 3 light and dark colour roles derived from a seed colour (tonal spot, the platform default).
 // Runs when the app is built (see seed_scheme_plugin.ts): computing it costs too much at start-up.
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 
@@ -45,9 +45,12 @@ export type SchemeRole = (typeof schemeRoleNames)[number];
 /** Role name to "#rrggbb". */
 export type SchemeColors = Record<SchemeRole, string>;
 
-export function lightSchemeFromSeed(seedHex: string): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0, '2021');
+export function schemeFromSeed(seedHex: string, isDark: boolean): SchemeColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), isDark, 0, '2021');
   const colors = {} as SchemeColors;
   for (const role of schemeRoleNames) colors[role] = hexFromArgb(scheme[role]).toUpperCase();
   return colors;
 }
+
+export const lightSchemeFromSeed = (seedHex: string): SchemeColors => schemeFromSeed(seedHex, false);
+export const darkSchemeFromSeed = (seedHex: string): SchemeColors => schemeFromSeed(seedHex, true);

@@ -2,4 +2,5 @@
 declare module 'virtual:seed-scheme' {
   export const seedHex: string;
   export const lightScheme: import('./seed_scheme').SchemeColors;
+  export const darkScheme: import('./seed_scheme').SchemeColors;
 }

@@ -13,7 +13,7 @@ import { useNavigation } from '../navigation/navigation';
 export function AppTitleBar({ title, white = false, actions }: { title: string; white?: boolean; actions?: ReactNode }) {
   const { stack } = useNavigation();
   return (
-    <AppBar sx={{ backgroundColor: white ? '#FFFFFF' : 'transparent', paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+    <AppBar sx={{ bgcolor: white ? 'app.panel' : 'transparent', paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
       <Toolbar sx={{ minHeight: 56, paddingLeft: '4px', paddingRight: '8px', gap: '4px' }} disableGutters>
         <IconButton aria-label="返回" onClick={() => stack.handleBack()} sx={{ color: 'text.primary' }}>
           <ArrowBackRounded />

@@ -29,7 +29,7 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
       aria-label={title}
       sx={{
         width: 'min(300px, calc(100vw - 64px))',
-        background: '#FFFFFF',
+        bgcolor: 'app.panel',
         borderRadius: '24px',
         padding: '24px 20px',
         display: 'flex',
@@ -51,7 +51,7 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
         <LinearProgress aria-label="加载中" sx={{ width: '100%', borderRadius: 4 }} />
       ) : (
         <>
-          <Typography variant="bodySmall" component="p" sx={{ m: 0, color: '#5E6A7F' }}>
+          <Typography variant="bodySmall" component="p" sx={{ m: 0, color: 'app.muted' }}>
             {step.note}
           </Typography>
           <LinearProgress

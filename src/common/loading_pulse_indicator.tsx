@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { whenReducedMotion } from './reduced_motion';
 
@@ -25,7 +26,7 @@ export function LoadingPulseIndicator() {
           position: 'absolute',
           inset: 10,
           borderRadius: '50%',
-          border: '3px solid rgba(29,78,216,0.18)',
+          border: (t) => `3px solid ${alpha(t.palette.app.accent, 0.18)}`,
           animation: `${turn} 1280ms linear infinite`,
           [whenReducedMotion]: { animation: 'none' },
           '&::after': {
@@ -36,7 +37,7 @@ export function LoadingPulseIndicator() {
             width: 9,
             height: 9,
             borderRadius: '50%',
-            background: '#1D4ED8',
+            bgcolor: 'app.accent',
           },
         }}
       />

@@ -1,8 +1,11 @@
 import type { ScreenStack } from '../navigation/screen_stack';
 import { appExit } from '../platform/app_exit';
 import { AppPrivacy } from './app_privacy';
-import { ConsentDeclinedScreen } from './consent_declined_screen';
-import { PrivacyConsentDialog, type ConsentChoice, type OpenConsentDocument } from './privacy_dialog';
+import { lateImport } from '../navigation/late_module';
+import type { ConsentChoice, OpenConsentDocument } from './privacy_dialog';
+
+// The dialog's code is not start-up code: it loads beside it, as most starts never show it.
+const consentViews = lateImport(() => Promise.all([import('./privacy_dialog'), import('./consent_declined_screen')]));
 
 let consentDialogShowing = false;
 
@@ -19,6 +22,10 @@ export async function ensurePrivacyAccepted(stack: ScreenStack, openDocument: Op
   if (consentDialogShowing) return false;
   consentDialogShowing = true;
   try {
+    // Without its code the dialog cannot be shown: consent stays missing, a later check asks again.
+    const views = await consentViews.catch(() => undefined);
+    if (!views) return false;
+    const [{ PrivacyConsentDialog }, { ConsentDeclinedScreen }] = views;
     for (;;) {
       const choice = await stack.showDialog<ConsentChoice>(<PrivacyConsentDialog openDocument={openDocument} />, {
         barrierColor: 'rgba(0,0,0,0.54)',
@@ -33,7 +40,7 @@ export async function ensurePrivacyAccepted(stack: ScreenStack, openDocument: Op
         return false;
       }
       await stack.showDialog(<ConsentDeclinedScreen />, {
-        barrierColor: '#F4F7FB',
+        barrierColor: 'app.pageBackground',
         barrierDismissible: false,
         back: 'refuse',
         transition: 'fade',

@@ -4,6 +4,8 @@ import { files } from '../platform/files';
 import { video, type ThumbnailOptions, type VideoFacility } from '../platform/video';
 import { FakeFiles } from '../testing/fake_files';
 import { GenerationRecord, type GenerationRecordFields } from '../models/generation_record';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../app/app_theme';
 import { RecordPreview } from './record_preview';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
@@ -91,12 +93,16 @@ describe('RecordPreview fallbacks', () => {
     expect(picture()).toBeNull();
   });
 
-  it('colours the video icon blue and every other icon teal', async () => {
-    const { unmount } = render(drawn(makeRecord({ recordType: 'video' })));
-    expect(icon('OndemandVideoRounded')).toHaveStyle({ color: 'rgb(37, 99, 235)' });
+  it.each([
+    ['light', AppTheme.light, 'rgb(37, 99, 235)', 'rgb(14, 165, 168)'],
+    ['dark', AppTheme.dark, 'rgb(183, 196, 255)', 'rgb(45, 212, 191)'],
+  ])('in %s colours the video icon blue and every other icon teal', async (_scheme, theme, blue, teal) => {
+    const themed = (record: GenerationRecord) => <ThemeProvider theme={theme()}>{drawn(record)}</ThemeProvider>;
+    const { unmount } = render(themed(makeRecord({ recordType: 'video' })));
+    expect(icon('OndemandVideoRounded')).toHaveStyle({ color: blue });
     unmount();
-    render(drawn(makeRecord({ recordType: 'audio' })));
-    expect(icon('CollectionsRounded')).toHaveStyle({ color: 'rgb(14, 165, 168)' });
+    render(themed(makeRecord({ recordType: 'audio' })));
+    expect(icon('CollectionsRounded')).toHaveStyle({ color: teal });
     await settled();
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
 import CollectionsRounded from '@mui/icons-material/CollectionsRounded';
 import OndemandVideoRounded from '@mui/icons-material/OndemandVideoRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
@@ -11,8 +10,6 @@ import { withTimeout } from '../core/failures';
 import { isBlank } from '../core/white_space';
 import { cachedVideoThumb, requestVideoThumb, type VideoThumbEntry } from './video_thumb_cache';
 
-const VIDEO_ICON_COLOR = '#2563EB';
-const OTHER_ICON_COLOR = '#0EA5A8';
 const FILE_LIMIT_MS = 2_000;
 
 export interface RecordPreviewProps {
@@ -32,8 +29,9 @@ export function RecordPreview({ record, size, cornerRadius }: RecordPreviewProps
         flexShrink: 0,
         boxSizing: 'border-box',
         borderRadius: `${cornerRadius}px`,
-        border: '1px solid #DCE5F2',
-        background: '#EFF4FF',
+        border: 1,
+        borderColor: 'app.outline',
+        bgcolor: 'app.tint',
         overflow: 'hidden',
         position: 'relative',
       }}
@@ -59,7 +57,7 @@ function PreviewContent({ record }: { record: GenerationRecord }) {
 type IconComponent = typeof CollectionsRounded;
 
 function Fallback({ icon: Icon }: { icon: IconComponent }) {
-  const color = Icon === OndemandVideoRounded ? VIDEO_ICON_COLOR : OTHER_ICON_COLOR;
+  const color = Icon === OndemandVideoRounded ? 'app.videoIcon' : 'app.otherIcon';
   return (
     <Box
       sx={{
@@ -68,10 +66,12 @@ function Fallback({ icon: Icon }: { icon: IconComponent }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: alpha(color, 0.1),
+        color,
+        // A tenth of the icon's colour over the tile, whichever scheme picked it.
+        '&::before': { content: '""', position: 'absolute', inset: 0, bgcolor: 'currentColor', opacity: 0.1 },
       }}
     >
-      <Icon sx={{ fontSize: 24, color }} />
+      <Icon sx={{ fontSize: 24, position: 'relative', color }} />
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import type { Theme } from '@mui/material/styles';
 
 /** The page background's look: a pale blue diagonal gradient and a faint primary circle top right. */
 export const appBackgroundSx: SystemStyleObject<Theme> = {
-  background: 'linear-gradient(135deg, #F4F7FB 0%, #EFF4FF 100%)',
+  background: (t) => `linear-gradient(135deg, ${t.palette.app.pageBackground} 0%, ${t.palette.app.pageGradientEnd} 100%)`,
   // The circle stays behind whatever the box holds.
   isolation: 'isolate',
   '&::before': {
@@ -17,12 +17,12 @@ export const appBackgroundSx: SystemStyleObject<Theme> = {
     width: 320,
     height: 320,
     borderRadius: '50%',
-    background: 'rgba(29, 78, 216, 0.06)',
+    background: (t) => t.palette.app.pageGlow,
     pointerEvents: 'none',
   },
 };
 
-/** The pale blue page background that every screen lets show through. */
+/** The page background (pale blue in light) that every screen lets show through. */
 export function AppBackground({ children }: { children?: ReactNode }) {
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'clip', ...appBackgroundSx }}>
@@ -31,15 +31,16 @@ export function AppBackground({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The white panel that frames each section of a page; padding defaults to 16 on every side. */
+/** The panel (white in light) that frames each section of a page; padding defaults to 16 on every side. */
 export function AppPanel({ children, padding = 16, sx }: { children?: ReactNode; padding?: number | string; sx?: SystemStyleObject<Theme> }) {
   return (
     <Box
       sx={{
-        background: '#FFFFFF',
+        bgcolor: 'app.panel',
         borderRadius: '20px',
-        border: '1px solid #DCE5F2',
-        boxShadow: '0 8px 24px rgba(23, 35, 52, 0.06)',
+        border: 1,
+        borderColor: 'app.outline',
+        boxShadow: (t) => t.palette.app.panelShadow,
         padding: typeof padding === 'number' ? `${padding}px` : padding,
         ...sx,
       }}

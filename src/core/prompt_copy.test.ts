@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { GenerationResult, JsonValue } from '../models/generation_record';
+import type { GenerationResult } from '../models/generation_record';
+import type { JsonValue } from './json_value';
 import { buildCopyAllText, countPromptChars, readModelPrompts } from './prompt_copy';
 
 const parsed = (jsonText: string) => JSON.parse(jsonText) as JsonValue;

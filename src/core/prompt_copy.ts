@@ -1,5 +1,5 @@
 // What the prompt cards and the copy-all text read from a generation result; one reading for both.
-import { isJsonObject, textForm, type GenerationResult, type JsonValue } from '../models/generation_record';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json_value';
 import { trimText } from './white_space';
 
 export interface ModelPrompts {
@@ -33,7 +33,7 @@ export function countPromptChars(text: string): number {
 }
 
 /** Every present prompt, Chinese before English, models in result order, one empty line between. */
-export function buildCopyAllText(result: GenerationResult): string {
+export function buildCopyAllText(result: JsonObject): string {
   const texts: string[] = [];
   for (const value of Object.values(result)) {
     const { cn, en } = readModelPrompts(value);

@@ -1,6 +1,14 @@
 // Search over the record list: an index of each record's words built once per list, then a
 // plain substring test per record for every keystroke.
-import { isJsonObject, textForm, type GenerationRecord } from '../models/generation_record';
+import { isJsonObject, textForm, type JsonObject } from './json_value';
+
+/** What the search reads of a record. */
+export interface SearchableRecord {
+  readonly title: string;
+  readonly sourceText?: string;
+  readonly recordType: string;
+  readonly result: JsonObject;
+}
 
 export type RecordFilter = 'all' | 'text' | 'image' | 'video';
 
@@ -21,7 +29,7 @@ export function searchForm(text: string): string {
   return text.replace(/\s+/g, '').toLowerCase();
 }
 
-function promptTexts(record: GenerationRecord): string[] {
+function promptTexts(record: SearchableRecord): string[] {
   const texts: string[] = [];
   for (const value of Object.values(record.result)) {
     if (!isJsonObject(value)) continue;
@@ -33,8 +41,8 @@ function promptTexts(record: GenerationRecord): string[] {
   return texts;
 }
 
-export interface RecordSearchIndex {
-  readonly records: readonly GenerationRecord[];
+export interface RecordSearchIndex<R extends SearchableRecord> {
+  readonly records: readonly R[];
   /** One text per record: title, description and every prompt, in search form. */
   readonly texts: readonly string[];
   /**
@@ -44,14 +52,14 @@ export interface RecordSearchIndex {
   last?: { needle: string; filter: RecordFilter; positions: readonly number[] };
 }
 
-export function buildSearchIndex(records: readonly GenerationRecord[]): RecordSearchIndex {
+export function buildSearchIndex<R extends SearchableRecord>(records: readonly R[]): RecordSearchIndex<R> {
   const texts = records.map((record) =>
     [record.title, record.sourceText ?? '', ...promptTexts(record)].map(searchForm).join(FIELD_BREAK),
   );
   return { records, texts };
 }
 
-function kindMatches(record: GenerationRecord, filter: RecordFilter): boolean {
+function kindMatches(record: SearchableRecord, filter: RecordFilter): boolean {
   return filter === 'all' || record.recordType === filter;
 }
 
@@ -61,7 +69,7 @@ export function isNarrowed(query: string, filter: RecordFilter): boolean {
 }
 
 /** The records that hold the query (case and white space ignored) and fit the filter, in list order. */
-export function searchRecords(index: RecordSearchIndex, query: string, filter: RecordFilter): readonly GenerationRecord[] {
+export function searchRecords<R extends SearchableRecord>(index: RecordSearchIndex<R>, query: string, filter: RecordFilter): readonly R[] {
   const needle = searchForm(query);
   if (needle === '' && filter === 'all') return index.records;
   const { records, texts, last } = index;

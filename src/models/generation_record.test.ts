@@ -1,13 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  GenerationRecord,
-  RECORD_MEMBERS,
-  buildNewRecord,
-  type GenerationRecordFields,
-  type JsonObject,
-  type JsonValue,
-} from './generation_record';
+import { GenerationRecord, RECORD_MEMBERS, buildNewRecord, type GenerationRecordFields } from './generation_record';
+import { type JsonObject, type JsonValue } from '../core/json_value';
 
 const FIELD_ORDER = [
   'id',

@@ -1,82 +1,35 @@
 // One saved generation. Never changed after it is built; a favourite change makes a copy.
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json_value';
 import { trimText } from '../core/white_space';
 import { readRecordOptions, recordOptionsJson, type RecordOptions } from './record_options';
-
-export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
 
 /** The generation result: keyed by target model name, values normally hold prompt_cn / prompt_en. */
 export type GenerationResult = JsonObject;
 
-export interface GenerationRecordFields {
-  readonly id: string;
-  readonly title: string;
-  readonly dateText: string;
-  readonly category: string;
-  readonly recordType: string;
-  readonly result: GenerationResult;
-  readonly videoPath?: string;
-  readonly imagePaths: readonly string[];
-  readonly sourceText?: string;
-  readonly createdAtMillis?: number;
-  readonly isFavorite: boolean;
+export class GenerationRecord {
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly dateText: string;
+  declare readonly category: string;
+  declare readonly recordType: string;
+  declare readonly result: GenerationResult;
+  declare readonly videoPath?: string;
+  declare readonly imagePaths: readonly string[];
+  declare readonly sourceText?: string;
+  declare readonly createdAtMillis?: number;
+  declare readonly isFavorite: boolean;
   /** What it was asked with; absent in records made before options were kept. */
-  readonly options?: RecordOptions;
+  declare readonly options?: RecordOptions;
   /**
    * Members of the stored object that this version does not know (written by a later one),
    * kept unchanged so that a save does not drop them.
    */
-  readonly unknownMembers?: JsonObject;
-}
-
-/** Every member the JSON form of this version always writes, in order ("options" follows when present); anything else is kept as unknown. */
-export const RECORD_MEMBERS: readonly string[] = [
-  'id',
-  'title',
-  'dateText',
-  'category',
-  'recordType',
-  'result',
-  'videoPath',
-  'imagePaths',
-  'sourceText',
-  'createdAtMillis',
-  'isFavorite',
-];
-// "options" is known too, though written only by records that have them.
-const knownMembers = new Set([...RECORD_MEMBERS, 'options']);
-
-export class GenerationRecord implements GenerationRecordFields {
-  readonly id: string;
-  readonly title: string;
-  readonly dateText: string;
-  readonly category: string;
-  readonly recordType: string;
-  readonly result: GenerationResult;
-  readonly videoPath?: string;
-  readonly imagePaths: readonly string[];
-  readonly sourceText?: string;
-  readonly createdAtMillis?: number;
-  readonly isFavorite: boolean;
-  readonly options?: RecordOptions;
-  readonly unknownMembers?: JsonObject;
+  declare readonly unknownMembers?: JsonObject;
 
   constructor(fields: GenerationRecordFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.dateText = fields.dateText;
-    this.category = fields.category;
-    this.recordType = fields.recordType;
-    this.result = fields.result;
-    this.videoPath = fields.videoPath;
-    this.imagePaths = fields.imagePaths;
-    this.sourceText = fields.sourceText;
-    this.createdAtMillis = fields.createdAtMillis;
-    this.isFavorite = fields.isFavorite;
-    if (fields.options !== undefined) this.options = fields.options;
-    if (fields.unknownMembers !== undefined) this.unknownMembers = fields.unknownMembers;
+    const own = this as Record<string, unknown>;
+    for (const key of MEMBER_KEYS) if (!isLateMember(key) || fields[key] !== undefined) own[key] = fields[key];
+    if (fields.unknownMembers !== undefined) own.unknownMembers = fields.unknownMembers;
   }
 
   copyWith({ isFavorite }: { isFavorite: boolean }): GenerationRecord {
@@ -84,28 +37,19 @@ export class GenerationRecord implements GenerationRecordFields {
   }
 
   /**
-   * All eleven keys, in field order; absent optional fields are written as null. Then
-   * "options", only when the record has them, so records without them are written as before.
+   * Every member in table order: all eleven always, absent optional fields as null, then
+   * "options" only when the record has them, so records without them are written as before.
    * Unknown members follow, unchanged; a known name among them never replaces the known value.
    */
   toJson(): JsonObject {
-    const known: JsonObject = {
-      id: this.id,
-      title: this.title,
-      dateText: this.dateText,
-      category: this.category,
-      recordType: this.recordType,
-      result: this.result,
-      videoPath: this.videoPath ?? null,
-      imagePaths: [...this.imagePaths],
-      sourceText: this.sourceText ?? null,
-      createdAtMillis: this.createdAtMillis ?? null,
-      isFavorite: this.isFavorite,
-    };
-    if (this.options !== undefined) known.options = recordOptionsJson(this.options);
+    const known: JsonObject = {};
+    for (const key of MEMBER_KEYS) {
+      const value = (MEMBERS[key] as Member<unknown>).write(this[key]);
+      if (value !== undefined) known[key] = value;
+    }
     if (this.unknownMembers === undefined) return known;
     for (const [key, value] of Object.entries(this.unknownMembers)) {
-      if (!Object.prototype.hasOwnProperty.call(known, key)) defineMember(known, key, value);
+      if (!Object.hasOwn(known, key)) defineMember(known, key, value);
     }
     return known;
   }
@@ -117,63 +61,74 @@ export class GenerationRecord implements GenerationRecordFields {
 
   /** Reads stored data; never fails, every key may be missing or of the wrong kind. */
   static fromJson(json: JsonObject): GenerationRecord {
-    const member = (key: string): JsonValue | undefined =>
-      Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-    const text = (key: string): string => {
-      const v = member(key);
-      return v === undefined || v === null ? '' : textForm(v);
-    };
-    const optionalText = (key: string): string | undefined => {
-      const v = member(key);
-      return v === undefined || v === null ? undefined : textForm(v);
-    };
-    const recordType = member('recordType');
-    const result = member('result');
-    const imagePaths = member('imagePaths');
-    return new GenerationRecord({
-      id: text('id'),
-      title: text('title'),
-      dateText: text('dateText'),
-      category: text('category'),
-      recordType: recordType === undefined || recordType === null ? 'video' : textForm(recordType),
-      result: isJsonObject(result) ? result : {},
-      videoPath: optionalText('videoPath'),
-      imagePaths: Array.isArray(imagePaths) ? imagePaths.map(textForm) : [],
-      sourceText: optionalText('sourceText'),
-      createdAtMillis: readMillis(member('createdAtMillis')),
-      isFavorite: member('isFavorite') === true,
-      options: readRecordOptions(member('options')),
-      unknownMembers: unknownMembersOf(json),
-    });
+    const fields: Record<string, unknown> = {};
+    for (const key of MEMBER_KEYS) fields[key] = MEMBERS[key].read(Object.hasOwn(json, key) ? json[key] : undefined);
+    fields.unknownMembers = unknownMembersOf(json);
+    return new GenerationRecord(fields as unknown as GenerationRecordFields);
   }
 }
+
+/** What a record is built from: its data members, without its operations. */
+export type GenerationRecordFields = {
+  readonly [K in keyof GenerationRecord as GenerationRecord[K] extends (...args: never[]) => unknown ? never : K]: GenerationRecord[K];
+};
+
+/** How one member is read from stored JSON and written back; `undefined` from write leaves it out. */
+interface Member<T> {
+  read(value: JsonValue | undefined): T;
+  write(value: T): JsonValue | undefined;
+  /** Added after the first version: held and written only when present, so older records stay as they were. */
+  late?: true;
+}
+
+const absentOr = <T>(value: JsonValue | undefined, read: (present: JsonValue) => T, absent: T): T =>
+  value === undefined || value === null ? absent : read(value);
+const same = <T extends JsonValue>(value: T) => value;
+const text: Member<string> = { read: (value) => absentOr(value, textForm, ''), write: same };
+const optionalText: Member<string | undefined> = { read: (value) => absentOr(value, textForm, undefined), write: (value) => value ?? null };
+
+/** The record's stored members, in their stored order, each with how it is read and written. */
+const MEMBERS = {
+  id: text,
+  title: text,
+  dateText: text,
+  category: text,
+  recordType: { read: (value) => absentOr(value, textForm, 'video'), write: same },
+  result: { read: (value) => (isJsonObject(value) ? value : {}), write: same },
+  videoPath: optionalText,
+  imagePaths: { read: (value) => (Array.isArray(value) ? value.map(textForm) : []), write: (paths) => [...paths] },
+  sourceText: optionalText,
+  createdAtMillis: { read: readMillis, write: (millis) => millis ?? null },
+  isFavorite: { read: (value) => value === true, write: same },
+  // Read from JSON or built by this version, the options hold JSON values only.
+  options: { read: readRecordOptions, write: (options) => (options === undefined ? undefined : (recordOptionsJson(options) as JsonObject)), late: true },
+} satisfies { readonly [K in Exclude<keyof GenerationRecordFields, 'unknownMembers'>]-?: Member<GenerationRecordFields[K]> };
+
+type MemberKey = keyof typeof MEMBERS;
+const MEMBER_KEYS = Object.keys(MEMBERS) as MemberKey[];
+const isLateMember = (key: MemberKey) => (MEMBERS[key] as Member<unknown>).late === true;
+
+/** Every member the JSON form of this version always writes, in order (late ones follow when present); anything else is kept as unknown. */
+export const RECORD_MEMBERS: readonly string[] = MEMBER_KEYS.filter((key) => !isLateMember(key));
 
 // A plain assignment of "__proto__" would set the prototype instead of adding the member.
 function defineMember(target: JsonObject, key: string, value: JsonValue): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+// "options" that are no object give this version no options, and are kept as found.
+const isKnownMember = (json: JsonObject, key: string) => Object.hasOwn(MEMBERS, key) && (key !== 'options' || isJsonObject(json[key]));
+
 function unknownMembersOf(json: JsonObject): JsonObject | undefined {
   let unknown: JsonObject | undefined;
   // for...in allocates nothing for the usual record of known members only; a parsed object
   // has only own members and inherits none that enumerate.
   for (const key in json) {
-    if (knownMembers.has(key) || !Object.prototype.hasOwnProperty.call(json, key)) continue;
+    if (isKnownMember(json, key) || !Object.hasOwn(json, key)) continue;
     unknown ??= {};
     defineMember(unknown, key, json[key]);
   }
   return unknown;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A string as itself, numbers in decimal, booleans as true / false, anything nested as its JSON. */
-export function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;

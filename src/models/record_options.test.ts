@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GenerationRecord, buildNewRecord, buildRefinedRecord, type JsonObject } from './generation_record';
+import { GenerationRecord, buildNewRecord, buildRefinedRecord } from './generation_record';
+import { type JsonObject } from '../core/json_value';
 import { readRecordOptions, repeatableRequest, type RecordOptions } from './record_options';
 
 const read = (jsonText: string) => GenerationRecord.fromJson(JSON.parse(jsonText) as JsonObject);
@@ -14,7 +15,8 @@ describe('the options member', () => {
     ['models with a number', { targetModels: ['通用', 1], langMode: 'zh' }, { langMode: 'zh' }],
     ['models as one text', { targetModels: '通用', styleType: '通用' }, { styleType: '通用' }],
     ['texts of the wrong kind', { styleType: 3, langMode: null, promptType: true, instruction: ['x'] }, {}],
-    ['a refinement', { targetModels: [], instruction: '更简洁', extra: 1 }, { targetModels: [], instruction: '更简洁' }],
+    ['a refinement', { targetModels: [], instruction: '更简洁' }, { targetModels: [], instruction: '更简洁' }],
+    ['members of a later version', { seed: 7, langMode: 'zh', aspect: { w: 16 } }, { langMode: 'zh', unknownMembers: { seed: 7, aspect: { w: 16 } } }],
   ])('%s', (_, value, expected) => {
     expect(readRecordOptions(value)).toEqual(expected);
   });
@@ -33,6 +35,28 @@ describe('the options member', () => {
     const stored = JSON.stringify({ ...buildNewRecord('text', {}, { sourceText: 'x' }, 1).toJson(), later: 1, options: { langMode: 'en' } });
     const keys = Object.keys(read(stored).toJson());
     expect(keys.slice(-2)).toEqual(['options', 'later']);
+  });
+
+  it.each<[string, unknown]>([
+    ['unknown members', JSON.parse('{"seed":42,"targetModels":["Kling"],"aspect":"16:9","__proto__":"p","langMode":"en"}')],
+    ['null', null],
+    ['an array', ['Kling']],
+    ['a text', 'Kling'],
+    ['a number', 3],
+  ])('with %s survive a load and a save unchanged, known members first', (_, value) => {
+    const stored = { ...buildNewRecord('text', {}, { sourceText: 'x' }, 1).toJson(), later: true };
+    Object.defineProperty(stored, 'options', { value, enumerable: true });
+    const once = read(JSON.stringify(stored));
+    const twice = read(JSON.stringify(once.copyWith({ isFavorite: true }).toJson()));
+    const written = JSON.parse(JSON.stringify(twice.toJson())) as Record<string, unknown>;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      expect(JSON.stringify(written.options)).toBe('{"targetModels":["Kling"],"langMode":"en","seed":42,"aspect":"16:9","__proto__":"p"}');
+      expect(twice.options).toMatchObject({ targetModels: ['Kling'], langMode: 'en' });
+    } else {
+      expect(written.options).toEqual(value);
+      expect(twice.options).toBeUndefined();
+    }
+    expect(written.later).toBe(true);
   });
 
   it('a record stored before options were kept reads as today, without options', () => {

@@ -9,6 +9,8 @@ export interface RecordOptions {
   readonly promptType?: string;
   /** Refinements: the user's instruction. */
   readonly instruction?: string;
+  /** Members a later version wrote, kept unchanged and written back after the known ones. */
+  readonly unknownMembers?: Readonly<Record<string, unknown>>;
 }
 
 /** The options of one generation request, all present. */
@@ -19,18 +21,25 @@ export interface RequestOptions {
   readonly promptType?: string;
 }
 
-type OptionsJson = Record<string, string | string[]>;
+type OptionsJson = Record<string, unknown>;
 
 const TEXT_MEMBERS = ['styleType', 'langMode', 'promptType', 'instruction'] as const;
+const KNOWN_MEMBERS = new Set<string>(['targetModels', ...TEXT_MEMBERS]);
+
+// A plain assignment of "__proto__" would set the prototype instead of adding the member.
+function defineMember(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * Reads the stored member; never fails. Each member is taken only with its own kind (a list of
- * texts, a text), so damaged data loses that member and nothing else. Anything but an object
- * reads as no options.
+ * Reads the stored member; never fails. Each known member is taken only with its own kind (a list
+ * of texts, a text), so damaged data loses that member and nothing else; members this version does
+ * not know are kept as they are. Anything but an object reads as no options (the record keeps the
+ * value itself, as it keeps its other unknown members).
  */
 export function readRecordOptions(value: unknown): RecordOptions | undefined {
   if (!isPlainObject(value)) return undefined;
@@ -42,10 +51,17 @@ export function readRecordOptions(value: unknown): RecordOptions | undefined {
     const text = own(key);
     if (typeof text === 'string') options[key] = text;
   }
+  let unknown: Record<string, unknown> | undefined;
+  for (const key of Object.keys(value)) {
+    if (KNOWN_MEMBERS.has(key)) continue;
+    unknown ??= {};
+    defineMember(unknown, key, value[key]);
+  }
+  if (unknown !== undefined) options.unknownMembers = unknown;
   return options;
 }
 
-/** The stored form: present members only, in a fixed order. */
+/** The stored form: present known members in a fixed order, then the unknown ones as read. */
 export function recordOptionsJson(options: RecordOptions): OptionsJson {
   const json: OptionsJson = {};
   if (options.targetModels !== undefined) json.targetModels = [...options.targetModels];
@@ -53,6 +69,7 @@ export function recordOptionsJson(options: RecordOptions): OptionsJson {
     const text = options[key];
     if (text !== undefined) json[key] = text;
   }
+  for (const [key, value] of Object.entries(options.unknownMembers ?? {})) defineMember(json, key, value);
   return json;
 }
 

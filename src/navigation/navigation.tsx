@@ -1,10 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
-import { NoticeCenter, NOTICE_MS } from './notices';
+import { lateModule } from './late_module';
+import { NoticeCenter } from './notices';
 import { useStackFocus } from './stack_focus';
 import { reducedMotion } from '../common/reduced_motion';
 import { appBackgroundSx } from '../common/ui';
@@ -126,7 +125,7 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
         sx={{
           position: 'absolute',
           inset: 0,
-          background: style.barrierColor,
+          bgcolor: style.barrierColor,
           animation: `${entry.closing ? fadeOut : fadeIn} ${EXIT_MS}ms ease-out${entry.closing ? ' forwards' : ''}`,
         }}
       />
@@ -167,36 +166,13 @@ function useEntered(entries: readonly StackEntry[]): [(entry: StackEntry) => boo
   return [(entry) => !entry.animate || entered.has(entry.id), mark];
 }
 
-function NoticeHost({ notices }: { notices: NoticeCenter }) {
-  const notice = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
-  return (
-    <Snackbar
-      key={notice?.key}
-      open={notice !== null}
-      message={notice?.text}
-      action={
-        notice?.action && (
-          <Button
-            size="small"
-            onClick={() => {
-              notices.dismiss(notice.key);
-              notice.action?.onAction();
-            }}
-            sx={{ color: '#93C5FD', fontWeight: 700, minWidth: 48, minHeight: 44 }}
-          >
-            {notice.action.label}
-          </Button>
-        )
-      }
-      autoHideDuration={notice?.durationMs ?? NOTICE_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && notice) notices.dismiss(notice.key);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the tab bar and the pages' fixed bottom buttons, so a notice never covers them.
-      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))' }}
-    />
-  );
+// The notice strip's code (a snackbar with its transition) is not start-up code: it loads beside
+// it, and a notice shown before it has arrived waits in the notice center.
+const useNoticeHost = lateModule(() => import('./notice_host'));
+
+function LateNoticeHost({ notices }: { notices: NoticeCenter }) {
+  const host = useNoticeHost();
+  return host ? <host.NoticeHost notices={notices} /> : null;
 }
 
 /** Draws the whole stack: every screen stays mounted, only the top screen is visible. */
@@ -222,7 +198,7 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
         })}
         {children}
       </Box>
-      <NoticeHost notices={notices} />
+      <LateNoticeHost notices={notices} />
     </NavigationContext.Provider>
   );
 }

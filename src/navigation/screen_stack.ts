@@ -6,7 +6,7 @@ export type BackRule = 'pop' | 'refuse' | (() => void);
 export type EntryKind = 'screen' | 'dialog';
 
 export interface DialogStyle {
-  /** CSS colour of the barrier behind the dialog. */
+  /** The barrier behind the dialog: a CSS colour, or a theme palette path ("app.pageBackground"). */
   barrierColor: string;
   /** Whether a tap on the barrier closes the dialog (with no value). */
   barrierDismissible: boolean;

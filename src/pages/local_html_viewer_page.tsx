@@ -52,7 +52,7 @@ export function LocalHtmlViewerPage({ title, assetPath }: { title: string; asset
     );
   }, [assetPath, stillShown]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F4F7FB' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'app.pageBackground' }}>
       <AppTitleBar title={title} white />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {loaded.state === 'loading' && (

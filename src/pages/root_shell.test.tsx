@@ -23,7 +23,11 @@ function record(id: string, title: string, isFavorite = false): GenerationRecord
 
 async function shell(options: { consent: boolean; records?: GenerationRecord[]; warmup?: boolean; slowReadMs?: number }) {
   vi.resetModules();
-  const prefs = new FakePreferences(options.consent ? { privacy_accepted: true } : {});
+  // The shell is handed the list the splash loaded, which is the stored one.
+  const prefs = new FakePreferences({
+    ...(options.consent ? { privacy_accepted: true } : {}),
+    ...(options.records ? { generation_records_v1: JSON.stringify(options.records) } : {}),
+  });
   if (options.slowReadMs !== undefined) {
     prefs.obtainBehaviour = 'slow';
     prefs.slowMs = options.slowReadMs;
@@ -47,6 +51,8 @@ async function shell(options: { consent: boolean; records?: GenerationRecord[]; 
   }
   const { RootShell } = await import('./root_shell');
   const { renderApp } = await import('../testing/render_app');
+  // The hidden tabs' code, loaded beside the shell's in the app, is there before the shell draws.
+  await (await import('../navigation/late_module')).lateModulesSettled();
   const app = renderApp(<RootShell initialRecords={options.records ?? []} />);
   const saved = () =>
     prefs
@@ -127,21 +133,28 @@ describe('RootShell', () => {
     expect(saved()).toEqual([]);
   });
 
-  it('changes the list at once and saves the whole list after each change', async () => {
+  it('changes the list at once and saves each change; a deletion when its undo time is over', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { prefs, saved } = await shell({ consent: true, records: [record('a', 'A'), record('b', 'B')] });
     const held: (() => void)[] = [];
-    prefs.writeBehaviour = () => new Promise<void>((resolve) => held.push(resolve));
-    await userEvent.click(screen.getByRole('button', { name: 'star B' }));
-    await userEvent.click(screen.getByRole('button', { name: 'delete A' }));
+    prefs.writeBehaviour = (key) => (key === 'generation_records_v1' ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve());
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    await user.click(screen.getByRole('button', { name: 'star B' }));
+    await user.click(screen.getByRole('button', { name: 'delete A' }));
     // Shown before any save has landed.
     expect(titlesIn(visibleList())).toEqual(['B ★']);
     expect(saved()).toEqual([]);
+    await waitFor(() => expect(held).toHaveLength(1));
+    held[0]();
+    await waitFor(() => expect(saved()).toEqual([['A', 'B ★']]));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(held).toHaveLength(2));
-    held.forEach((release) => release());
+    held[1]();
     await waitFor(() => expect(saved()).toEqual([['A', 'B ★'], ['B ★']]));
+    vi.useRealTimers();
   });
 
-  it('a deletion can be undone from its notice: the record comes back at its place and is saved', async () => {
+  it('a deletion can be undone from its notice: the record comes back at its place, nothing is written', async () => {
     const { saved } = await shell({ consent: true, records: [record('a', 'A'), record('b', 'B', true), record('c', 'C')] });
     await userEvent.click(tab('收藏'));
     await userEvent.click(screen.getByRole('button', { name: 'delete B' }));
@@ -152,7 +165,21 @@ describe('RootShell', () => {
     await waitFor(() => expect(screen.queryByText('已删除记录')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: '去首页查看' }));
     expect(titlesIn(visibleList())).toEqual(['A', 'B ★', 'C']);
-    await waitFor(() => expect(saved()).toEqual([['A', 'C'], ['A', 'B ★', 'C']]));
+    expect(saved()).toEqual([]);
+  });
+
+  it.each([
+    ['a full store', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), '记录未能保存：存储空间不足，请删除部分记录后重试'],
+    ['any other failure', new Error('disk on fire'), '记录未能保存：Error: disk on fire'],
+  ])('says when a change cannot be stored (%s), keeps it shown and stores it with the next change', async (_, failure, text) => {
+    const { prefs, saved } = await shell({ consent: true, records: [record('a', 'A'), record('b', 'B')] });
+    prefs.writeBehaviour = () => Promise.reject(failure);
+    await userEvent.click(screen.getByRole('button', { name: 'star B' }));
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(titlesIn(visibleList())).toEqual(['A', 'B ★']);
+    prefs.writeBehaviour = 'answer';
+    await userEvent.click(screen.getByRole('button', { name: 'star A' }));
+    await waitFor(() => expect(saved()).toEqual([['A ★', 'B ★']]));
   });
 
   it.each([

@@ -27,7 +27,8 @@ async function start(stored: string | null, obtain: FakeBehaviour = 'answer') {
   (await import('../platform/back_requests')).backRequests.install(fakeBack);
   (await import('../platform/analytics')).analytics.install({ init: () => Promise.resolve(), setPageCollectionMode: () => Promise.resolve() });
   const { Lumora } = await import('../app/app');
-  render(<Lumora />);
+  const { SplashPage } = await import('./splash_page');
+  render(<Lumora firstScreen={<SplashPage />} />);
   return { pressBack: () => act(() => back()), leaves: () => leaves };
 }
 

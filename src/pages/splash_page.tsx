@@ -8,6 +8,7 @@ import { useEntry, useNavigation, useStillShown } from '../navigation/navigation
 import type { ScreenStack } from '../navigation/screen_stack';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { MediaHygiene } from '../services/media_hygiene';
+import { TabPresence } from '../services/tab_presence';
 import { RootShell } from './root_shell';
 
 /** The shortest time the splash is shown. */
@@ -19,11 +20,11 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 async function toHome(stack: ScreenStack, stillShown: () => boolean, leave: () => void): Promise<void> {
   const loading = GenerationRecordStorage.loadRecords();
-  // Files no record refers to go, but only when the stored list was really read: after a load
-  // that gave up, unread records may still point at them.
-  void loading.then((loaded) => {
-    if (GenerationRecordStorage.lastLoadSucceeded()) void MediaHygiene.removeUnreferencedMedia(loaded);
-  });
+  // Files no record refers to go, but only when the stored list was really read (after a load
+  // that gave up, unread records may still point at them) and no other tab is open.
+  void loading.then((loaded) =>
+    TabPresence.enter(GenerationRecordStorage.lastLoadSucceeded() ? () => MediaHygiene.removeUnreferencedMedia(loaded) : undefined),
+  );
   const minimum = delay(splashMinimumMs);
   let minimumOver = false;
   void minimum.then(() => (minimumOver = true));
@@ -69,7 +70,7 @@ export function SplashPage() {
         alignItems: 'center',
         justifyContent: 'center',
         gap: '16px',
-        bgcolor: '#F4F7FB',
+        bgcolor: 'app.pageBackground',
       }}
     >
       <LumoraLogo size={84} iconSize={40} cornerRadius={24} />

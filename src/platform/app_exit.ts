@@ -34,7 +34,8 @@ export const webAppExit: AppExit = {
     teardowns.clear();
     const closed = document.createElement('div');
     closed.setAttribute('data-app-closed', '');
-    closed.style.cssText = 'position:fixed;inset:0;background:#F4F7FB;';
+    // index.html's page colour, light or dark as the page was.
+    closed.style.cssText = 'position:fixed;inset:0;background:var(--page);';
     document.body.replaceChildren(closed);
     document.body.setAttribute('data-app-closed', '');
   },

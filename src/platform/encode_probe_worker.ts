@@ -1,12 +1,19 @@
-// Asks the H.264 encoder about the compressor's kind of configuration, away from the page: where
-// the encoder's parts are missing, asking can take its thread down with it.
+// Asks the H.264 encoder about the compressor's kind of configuration, away from the page.
+// WebKitGTK sets GStreamer up on its first decoder question: an encoder question before that one
+// takes the whole web process down, so the decoder is asked first.
 const answer = (supported: boolean) => (self as unknown as { postMessage(message: boolean): void }).postMessage(supported);
 
-if (typeof VideoEncoder === 'undefined') {
-  answer(false);
-} else {
-  VideoEncoder.isConfigSupported({ codec: 'avc1.64001f', width: 640, height: 480, bitrate: 1_000_000, framerate: 24 }).then(
-    (support) => answer(support.supported === true),
-    () => answer(false),
-  );
+async function probe(): Promise<boolean> {
+  if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') return false;
+  await VideoDecoder.isConfigSupported({ codec: 'avc1.42001e' });
+  const support = await VideoEncoder.isConfigSupported({
+    codec: 'avc1.64001f',
+    width: 640,
+    height: 480,
+    bitrate: 1_000_000,
+    framerate: 24,
+  });
+  return support.supported === true;
 }
+
+probe().then(answer, () => answer(false));

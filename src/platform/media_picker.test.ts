@@ -13,8 +13,8 @@ function pickerInput(): HTMLInputElement {
 // Node's own File: jsdom's answers arrayBuffer() from another realm, which Node's digest refuses.
 const File = NodeFile as unknown as typeof globalThis.File;
 
-function choose(input: HTMLInputElement, file: File): void {
-  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+function choose(input: HTMLInputElement, ...picked: File[]): void {
+  Object.defineProperty(input, 'files', { value: picked, configurable: true });
   input.dispatchEvent(new Event('change'));
 }
 
@@ -34,12 +34,13 @@ describe('media picker', () => {
   });
 
   it.each([
-    ['pickImage', 'image/*', 'photo.PNG', /^\/media\/[0-9a-f]+\.png$/],
-    ['pickVideo', 'video/*', 'clip.mp4', /^\/media\/[0-9a-f]+\.mp4$/],
-  ] as const)('%s offers %s and answers the stored copy of the picked file', async (method, accept, name, pathShape) => {
-    const picked = webMediaPicker[method]();
+    ['pickImages', () => webMediaPicker.pickImages(1).then((paths) => paths[0] ?? null), 'image/*', 'photo.PNG', /^\/media\/[0-9a-f]+\.png$/],
+    ['pickVideo', () => webMediaPicker.pickVideo(), 'video/*', 'clip.mp4', /^\/media\/[0-9a-f]+\.mp4$/],
+  ] as const)('%s offers %s and answers the stored copy of the picked file', async (_method, pickOne, accept, name, pathShape) => {
+    const picked = pickOne();
     const input = pickerInput();
     expect(input.accept).toBe(accept);
+    expect(input.multiple).toBe(false);
     const bytes = new Uint8Array([1, 2, 3, 250]);
     choose(input, new File([bytes], name));
     const path = await picked;
@@ -51,10 +52,30 @@ describe('media picker', () => {
     expect(webMediaPicker.picked('/media/never-picked.mp4')).toBeUndefined();
   });
 
-  it('answers null on cancel and stores nothing', async () => {
-    const picked = webMediaPicker.pickVideo();
+  it.each([
+    ['fewer than the limit', 4, 2, 2],
+    ['as many as the limit', 3, 3, 3],
+    ['more than the limit', 2, 4, 2],
+  ])('pickImages of %s offers several and keeps the first, in the order picked', async (_name, limit, count, kept) => {
+    const picked = webMediaPicker.pickImages(limit);
+    const input = pickerInput();
+    expect(input.multiple).toBe(true);
+    const photos = Array.from({ length: count }, (_, i) => new File([new Uint8Array([i, 9 - i])], `p${i}.jpg`));
+    choose(input, ...photos);
+    const paths = await picked;
+    expect(paths.map((path) => Array.from(store.contents.get(path)!))).toEqual(
+      Array.from({ length: kept }, (_, i) => [i, 9 - i]),
+    );
+    expect(store.contents.size).toBe(kept);
+  });
+
+  it.each([
+    ['pickVideo', () => webMediaPicker.pickVideo(), null],
+    ['pickImages', () => webMediaPicker.pickImages(6), []],
+  ] as const)('%s answers nothing on cancel and stores nothing', async (_method, pickIt, nothing) => {
+    const picked = pickIt();
     pickerInput().dispatchEvent(new Event('cancel'));
-    await expect(picked).resolves.toBeNull();
+    await expect(picked).resolves.toEqual(nothing);
     expect(store.contents.size).toBe(0);
   });
 
@@ -77,17 +98,17 @@ describe('media picker', () => {
     });
 
     it('ignores a focus that was never preceded by leaving the page', async () => {
-      const picked = webMediaPicker.pickImage();
+      const picked = webMediaPicker.pickImages(1);
       window.dispatchEvent(new Event('focus'));
       await vi.advanceTimersByTimeAsync(10_000);
       choose(pickerInput(), new File(['x'], 'a.jpg'));
-      await expect(picked).resolves.toMatch(/\.jpg$/);
+      await expect(picked).resolves.toEqual([expect.stringMatching(/\.jpg$/)]);
     });
   });
 
   it('fails when the copy into the store fails', async () => {
     store.failures.set('importFile', new Error('disk full'));
-    const picked = webMediaPicker.pickImage();
+    const picked = webMediaPicker.pickImages(2);
     choose(pickerInput(), new File(['x'], 'a.jpg'));
     await expect(picked).rejects.toThrow('disk full');
   });

@@ -9,10 +9,13 @@ export interface PickedFile {
   readonly bytes: number;
 }
 
-/** Picks one file from the gallery, copies it into the file store and answers its stored path. */
+/** Picks from the gallery, copies the picked files into the file store and answers their stored paths. */
 export interface MediaPicker {
-  /** null when the user cancelled. The same picked file always answers the same stored path. */
-  pickImage(): Promise<string | null>;
+  /**
+   * Up to `limit` images in one visit, in the order picked; empty when the user cancelled. The
+   * same picked file always answers the same stored path.
+   */
+  pickImages(limit: number): Promise<string[]>;
   /** null when the user cancelled. */
   pickVideo(): Promise<string | null>;
   /** The file last picked to this stored path while the app runs; undefined for any other path. */
@@ -24,11 +27,20 @@ export interface MediaPicker {
 const FOCUS_RETURN_GRACE_MS = 3000;
 
 /** Opens the system chooser through a hidden file input; null when it was closed without a file. */
-export function chooseFile(accept: string): Promise<File | null> {
+export async function chooseFile(accept: string): Promise<File | null> {
+  return (await chooseFiles(accept, false))[0] ?? null;
+}
+
+/**
+ * The chooser for several files at once where `multiple` (the WebViews of the native shells open
+ * their own multi-select gallery for it); the files in the order picked, none when closed without.
+ */
+export function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     input.style.display = 'none';
     let settled = false;
     let left = false;
@@ -41,10 +53,10 @@ export function chooseFile(accept: string): Promise<File | null> {
       if (!left || document.visibilityState === 'hidden') return;
       clearTimeout(graceTimer);
       graceTimer = setTimeout(() => {
-        if (!input.files || input.files.length === 0) finish(null);
+        if (!input.files || input.files.length === 0) finish([]);
       }, FOCUS_RETURN_GRACE_MS);
     };
-    const finish = (file: File | null) => {
+    const finish = (picked: File[]) => {
       if (settled) return;
       settled = true;
       clearTimeout(graceTimer);
@@ -52,12 +64,12 @@ export function chooseFile(accept: string): Promise<File | null> {
       window.removeEventListener('focus', onReturn);
       document.removeEventListener('visibilitychange', onVisibility);
       input.remove();
-      resolve(file);
+      resolve(picked);
     };
     const onVisibility = () => (document.visibilityState === 'hidden' ? onLeave() : onReturn());
 
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
     window.addEventListener('blur', onLeave);
     window.addEventListener('focus', onReturn);
     document.addEventListener('visibilitychange', onVisibility);
@@ -79,20 +91,29 @@ export function importLimitMs(bytes: number): number {
 // One small entry per pick of this run, so a picked file is shown by its own name.
 const pickedFiles = new Map<string, PickedFile>();
 
-async function pick(accept: string): Promise<string | null> {
-  const file = await chooseFile(accept);
-  if (!file) return null;
-  // Copied as picked, never re-encoded: what is sent is the user's own file. A store that never
-  // answers fails the pick instead of leaving it spinning.
+// Copied as picked, never re-encoded: what is sent is the user's own file. A store that never
+// answers fails the pick instead of leaving it spinning.
+async function store(file: File): Promise<string> {
   const path = await withTimeout(files.get().importFile(file, file.name), importLimitMs(file.size));
   pickedFiles.set(path, { name: file.name, bytes: file.size });
   return path;
 }
 
-export const webMediaPicker = {
-  pickImage: () => pick('image/*'),
-  pickVideo: () => pick('video/*'),
-  picked: (path: string) => pickedFiles.get(path),
-} satisfies MediaPicker;
+async function pickImages(limit: number): Promise<string[]> {
+  if (limit < 1) return [];
+  // A file input cannot cap its own choice: picks past the limit are not taken.
+  const picked = (await chooseFiles('image/*', limit > 1)).slice(0, limit);
+  const paths: string[] = [];
+  // One after the other, so the stored paths keep the order picked.
+  for (const file of picked) paths.push(await store(file));
+  return paths;
+}
+
+async function pickVideo(): Promise<string | null> {
+  const file = await chooseFile('video/*');
+  return file === null ? null : store(file);
+}
+
+export const webMediaPicker = { pickImages, pickVideo, picked: (path: string) => pickedFiles.get(path) } satisfies MediaPicker;
 
 export const mediaPicker = createFacility<MediaPicker>(() => webMediaPicker);

@@ -12,6 +12,11 @@ export interface PreferencesStore {
   getValue(key: string): unknown;
   /** Every key that holds a value. */
   keys(): string[];
+  /**
+   * The value under key as stored now, after this store's own writes issued before (another tab
+   * may have written it since it was loaded); memory takes it over too.
+   */
+  readFresh(key: string): Promise<unknown>;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
 }

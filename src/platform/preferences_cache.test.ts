@@ -17,6 +17,9 @@ class MemoryBackend implements PreferencesBackend {
     }
     return Promise.resolve(new Map(this.stored));
   }
+  read(key: string) {
+    return Promise.resolve(this.stored.get(key));
+  }
   async write(key: string, value: PreferenceValue) {
     await this.settle(key);
     this.stored.set(key, value);

@@ -6,6 +6,8 @@ export type PreferenceValue = string | boolean;
 export interface PreferencesBackend {
   /** Every stored entry; values of kinds other than text and boolean are kept as found. */
   loadAll(): Promise<Map<string, unknown>>;
+  /** The value stored under key now; undefined when missing. */
+  read(key: string): Promise<unknown>;
   write(key: string, value: PreferenceValue): Promise<void>;
 }
 
@@ -39,6 +41,13 @@ export function createCachedPreferences(openBackend: () => Promise<PreferencesBa
       },
       getValue: (key) => values.get(key),
       keys: () => [...values.keys()],
+      async readFresh(key) {
+        await lastWrite;
+        const value = await backend.read(key);
+        if (value === undefined) values.delete(key);
+        else values.set(key, value);
+        return value;
+      },
       setString: write,
       setBool: write,
     };

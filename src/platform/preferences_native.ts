@@ -40,6 +40,10 @@ export function nativePreferencesBackend(plugin: TextPreferencesPlugin = Capacit
       }
       return values;
     },
+    async read(key) {
+      const { value } = await plugin.get({ key });
+      return value === null ? undefined : decodeNativeValue(value);
+    },
     write: (key, value) => plugin.set({ key, value: encodeNativeValue(value) }),
   };
 }

@@ -1,4 +1,4 @@
-import { entries, set } from 'idb-keyval';
+import { entries, get, set } from 'idb-keyval';
 import type { PreferencesBackend } from './preferences_cache';
 
 /**
@@ -13,6 +13,7 @@ export function webPreferencesBackend(): PreferencesBackend {
       const found = await entries();
       return new Map(found.filter((entry): entry is [string, unknown] => typeof entry[0] === 'string'));
     },
+    read: (key) => get(key),
     write: (key, value) => set(key, value),
   };
 }

@@ -3,19 +3,19 @@ import { createFacility } from './facility';
 import { isNativePlatform } from './native';
 
 export interface StatusBarFacility {
-  /** A transparent status bar over the app, with dark icons. */
-  applyAppStyle(): Promise<void>;
+  /** A transparent status bar over the app, with icons that read on the theme in use. */
+  applyAppStyle(dark: boolean): Promise<void>;
 }
 
 export const nativeStatusBar: StatusBarFacility = {
-  async applyAppStyle() {
+  async applyAppStyle(dark) {
     await StatusBar.setOverlaysWebView({ overlay: true });
-    // Style.Light means dark icons, for light backgrounds.
-    await StatusBar.setStyle({ style: Style.Light });
+    // Style.Light means dark icons, for light backgrounds; Style.Dark light icons.
+    await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
   },
 };
 
-/** The browser draws its own bar; the page's theme-color meta tints it. */
+/** The browser draws its own bar; the page's theme-color meta tints it (page_scheme.ts). */
 export const webStatusBar: StatusBarFacility = {
   applyAppStyle: () => Promise.resolve(),
 };

@@ -8,6 +8,8 @@ export const edgeSampleBytes = 4 * 1024 * 1024;
 
 export const mediaFolder = '/media';
 export const tmpFolder = '/tmp';
+/** Folder of the file store where compressed copies go; swept at start-up with the unreferenced media. */
+export const COMPRESSOR_FOLDER = tmpFolder;
 
 /** The lower-case extension of a file name, or "bin" when it has none usable. */
 export function extensionOf(name: string): string {
@@ -59,9 +61,20 @@ export async function mediaPathFor(file: Blob, name: string): Promise<string> {
   return `${mediaFolder}/${await contentId(file)}.${extensionOf(name)}`;
 }
 
+// Names the file stores refuse (OPFS: path separators, "." and ".."; Windows-backed stores also
+// ":"), and control characters, which no picked file's name given here ever holds.
+function isRefusedName(name: string): boolean {
+  if (name === '.' || name === '..') return true;
+  for (let i = 0; i < name.length; i += 1) {
+    const code = name.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || name[i] === '/' || name[i] === '\\' || name[i] === ':') return true;
+  }
+  return false;
+}
+
 /** Splits a store path into its folder and file name; undefined when it is not one. */
 export function splitStorePath(path: string): { folder: string; name: string } | undefined {
   const match = /^(\/media|\/tmp)\/([^/]+)$/.exec(path);
-  if (!match || match[2] === '.' || match[2] === '..') return undefined;
+  if (!match || isRefusedName(match[2])) return undefined;
   return { folder: match[1], name: match[2] };
 }

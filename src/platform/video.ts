@@ -1,5 +1,4 @@
 import { createFacility } from './facility';
-import { tmpFolder } from './stored_paths';
 
 export interface ThumbnailOptions {
   /** Time of the frame, in milliseconds from the start. */
@@ -53,9 +52,6 @@ export interface VideoFacility {
   /** Compresses to H.264 MP4 without audio, whole length; answers the new file's path or null. */
   compress(path: string, options: CompressOptions): Promise<string | null>;
 }
-
-/** Folder of the file store where compressed copies go; swept at start-up with the unreferenced media. */
-export const COMPRESSOR_FOLDER = tmpFolder;
 
 // The implementation (and mediabunny with it) is a chunk of its own, fetched on first use.
 const loadWeb = () => import('./video_web').then((module) => module.webVideo);

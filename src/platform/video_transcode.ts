@@ -1,21 +1,18 @@
 // Decode, re-time and encode one video track to H.264 MP4. Part of the lazily loaded video chunk.
 // The encoder is configured at the target size and scales each decoded frame itself, so a
-// smaller picture costs no per-frame canvas redraw and read-back.
-import {
-  BufferTarget,
-  EncodedPacket,
-  EncodedVideoPacketSource,
-  type InputVideoTrack,
-  Mp4OutputFormat,
-  Output,
-  VideoSampleSink,
-} from 'mediabunny';
+// smaller picture costs no per-frame canvas redraw and read-back. The track is cut at key frames
+// into segments encoded side by side and joined into one file.
+import { BufferTarget, EncodedPacketSink, EncodedVideoPacketSource, type InputVideoTrack, Mp4OutputFormat, Output } from 'mediabunny';
 import type { CompressProgress } from './video';
 import type { CompressPlan } from './video_presets';
+import { Cancelled, encodeSegment, type Piece, type Segment, type SegmentJob, SegmentRun } from './video_segment_encoder';
+import { segmentCount, segmentStarts } from './video_segments';
 
 export interface TranscodeOptions {
   onProgress?: (progress: CompressProgress) => void;
   signal?: AbortSignal;
+  /** Most segments to encode side by side; by default one per two cores of this device. */
+  segments?: number;
 }
 
 // H.264 levels by macroblocks per frame, so the codec string promises what the picture needs.
@@ -28,8 +25,6 @@ const AVC_LEVELS: readonly [maxMacroblocks: number, level: number][] = [
   [139264, 0x3c],
 ];
 const KEY_FRAME_SECONDS = 5;
-// The encoder holds a few frames; more would only hold decoded pictures in memory.
-const MAX_ENCODE_QUEUE = 4;
 
 function avcCodecString(width: number, height: number): string {
   const macroblocks = Math.ceil(width / 16) * Math.ceil(height / 16);
@@ -37,21 +32,80 @@ function avcCodecString(width: number, height: number): string {
   return `avc1.6400${level.toString(16)}`;
 }
 
-const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
-
-class Cancelled extends Error {
+/** Segments' encoders that wrote different parameter sets: their pictures cannot share one file. */
+class SegmentsDiffer extends Error {
   constructor() {
-    super('The compression was cancelled.');
-    this.name = 'Cancelled';
+    super('The segments were encoded with different parameter sets.');
+    this.name = 'SegmentsDiffer';
   }
 }
 
+/** Presentation times of the track's key frames, from the container's index. */
+async function keyTimes(track: InputVideoTrack): Promise<number[]> {
+  const sink = new EncodedPacketSink(track);
+  const times: number[] = [];
+  for (let packet = await sink.getFirstKeyPacket({ metadataOnly: true }); packet; ) {
+    times.push(packet.timestamp);
+    packet = await sink.getNextKeyPacket(packet, { metadataOnly: true });
+  }
+  return times;
+}
+
+function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  const view = (source: AllowSharedBufferSource) =>
+    source instanceof ArrayBuffer || source instanceof SharedArrayBuffer
+      ? new Uint8Array(source)
+      : new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
+  const [x, y] = [view(a), view(b)];
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
+}
+
+/** The segments' pictures in order as one MP4 under the first segment's decoder configuration. */
+async function join(parts: Piece[][], rotation: 0 | 90 | 180 | 270, frameRate: number): Promise<Uint8Array | null> {
+  const first = parts[0][0]?.meta?.decoderConfig;
+  for (const part of parts.slice(1)) {
+    const config = part[0]?.meta?.decoderConfig;
+    if (part.length > 0 && (config?.codec !== first?.codec || !sameBytes(config?.description, first?.description))) {
+      throw new SegmentsDiffer();
+    }
+  }
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const source = new EncodedVideoPacketSource('avc');
+  output.addVideoTrack(source, { rotation, frameRate });
+  await output.start();
+  let opened = false;
+  for (const { packet, meta } of parts.flat()) {
+    await source.add(packet, opened ? undefined : meta);
+    opened = true;
+  }
+  source.close();
+  await output.finalize();
+  return target.buffer ? new Uint8Array(target.buffer) : null;
+}
+
+/** Encodes the segments starting at `starts` side by side; their pictures, segment by segment. */
+async function encodeAll(job: SegmentJob, plan: CompressPlan, starts: number[], options: TranscodeOptions): Promise<Piece[][]> {
+  const slotOf = (time: number) => Math.floor((time - job.start) * plan.frameRate + 1e-6);
+  const segments: Segment[] = starts.map((from, i) => ({
+    from,
+    to: starts[i + 1],
+    firstSlot: i === 0 ? 0 : slotOf(from),
+    endSlot: i + 1 < starts.length ? slotOf(starts[i + 1]) : Infinity,
+  }));
+  const run = new SegmentRun(job, segments.length, plan.bitrate, options.onProgress, options.signal);
+  const results = await Promise.allSettled(segments.map((segment, i) => encodeSegment(job, segment, i, run)));
+  // Every encoder has stopped by now; report the failure that started it, a cancellation first.
+  run.check();
+  return results.map((result) => {
+    if (result.status === 'rejected') throw result.reason;
+    return result.value;
+  });
+}
+
 /** The track re-encoded by `plan` as MP4 bytes; null when cancelled or when this device cannot do it. */
-export async function transcodeTrack(
-  track: InputVideoTrack,
-  plan: CompressPlan,
-  { onProgress, signal }: TranscodeOptions = {},
-): Promise<Uint8Array | null> {
+export async function transcodeTrack(track: InputVideoTrack, plan: CompressPlan, options: TranscodeOptions = {}): Promise<Uint8Array | null> {
   const rotation = await track.getRotation();
   // The plan is in display orientation; frames are encoded as stored and the rotation kept as metadata.
   const turned = rotation === 90 || rotation === 270;
@@ -69,82 +123,28 @@ export async function transcodeTrack(
   if (!(await VideoEncoder.isConfigSupported(config)).supported) return null;
 
   const start = Math.max(0, await track.getFirstTimestamp());
-  const duration = Math.max((await track.computeDuration()) - start, 1e-3);
-  const target = new BufferTarget();
-  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-  const source = new EncodedVideoPacketSource('avc');
-  output.addVideoTrack(source, { rotation, frameRate: plan.frameRate });
-  await output.start();
-
-  let failure: Error | null = null;
-  let muxed = Promise.resolve();
-  let bytesWritten = 0;
-  const encoder = new VideoEncoder({
-    output(chunk, meta) {
-      bytesWritten += chunk.byteLength;
-      const secondsDone = Math.min(duration, (chunk.timestamp + (chunk.duration ?? 0)) / 1e6);
-      onProgress?.({
-        fraction: secondsDone / duration,
-        seconds: secondsDone,
-        bytesWritten,
-        bytesAsked: (plan.bitrate / 8) * secondsDone,
-        chunkBytes: chunk.byteLength,
-        keyFrame: chunk.type === 'key',
-      });
-      const packet = EncodedPacket.fromEncodedChunk(chunk);
-      muxed = muxed.then(() => source.add(packet, meta)).catch((error: unknown) => void (failure ??= asError(error)));
-    },
-    error(error) {
-      failure ??= error;
-    },
-  });
-  encoder.configure(config);
-  const check = () => {
-    if (signal?.aborted) throw new Cancelled();
-    if (failure !== null) throw failure;
+  const end = await track.computeDuration();
+  const job: SegmentJob = {
+    track,
+    config,
+    frameRate: plan.frameRate,
+    start,
+    duration: Math.max(end - start, 1e-3),
+    keyFrameSeconds: KEY_FRAME_SECONDS,
   };
-
-  const sink = new VideoSampleSink(track);
-  const frameSeconds = 1 / plan.frameRate;
-  let lastSlot = -1;
-  let nextKeySlot = 0;
+  const count = options.segments ?? segmentCount(navigator.hardwareConcurrency);
+  const starts = count > 1 ? segmentStarts(await keyTimes(track), start, end, count) : [start];
   try {
-    for await (const sample of sink.samples()) {
-      try {
-        check();
-        // Keep the first frame of each output slot: the frame rate goes down by dropping frames, never by blending.
-        const slot = Math.floor((sample.timestamp - start) * plan.frameRate + 1e-6);
-        if (slot <= lastSlot || slot < 0) continue;
-        lastSlot = slot;
-        const decoded = sample.toVideoFrame();
-        const frame = new VideoFrame(decoded, {
-          timestamp: Math.round(slot * frameSeconds * 1e6),
-          duration: Math.round(frameSeconds * 1e6),
-        });
-        decoded.close();
-        const keyFrame = slot >= nextKeySlot;
-        if (keyFrame) nextKeySlot = slot + Math.round(KEY_FRAME_SECONDS * plan.frameRate);
-        encoder.encode(frame, { keyFrame });
-        frame.close();
-        while (encoder.encodeQueueSize > MAX_ENCODE_QUEUE) {
-          await new Promise((resolve) => encoder.addEventListener('dequeue', resolve, { once: true }));
-        }
-      } finally {
-        sample.close();
-      }
-    }
-    check();
-    await encoder.flush();
-    await muxed;
-    check();
-    source.close();
-    await output.finalize();
-    return target.buffer ? new Uint8Array(target.buffer) : null;
+    return await join(await encodeAll(job, plan, starts, options), rotation, plan.frameRate);
   } catch (error) {
-    if (output.state !== 'canceled' && output.state !== 'finalized') await output.cancel();
+    if (error instanceof Cancelled) return null;
+    if (starts.length === 1) throw error;
+  }
+  // Encoders that disagree on their parameter sets, or a device short of encoders: the whole track in one.
+  try {
+    return await join(await encodeAll(job, plan, [start], options), rotation, plan.frameRate);
+  } catch (error) {
     if (error instanceof Cancelled) return null;
     throw error;
-  } finally {
-    if (encoder.state !== 'closed') encoder.close();
   }
 }

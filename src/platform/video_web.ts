@@ -6,7 +6,8 @@ import {
   Input,
 } from 'mediabunny';
 import { files } from './files';
-import { COMPRESSOR_FOLDER, type CompressOptions, type ThumbnailOptions, type VideoFacility } from './video';
+import { COMPRESSOR_FOLDER } from './stored_paths';
+import type { CompressOptions, ThumbnailOptions, VideoFacility } from './video';
 import { planCompression } from './video_presets';
 import { transcodeTrack } from './video_transcode';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
 import { failureText } from '../core/failures';
-import { isJsonObject } from '../models/generation_record';
+import { isJsonObject } from '../core/json_value';
 import { ChatCompletionClient, MAX_REPLY_BYTES, MAX_RESULT_MODELS, type StatusRule } from './chat_completion_client';
 import { CHAT_PATH, CONFIG_PATH, FakeEndpoint, chatAnswer, configAnswer, type Answer } from './fake_endpoints';
 import { resetApiKeyCacheForTests } from './remote_config_service';

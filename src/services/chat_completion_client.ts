@@ -1,6 +1,7 @@
 import { GeneralFailure } from '../core/failures';
 import { settings } from '../config/settings';
-import { isJsonObject, type GenerationResult, type JsonValue } from '../models/generation_record';
+import { type GenerationResult } from '../models/generation_record';
+import { isJsonObject, type JsonValue } from '../core/json_value';
 import { http, ReplyTooLarge } from '../platform/http';
 import { RemoteConfigService } from './remote_config_service';
 import { serializeBody, type BodyObject } from './request_body';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenerationRecord } from '../models/generation_record';
 import { preferences } from '../platform/preferences';
 import { FakePreferences, type PreferenceValue } from '../testing/fake_preferences';
-import { RECORDS_KEY, UNREADABLE_BACKUP_KEY, createRecordStorage } from './generation_record_storage';
+import { RECORDS_KEY, RECORDS_STAMP_KEY, UNREADABLE_BACKUP_KEY, createRecordStorage, type RecordStorage } from './generation_record_storage';
 
 const record = (id: string) =>
   new GenerationRecord({
@@ -20,6 +20,10 @@ const record = (id: string) =>
   });
 const listText = (...ids: string[]) => JSON.stringify(ids.map((id) => record(id).toJson()));
 const ids = (records: readonly GenerationRecord[]) => records.map((r) => r.id);
+/** The writes of the list and its copies; each list write also writes a new stamp first. */
+const writesBesidesStamps = (store: FakePreferences) => store.writes.filter((w) => w.key !== RECORDS_STAMP_KEY);
+/** Replaces the stored list as a whole. */
+const save = (storage: RecordStorage, records: readonly GenerationRecord[]) => storage.updateRecords(() => records);
 const storedIds = (fake: FakePreferences) => {
   const text = fake.values.get(RECORDS_KEY);
   return typeof text === 'string' ? (JSON.parse(text) as { id: string }[]).map((r) => r.id) : text;
@@ -87,11 +91,11 @@ describe('loadRecords', () => {
   });
 });
 
-describe('saveRecords', () => {
+describe('updateRecords', () => {
   it('writes compact JSON, non-ASCII as is, keys in field order, and reads it back', async () => {
     const storage = createRecordStorage();
     await storage.loadRecords();
-    await storage.saveRecords([record('text_1')]);
+    await save(storage, [record('text_1')]);
     expect(fake.writtenValues(RECORDS_KEY)).toEqual([
       '[{"id":"text_1","title":"文字生成任务","dateText":"2026年01月01日","category":"文字生成","recordType":"text",' +
         '"result":{"通用":{"prompt_cn":"一只猫 text_1"}},"videoPath":null,"imagePaths":[],"sourceText":"猫",' +
@@ -104,31 +108,66 @@ describe('saveRecords', () => {
     seedStore({ [RECORDS_KEY]: listText('a') });
     const storage = createRecordStorage();
     await storage.loadRecords();
-    await storage.saveRecords([]);
+    await save(storage, []);
     expect(fake.writtenValues(RECORDS_KEY)).toEqual(['[]']);
   });
 
   it.each([
-    ['never', 'answer'],
-    ['answer', 'never'],
-  ] as const)('gives up after 2 s when obtaining answers %s and writing %s', async (obtain, write) => {
+    ['never', 'answer', 'answer', 2000],
+    ['answer', 'never', 'answer', 2000],
+    ['answer', 'answer', 'never', 2000],
+  ] as const)('gives up with a time-out when obtaining answers %s, reading %s and writing %s', async (obtain, read, write, at) => {
     vi.useFakeTimers();
     fake.obtainBehaviour = obtain;
+    fake.readBehaviour = read;
     fake.writeBehaviour = write;
-    let done = false;
-    void createRecordStorage().saveRecords([record('a')]).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(done).toBe(false);
+    let failure: unknown;
+    void save(createRecordStorage(), [record('a')]).catch((error: unknown) => (failure = error));
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(failure).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
+    expect(String(failure)).toBe('TimeoutException after 0:00:02.000000: Future not completed');
     expect(fake.writes).toEqual([]);
   });
 
-  it('fails silently when the store fails', async () => {
-    fake.writeBehaviour = 'fail';
-    await expect(createRecordStorage().saveRecords([record('a')])).resolves.toBeUndefined();
+  it('fails with the failure of the store', async () => {
+    fake.writeBehaviour = () => Promise.reject(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
+    await expect(save(createRecordStorage(), [record('a')])).rejects.toMatchObject({ name: 'QuotaExceededError' });
     fake.obtainBehaviour = 'fail';
-    await expect(createRecordStorage().saveRecords([record('a')])).resolves.toBeUndefined();
+    await expect(save(createRecordStorage(), [record('a')])).rejects.toThrow('failed to obtain');
+  });
+
+  it('writes nothing when the change gives back the list it was given', async () => {
+    seedStore({ [RECORDS_KEY]: 'not a list' });
+    const storage = createRecordStorage();
+    expect(await storage.updateRecords((stored) => stored)).toEqual([]);
+    expect(fake.writes).toEqual([]);
+  });
+
+  it('reads the list again only when another tab wrote it since (its stamp changed)', async () => {
+    seedStore({ [RECORDS_KEY]: listText('a') });
+    const listReads: string[] = [];
+    fake.readBehaviour = (key) => Promise.resolve(void (key === RECORDS_KEY && listReads.push(key)));
+    const storage = createRecordStorage();
+    await storage.loadRecords();
+    await storage.updateRecords((stored) => [record('b'), ...stored]);
+    await storage.updateRecords((stored) => [record('c'), ...stored]);
+    expect(listReads).toHaveLength(1);
+    fake.seed(RECORDS_STAMP_KEY, 'another tab');
+    fake.seed(RECORDS_KEY, listText('x'));
+    await storage.updateRecords((stored) => [record('d'), ...stored]);
+    expect(listReads).toHaveLength(2);
+    expect(storedIds(fake)).toEqual(['d', 'x']);
+  });
+
+  it('applies each change to the list as stored at that moment, not as this tab loaded it', async () => {
+    seedStore({ [RECORDS_KEY]: listText('a') });
+    const storage = createRecordStorage();
+    await storage.loadRecords();
+    // Another tab adds a record meanwhile.
+    fake.seed(RECORDS_KEY, listText('b', 'a'));
+    await storage.updateRecords((stored) => [record('n'), ...stored]);
+    expect(storedIds(fake)).toEqual(['n', 'b', 'a']);
   });
 });
 
@@ -145,9 +184,9 @@ describe('keeping what could not be read', () => {
     seedStore({ [RECORDS_KEY]: unreadable });
     const storage = createRecordStorage();
     expect(await storage.loadRecords()).toEqual([]);
-    await storage.saveRecords([record('b')]);
-    await storage.saveRecords([record('c'), record('b')]);
-    expect(fake.writes.map((w) => w.key)).toEqual([expect.stringMatching(/^generation_records_v1\.unreadable\.\d+$/), RECORDS_KEY, RECORDS_KEY]);
+    await save(storage, [record('b')]);
+    await save(storage, [record('c'), record('b')]);
+    expect(writesBesidesStamps(fake).map((w) => w.key)).toEqual([expect.stringMatching(/^generation_records_v1\.unreadable\.\d+$/), RECORDS_KEY, RECORDS_KEY]);
     expect(copies(fake)).toEqual([copy]);
     expect(storedIds(fake)).toEqual(['c', 'b']);
   });
@@ -159,10 +198,10 @@ describe('keeping what could not be read', () => {
       fake.seed(RECORDS_KEY, garbage);
       const storage = createRecordStorage();
       await storage.loadRecords();
-      await storage.saveRecords([record('b')]);
+      await save(storage, [record('b')]);
     }
     // Same millisecond for both copies: the second takes the next free one.
-    expect(Object.fromEntries([...fake.values].filter(([key]) => key !== RECORDS_KEY))).toEqual({
+    expect(Object.fromEntries([...fake.values].filter(([key]) => key !== RECORDS_KEY && key !== RECORDS_STAMP_KEY))).toEqual({
       [UNREADABLE_BACKUP_KEY]: 'oldest garbage',
       [`${UNREADABLE_BACKUP_KEY}.1767225600000`]: 'first garbage',
       [`${UNREADABLE_BACKUP_KEY}.1767225600001`]: 'second garbage',
@@ -176,11 +215,11 @@ describe('keeping what could not be read', () => {
     await storage.loadRecords();
     const isCopy = (key?: string) => key?.startsWith(`${UNREADABLE_BACKUP_KEY}.`) === true;
     fake.writeBehaviour = (key) => (isCopy(key) ? Promise.reject(new Error('full')) : Promise.resolve());
-    await storage.saveRecords([record('b')]);
+    await expect(save(storage, [record('b')])).rejects.toThrow('full');
     expect(fake.writtenValues(RECORDS_KEY)).toEqual([]);
     fake.writeBehaviour = 'answer';
-    await storage.saveRecords([record('b')]);
-    expect(fake.writes.map((w) => isCopy(w.key) || w.key)).toEqual([true, RECORDS_KEY]);
+    await save(storage, [record('b')]);
+    expect(writesBesidesStamps(fake).map((w) => isCopy(w.key) || w.key)).toEqual([true, RECORDS_KEY]);
     expect(copies(fake)).toEqual(['garbage']);
   });
 
@@ -190,15 +229,32 @@ describe('keeping what could not be read', () => {
     const storage = createRecordStorage();
     const loaded = await storage.loadRecords();
     expect(ids(loaded)).toEqual(['a', 'b']);
-    await storage.saveRecords([loaded[1], loaded[0].copyWith({ isFavorite: false })]);
+    await save(storage, [loaded[1], loaded[0].copyWith({ isFavorite: false })]);
     const saved = JSON.parse(fake.values.get(RECORDS_KEY) as string) as unknown[];
     expect(saved.slice(2)).toEqual([7, 'note', null]);
     expect(Object.keys(saved[1] as object).slice(-2)).toEqual(['later', '__proto__']);
     expect(saved[1]).toMatchObject({ id: 'a', isFavorite: false, later: { x: [1] } });
     // A second round trip changes nothing more.
     const again = createRecordStorage();
-    await again.saveRecords(await again.loadRecords());
+    await save(again, await again.loadRecords());
     expect(JSON.parse(fake.values.get(RECORDS_KEY) as string)).toEqual(saved);
+  });
+
+  it.each([
+    ['unknown members inside options', '{"langMode":"zh","seed":7,"aspect":{"w":16,"h":9}}', { langMode: 'zh' }],
+    ['options that are no object', '"16:9"', undefined],
+    ['options that are null', 'null', undefined],
+  ])('keeps %s through a load and a change, written after the known members', async (_, options, read) => {
+    const stored = `[{"id":"a","options":${options},"later":1},{"id":"b"}]`;
+    seedStore({ [RECORDS_KEY]: stored });
+    const storage = createRecordStorage();
+    const [loaded] = await storage.loadRecords();
+    expect(loaded.options).toEqual(read === undefined ? undefined : expect.objectContaining(read));
+    await storage.updateRecords((list) => list.map((r) => r.copyWith({ isFavorite: true })));
+    const [written] = JSON.parse(fake.values.get(RECORDS_KEY) as string) as Record<string, unknown>[];
+    expect(written.options).toEqual(JSON.parse(options));
+    expect(JSON.stringify(written.options)).toBe(options);
+    expect(Object.keys(written).slice(-2)).toEqual(['options', 'later']);
   });
 
   it('keeps the other elements of a list a load gave up on', async () => {
@@ -207,75 +263,40 @@ describe('keeping what could not be read', () => {
     fake.obtainBehaviour = 'fail';
     await storage.loadRecords();
     fake.obtainBehaviour = 'answer';
-    await storage.saveRecords([record('m')]);
+    await storage.updateRecords((stored) => [record('m'), ...stored]);
     expect(JSON.parse(fake.values.get(RECORDS_KEY) as string)).toEqual([record('m').toJson(), record('x').toJson(), 1]);
   });
 });
 
-describe('keeping records a load gave up on', () => {
-  async function afterFailedLoad(...stored: string[]) {
-    seedStore({ [RECORDS_KEY]: listText(...stored) });
+describe('after a load that gave up', () => {
+  it('a change keeps the stored records it did not touch, after the list', async () => {
+    seedStore({ [RECORDS_KEY]: listText('x', 'y', 'n') });
     const storage = createRecordStorage();
     fake.obtainBehaviour = 'fail';
     await storage.loadRecords();
     fake.obtainBehaviour = 'answer';
-    return storage;
-  }
-
-  it('keeps unread records after the saved list', async () => {
-    const storage = await afterFailedLoad('x', 'y', 'n');
-    await storage.saveRecords([record('n'), record('m')]);
-    expect(storedIds(fake)).toEqual(['n', 'm', 'x', 'y']);
-  });
-
-  it('keeps them on every later save, while records made and deleted here stay deleted', async () => {
-    const storage = await afterFailedLoad('x', 'y');
-    await storage.saveRecords([record('m')]);
-    await storage.saveRecords([record('n'), record('m')]);
-    await storage.saveRecords([record('n')]);
-    expect(storedIds(fake)).toEqual(['n', 'x', 'y']);
-  });
-
-  it('saves before any load the same careful way', async () => {
-    seedStore({ [RECORDS_KEY]: listText('x') });
-    await createRecordStorage().saveRecords([record('m')]);
-    expect(storedIds(fake)).toEqual(['m', 'x']);
-  });
-
-  it('writes the list as given after a load that read the store', async () => {
-    seedStore({ [RECORDS_KEY]: listText('x', 'y') });
-    const storage = createRecordStorage();
-    await storage.loadRecords();
-    await storage.saveRecords([record('m')]);
-    expect(storedIds(fake)).toEqual(['m']);
+    await storage.updateRecords((stored) => [record('m'), ...stored.filter((r) => r.id !== 'y')]);
+    expect(storedIds(fake)).toEqual(['m', 'x', 'n']);
   });
 });
 
-describe('overlapping saves', () => {
-  const lists = fc.array(fc.uniqueArray(fc.constantFrom('a', 'b', 'c', 'd', 'e'), { maxLength: 5 }), {
-    minLength: 2,
-    maxLength: 10,
-  });
+describe('overlapping changes', () => {
+  const changes = fc.array(fc.constantFrom('a', 'b', 'c', 'd', 'e'), { minLength: 2, maxLength: 10 });
 
-  it.each([
-    ['after a load that read the store', true, []],
-    ['after a load that gave up', false, ['x', 'y']],
-  ])('leave the last list started stored, %s', async (_, loadReads, keptAfter) => {
+  it('all land, whatever order the store answers in, through two tabs over one store', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.scheduler(), lists, async (s, idLists) => {
-        seedStore({ [RECORDS_KEY]: listText('x', 'y') });
-        const storage = createRecordStorage();
-        fake.obtainBehaviour = loadReads ? 'answer' : 'fail';
-        await storage.loadRecords();
+      fc.asyncProperty(fc.scheduler(), changes, fc.array(fc.boolean(), { minLength: 10, maxLength: 10 }), async (s, added, tabOf) => {
+        seedStore({ [RECORDS_KEY]: listText('x') });
+        const tabs = [createRecordStorage(), createRecordStorage()];
         fake.obtainBehaviour = () => s.schedule(Promise.resolve(), 'obtain');
+        fake.readBehaviour = () => s.schedule(Promise.resolve(), 'read');
         fake.writeBehaviour = (key) => s.schedule(Promise.resolve(), `write ${key}`);
-        const saves = idLists.map((list) => storage.saveRecords(list.map(record)));
-        await s.waitFor(Promise.all(saves));
-        expect(storedIds(fake)).toEqual([...idLists[idLists.length - 1], ...keptAfter]);
-        expect(fake.writes.at(-1)?.value).toBe(fake.values.get(RECORDS_KEY));
+        const done = added.map((id, i) => tabs[tabOf[i] ? 1 : 0].updateRecords((stored) => [...stored, record(`${id}${i}`)]));
+        await s.waitFor(Promise.all(done));
+        expect(storedIds(fake)).toEqual(['x', ...added.map((id, i) => `${id}${i}`)]);
         restore();
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });

@@ -1,39 +1,40 @@
-// The record list, kept as one JSON text under one preferences key. Never reports a failure:
-// a load that fails yields an empty list, a save that fails is silent.
+// The record list, kept as one JSON text under one preferences key, shared by every open tab.
+// A load never fails (it yields an empty list); a change fails with the failure of its step, so
+// that the caller can say so.
 //
-// Three rules keep stored records from being lost when this process could not read them:
+// Every change is made under one cross-tab lock to the list as stored at that moment, never to
+// a copy this tab holds, so two tabs never write over each other's changes. Two rules keep
+// stored records from being lost when this version cannot read them:
 // - a stored value that could not be decoded (bad text, or not a text at all) is first copied
 //   aside under a key of its own (UNREADABLE_BACKUP_KEY + "." + millis; an identical value is
 //   not copied twice, earlier copies stay), and only then replaced;
-// - array elements that are not objects are written back, after the records;
-// - after a load that gave up (the store failed or did not answer in time), every save reads
-//   the stored list again and keeps, after the list being saved, the stored records whose id
-//   is not in it. The ids kept are fixed by the first such save, so a record the user made and
-//   deleted in this process stays deleted.
+// - array elements that are not objects are written back, after the records.
 import { withTimeout } from '../core/failures';
 import { isBlank } from '../core/white_space';
-import { GenerationRecord, isJsonObject, type JsonValue } from '../models/generation_record';
-import { preferences, type PreferencesStore } from '../platform/preferences';
+import { GenerationRecord } from '../models/generation_record';
+import { isJsonObject, type JsonValue } from '../core/json_value';
+import { preferences, type Preferences, type PreferencesStore } from '../platform/preferences';
+import { tabLocks } from '../platform/tab_locks';
 
 export const RECORDS_KEY = 'generation_records_v1';
 /** The copy an earlier version kept; copies of this version are under this key + "." + millis. */
 export const UNREADABLE_BACKUP_KEY = 'generation_records_v1.unreadable';
 const LIMIT_MS = 2000;
+/**
+ * A new random text is written here before every write of the list, under the lock. A tab that
+ * finds the stamp it last wrote or read knows the list is unchanged and need not read it again
+ * (a read of a large list costs as much as its write).
+ */
+export const RECORDS_STAMP_KEY = 'generation_records_v1.stamp';
+/** The lock every read-change-write of the list holds, in every tab. */
+export const RECORDS_LOCK = 'vantrel.records';
+// A holder's own steps are limited to LIMIT_MS each, so a turn comes well within this.
+const LOCK_WAIT_MS = 10_000;
 
 type Stored =
   | { kind: 'absent' }
   | { kind: 'unreadable'; raw: unknown }
   | { kind: 'list'; records: GenerationRecord[]; foreign: JsonValue[] };
-
-/**
- * What this process knows of the stored value, i.e. whether a save may write the list as given.
- * "unchecked": no load has read it (none ran yet, or it gave up).
- */
-type Knowledge =
-  | { kind: 'unchecked' }
-  | { kind: 'read' }
-  | { kind: 'unreadable' }
-  | { kind: 'keeping'; ids: ReadonlySet<string> };
 
 function decodeStored(raw: unknown): Stored {
   if (raw === undefined || (typeof raw === 'string' && isBlank(raw))) return { kind: 'absent' };
@@ -87,28 +88,44 @@ export function encodeRecords(records: readonly GenerationRecord[], foreign: rea
   return JSON.stringify(foreign.length === 0 ? records : [...records, ...foreign]);
 }
 
+/** Turns the list as stored into the list to store. */
+export type RecordsChange = (stored: readonly GenerationRecord[]) => readonly GenerationRecord[];
+
 export interface RecordStorage {
+  /** The stored list, or an empty list; never fails. */
   loadRecords(): Promise<GenerationRecord[]>;
-  saveRecords(records: readonly GenerationRecord[]): Promise<void>;
   /**
    * Whether the last load read the stored value (absent, a list or undecodable text); a value
    * that is not a text counts as not read, since no file it may name can be found in it.
    */
   lastLoadSucceeded(): boolean;
+  /**
+   * Under the lock, reads the stored list, writes what `change` makes of it and answers that
+   * list; fails with the first failure (the lock, the store, the write, each in its limit).
+   * A change that answers the very list it was given writes nothing.
+   */
+  updateRecords(change: RecordsChange): Promise<readonly GenerationRecord[]>;
 }
 
-export function createRecordStorage(): RecordStorage {
-  let knowledge: Knowledge = { kind: 'unchecked' };
-  // Non-record elements of the stored list last read, written back after the records.
-  let foreign: readonly JsonValue[] = [];
-  // Copies run one after another, so overlapping saves see each other's copy and none writes
+/** `source` is the store of this tab (tests give each of their tabs its own). */
+export function createRecordStorage(source: () => Preferences = () => preferences.get()): RecordStorage {
+  // Copies run one after another, so overlapping changes see each other's copy and none writes
   // over the value before it is kept.
   let copying: Promise<unknown> = Promise.resolve();
   // Copies of ours not yet known to have landed: an identical value in memory may be just that.
   const unconfirmed = new Set<string>();
-  let started = 0;
-  let lastIssued = 0;
   let loadRead = false;
+  // The text last read or written here and what it decodes to: a list nobody changed since is
+  // not decoded again (records never change once built). `stamp` is set only by reads and
+  // writes under the lock: a load outside it may see a stamp whose list is not written yet.
+  let known: { text: string; stored: Stored; stamp?: unknown } | undefined;
+
+  function decodeKnown(raw: unknown): Stored {
+    if (known !== undefined && raw === known.text) return known.stored;
+    const stored = decodeStored(raw);
+    if (typeof raw === 'string') known = { text: raw, stored };
+    return stored;
+  }
 
   async function copyAside(store: PreferencesStore, raw: unknown): Promise<void> {
     const form = backupForm(raw);
@@ -132,66 +149,50 @@ export function createRecordStorage(): RecordStorage {
     return mine;
   }
 
-  /** The list this save writes; may first keep an unreadable value. */
-  async function listToWrite(
-    store: PreferencesStore,
-    records: readonly GenerationRecord[],
-  ): Promise<readonly GenerationRecord[]> {
-    if (knowledge.kind === 'read') return records;
-    const stored = decodeStored(store.getValue(RECORDS_KEY));
-    if (stored.kind === 'unreadable') {
-      await backUp(store, stored.raw);
-      knowledge = { kind: 'read' };
-      foreign = [];
-      return records;
-    }
-    if (stored.kind === 'list') foreign = stored.foreign;
-    if (stored.kind === 'absent' || knowledge.kind === 'unreadable') {
-      if (knowledge.kind !== 'keeping') knowledge = { kind: 'read' };
-      return records;
-    }
-    const given = new Set(records.map((record) => record.id));
-    let ids: ReadonlySet<string>;
-    if (knowledge.kind === 'keeping') {
-      ids = knowledge.ids;
-    } else {
-      ids = new Set(stored.records.map((record) => record.id).filter((id) => !given.has(id)));
-      knowledge = ids.size > 0 ? { kind: 'keeping', ids } : { kind: 'read' };
-    }
-    const kept = stored.records.filter((record) => ids.has(record.id) && !given.has(record.id));
-    return kept.length === 0 ? records : [...records, ...kept];
+  /** Under the lock: the stored value as it is now, with the store it came from. */
+  async function readNow(): Promise<{ store: PreferencesStore; raw: unknown }> {
+    const store = await withTimeout(source().obtain(), LIMIT_MS);
+    const stamp = await withTimeout(store.readFresh(RECORDS_STAMP_KEY), LIMIT_MS);
+    if (known !== undefined && stamp !== undefined && stamp === known.stamp) return { store, raw: known.text };
+    const raw = await withTimeout(store.readFresh(RECORDS_KEY), LIMIT_MS);
+    decodeKnown(raw);
+    if (known !== undefined && known.text === raw) known.stamp = stamp;
+    return { store, raw };
   }
 
   return {
     async loadRecords() {
       try {
-        const store = await withTimeout(preferences.get().obtain(), LIMIT_MS);
-        const stored = decodeStored(store.getValue(RECORDS_KEY));
-        knowledge = stored.kind === 'unreadable' ? { kind: 'unreadable' } : { kind: 'read' };
-        foreign = stored.kind === 'list' ? stored.foreign : [];
-        loadRead = stored.kind !== 'unreadable' || typeof stored.raw === 'string';
+        const store = await withTimeout(source().obtain(), LIMIT_MS);
+        const raw = store.getValue(RECORDS_KEY);
+        const stored = decodeKnown(raw);
+        loadRead = stored.kind !== 'unreadable' || typeof raw === 'string';
         return stored.kind === 'list' ? stored.records : [];
       } catch {
         loadRead = false;
-        // Nothing learnt: what a save may already have found out about the stored value stands.
         return [];
       }
     },
 
-    async saveRecords(records) {
-      const mine = (started += 1);
-      try {
-        const store = await withTimeout(preferences.get().obtain(), LIMIT_MS);
-        const list = await listToWrite(store, records);
-        // The store applies writes in issue order; a save that got here after a later-started
-        // one already wrote would put an older list back.
-        if (mine < lastIssued) return;
-        lastIssued = mine;
-        await withTimeout(store.setString(RECORDS_KEY, encodeRecords(list, foreign)), LIMIT_MS);
-      } catch {
-        // Silent by design: the list in memory stays, a later save writes it.
-      }
-    },
+    updateRecords: (change) =>
+      tabLocks.get().exclusive(RECORDS_LOCK, LOCK_WAIT_MS, async () => {
+        const { store, raw } = await readNow();
+        const stored = decodeKnown(raw);
+        const foreign = stored.kind === 'list' ? stored.foreign : [];
+        const current = stored.kind === 'list' ? stored.records : [];
+        const list = change(current);
+        // Nothing changed: nothing to write, and nothing unreadable is replaced.
+        if (list === current) return list;
+        if (stored.kind === 'unreadable') await backUp(store, raw);
+        const text = encodeRecords(list, foreign);
+        // The stamp first: a list written without its new stamp would pass for the old one.
+        known = undefined;
+        const stamp = crypto.randomUUID();
+        await withTimeout(store.setString(RECORDS_STAMP_KEY, stamp), LIMIT_MS);
+        await withTimeout(store.setString(RECORDS_KEY, text), LIMIT_MS);
+        known = { text, stored: { kind: 'list', records: [...list], foreign }, stamp };
+        return list;
+      }),
 
     lastLoadSucceeded: () => loadRead,
   };

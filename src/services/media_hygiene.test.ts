@@ -6,7 +6,8 @@ import { FakeFiles } from '../testing/fake_files';
 import { FakePreferences, type PreferenceValue } from '../testing/fake_preferences';
 import { RECORDS_KEY, UNREADABLE_BACKUP_KEY, createRecordStorage, encodeRecords, storedText } from './generation_record_storage';
 import { MediaHygiene } from './media_hygiene';
-import { PendingDeletions, UNDO_MS } from './pending_deletions';
+import { UNDO_MS } from './pending_deletions';
+import { createSharedRecords } from './shared_records';
 
 const textRecord = GenerationRecord.fromJson({ id: 'text_1', recordType: 'text', sourceText: '海边' });
 const imageRecord = GenerationRecord.fromJson({
@@ -112,7 +113,7 @@ describe('with the record storage, over starts that each load, sweep and save', 
     const storage = createRecordStorage();
     const loaded = await storage.loadRecords();
     if (storage.lastLoadSucceeded()) await MediaHygiene.removeUnreferencedMedia(loaded);
-    await storage.saveRecords([fresh, ...loaded]);
+    await storage.updateRecords((stored) => [fresh, ...stored]);
   }
 
   // Each stored value arrives (written by another client) together with the file it names.
@@ -142,27 +143,17 @@ describe('with the record storage, over starts that each load, sweep and save', 
   });
 });
 
-describe('records deleted and still held for an undo', () => {
-  it('keep their files until the undo time is over', async () => {
+describe('a record deleted and still in its undo time', () => {
+  it('keeps its files: the deletion is stored only when the undo time is over', async () => {
     vi.useFakeTimers();
-    const { left } = install(['/media/clip.mp4', '/media/orphan.jpg']);
-    const held = PendingDeletions.hold([videoRecord]);
+    const { left } = install(['/media/clip.mp4', '/media/orphan.jpg'], { [RECORDS_KEY]: encodeRecords([videoRecord]) });
+    const shared = createSharedRecords([videoRecord], { storage: createRecordStorage() });
+    shared.deleteLater(videoRecord.id);
+    expect(shared.list()).toEqual([]);
     await MediaHygiene.removeUnreferencedMedia([]);
     expect(left()).toEqual(['/media/clip.mp4']);
     await vi.advanceTimersByTimeAsync(UNDO_MS);
-    expect(held.release()).toBe(false);
     await MediaHygiene.removeUnreferencedMedia([]);
     expect(left()).toEqual([]);
-  });
-
-  it('an undo ends the hold at once', () => {
-    vi.useFakeTimers();
-    const onExpire = vi.fn();
-    const held = PendingDeletions.hold([videoRecord], onExpire);
-    expect(PendingDeletions.heldRecords()).toEqual([videoRecord]);
-    expect(held.release()).toBe(true);
-    expect(PendingDeletions.heldRecords()).toEqual([]);
-    vi.advanceTimersByTime(UNDO_MS);
-    expect(onExpire).not.toHaveBeenCalled();
   });
 });

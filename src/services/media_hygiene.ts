@@ -4,10 +4,8 @@ import { TimeoutFailure, withTimeout } from '../core/failures';
 import type { GenerationRecord } from '../models/generation_record';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
-import { mediaFolder } from '../platform/stored_paths';
-import { COMPRESSOR_FOLDER } from '../platform/video';
+import { COMPRESSOR_FOLDER, mediaFolder } from '../platform/stored_paths';
 import { RECORDS_KEY, backupKeys, storedText } from './generation_record_storage';
-import { PendingDeletions } from './pending_deletions';
 
 const LIMIT_MS = 2000;
 const sweptFolders = [mediaFolder, COMPRESSOR_FOLDER];
@@ -34,8 +32,9 @@ export function mentionedPaths(text: string | undefined): string[] {
 async function pathsToKeep(records: readonly GenerationRecord[]): Promise<Set<string>> {
   const keep = referencedPaths(records);
   // Read again now rather than trusting the list alone: this also covers a stored value that
-  // did not decode, and every copy kept of such a value.
+  // did not decode, every copy kept of such a value, and a list a tab closed since has changed.
   const store = await withTimeout(preferences.get().obtain(), LIMIT_MS);
+  await withTimeout(store.readFresh(RECORDS_KEY), LIMIT_MS);
   for (const key of [RECORDS_KEY, ...backupKeys(store)]) {
     const value = store.getValue(key);
     if (value === undefined) continue;
@@ -45,9 +44,10 @@ async function pathsToKeep(records: readonly GenerationRecord[]): Promise<Set<st
 }
 
 /**
- * Removes every file under /media and /tmp (the compressor's copies) that no record refers to,
- * stored or deleted and still held for an undo, and answers the removed paths. Run it only after a load that read the stored list: after a
- * load that failed or gave up, `records` may lack records that are still stored.
+ * Removes every file under /media and /tmp (the compressor's copies) that no stored record
+ * refers to, and answers the removed paths. Run it only after a load that read the stored list
+ * (after a load that failed or gave up, `records` may lack records that are still stored), and
+ * only while no other tab is open (its picked files belong to no record yet).
  * Never fails; a file that cannot be removed is left, a store that stops answering ends the sweep.
  */
 async function removeUnreferencedMedia(records: readonly GenerationRecord[]): Promise<string[]> {
@@ -58,8 +58,7 @@ async function removeUnreferencedMedia(records: readonly GenerationRecord[]): Pr
     for (const folder of sweptFolders) {
       const listed = await withTimeout(store.list(folder), LIMIT_MS);
       for (const path of listed) {
-        // Asked again at every file: a record deleted while the sweep runs can come back too.
-        if (keep.has(path) || referencedPaths(PendingDeletions.heldRecords()).has(path)) continue;
+        if (keep.has(path)) continue;
         try {
           await withTimeout(store.remove(path), LIMIT_MS);
           removed.push(path);

@@ -1,31 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GenerationRecord } from '../models/generation_record';
-import { PendingDeletions } from './pending_deletions';
-
-const deleted = new GenerationRecord({
-  id: 'r1',
-  title: '任务',
-  dateText: '2026年01月01日',
-  category: '文字生成',
-  recordType: 'text',
-  result: {},
-  imagePaths: [],
-  isFavorite: false,
-});
+import { createPendingDeletions } from './pending_deletions';
 
 afterEach(() => vi.useRealTimers());
 
 describe('PendingDeletions', () => {
-  it('holds deleted records for 5 s exactly, then lets them go', () => {
+  it('holds a deletion for 5 s exactly, then lets it go', () => {
     vi.useFakeTimers();
-    const onExpire = vi.fn();
-    const held = PendingDeletions.hold([deleted], onExpire);
+    const onFinish = vi.fn();
+    const deletions = createPendingDeletions(onFinish, () => undefined);
+    const held = deletions.hold('r1');
     vi.advanceTimersByTime(4_999);
-    expect(onExpire).not.toHaveBeenCalled();
-    expect(PendingDeletions.heldRecords()).toEqual([deleted]);
+    expect(onFinish).not.toHaveBeenCalled();
+    expect([...deletions.ids()]).toEqual(['r1']);
     vi.advanceTimersByTime(1);
-    expect(onExpire).toHaveBeenCalledOnce();
-    expect(PendingDeletions.heldRecords()).toEqual([]);
-    expect(held.release()).toBe(false);
+    expect(onFinish).toHaveBeenCalledExactlyOnceWith('r1');
+    expect([...deletions.ids()]).toEqual([]);
+    expect(held.undo()).toBe(false);
+  });
+
+  it('an undo cancels it, and ending every undo time early finishes the rest at once', () => {
+    vi.useFakeTimers();
+    const onFinish = vi.fn();
+    const deletions = createPendingDeletions(onFinish, () => undefined);
+    expect(deletions.hold('r1').undo()).toBe(true);
+    deletions.hold('r2');
+    deletions.finishAll();
+    vi.advanceTimersByTime(5_000);
+    expect(onFinish.mock.calls).toEqual([['r2']]);
   });
 });

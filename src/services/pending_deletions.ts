@@ -1,35 +1,53 @@
-// Records the user deleted and can still bring back. Their media must outlive them until the
-// undo time is over: the media sweep keeps every file they name while they are held.
-import type { GenerationRecord } from '../models/generation_record';
+// Deletions the user can still undo. The record only leaves the shown list at first; the
+// deletion is stored when its undo time is over, so a reload, a crash or a closed tab within
+// that time brings the record back with its files.
 
 /** How long a deletion can be undone, in ms. */
 export const UNDO_MS = 5000;
 
-export interface HeldDeletion {
-  /** Ends the hold early for an undo; answers false when the undo time was already over. */
-  release(): boolean;
+export interface PendingDeletion {
+  /** Cancels the deletion; false when its undo time was already over. */
+  undo(): boolean;
 }
 
-const held = new Set<readonly GenerationRecord[]>();
+export interface PendingDeletions {
+  /** Starts the undo time of a deletion of every record with the id. */
+  hold(id: string): PendingDeletion;
+  /** The ids whose deletion waits. */
+  ids(): ReadonlySet<string>;
+  /** Ends every undo time now. */
+  finishAll(): void;
+}
 
-/** Holds the deleted records for UNDO_MS; `onExpire` runs when that time is over. */
-function hold(records: readonly GenerationRecord[], onExpire?: () => void): HeldDeletion {
-  held.add(records);
-  const timer = setTimeout(() => {
-    held.delete(records);
-    onExpire?.();
-  }, UNDO_MS);
+/** `onFinish` runs once per deletion whose undo time is over; `onChange` whenever the held ids change. */
+export function createPendingDeletions(onFinish: (id: string) => void, onChange: () => void, undoMs = UNDO_MS): PendingDeletions {
+  const held = new Map<object, { id: string; timer: ReturnType<typeof setTimeout> }>();
+  const finish = (token: object) => {
+    const entry = held.get(token);
+    if (entry === undefined) return;
+    clearTimeout(entry.timer);
+    held.delete(token);
+    onFinish(entry.id);
+  };
   return {
-    release() {
-      clearTimeout(timer);
-      return held.delete(records);
+    hold(id) {
+      const token = {};
+      held.set(token, { id, timer: setTimeout(() => finish(token), undoMs) });
+      onChange();
+      return {
+        undo() {
+          const entry = held.get(token);
+          if (entry === undefined) return false;
+          clearTimeout(entry.timer);
+          held.delete(token);
+          onChange();
+          return true;
+        },
+      };
+    },
+    ids: () => new Set([...held.values()].map((entry) => entry.id)),
+    finishAll() {
+      for (const token of [...held.keys()]) finish(token);
     },
   };
 }
-
-/** Every record still held. */
-function heldRecords(): GenerationRecord[] {
-  return [...held].flat();
-}
-
-export const PendingDeletions = { hold, heldRecords };

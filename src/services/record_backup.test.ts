@@ -16,9 +16,11 @@ import {
   mediaPathsOf,
   planRestore,
   readBackup,
+  mediaToRestore,
   restoreMedia,
   writeBackup,
 } from './record_backup';
+import type { BackupProgress } from './backup_progress';
 import { readZipDirectory } from './zip_reader';
 
 const restores: (() => void)[] = [];
@@ -81,7 +83,10 @@ describe('export', () => {
   it('writes records.json and every existing media file under its path, and finishes the sink', async () => {
     withStores({ '/media/v.mp4': 'video bytes', '/media/a.png': 'png' });
     const { sink, state, blob } = memorySink();
-    expect(await writeBackup(sink, listText)).toEqual({ records: 2, files: 2 });
+    const progress: BackupProgress[] = [];
+    expect(await writeBackup(sink, listText, (p) => progress.push(p))).toEqual({ records: 2, files: 2 });
+    expect(progress.at(0)).toEqual({ filesDone: 0, files: 2, bytesDone: 0, bytes: 14 });
+    expect(progress.at(-1)).toEqual({ filesDone: 2, files: 2, bytesDone: 14, bytes: 14 });
     expect(state).toEqual({ finished: true, aborted: false });
     const contents = await readBackup(blob());
     expect(contents.records.map((r) => r.id)).toEqual(['video_2', 'image_1']);
@@ -109,8 +114,44 @@ describe('restore', () => {
     ['a path that climbs out of the media folder', { 'records.json': '[]', 'media/../secret': 'x' }],
     ['a path beside the media folder', { 'records.json': '[]', 'tmp/a.png': 'x' }],
     ['a path below a media subfolder', { 'records.json': '[]', 'media/a/b.png': 'x' }],
+    ['a name with a backslash', { 'records.json': '[]', 'media/..\\..\\evil.png': 'x' }],
+    ['a name with a drive letter', { 'records.json': '[]', 'media/C:evil.png': 'x' }],
+    ['a name with a NUL', { 'records.json': '[]', 'media/evil\u0000.png': 'x' }],
+    ['a name with a control character', { 'records.json': '[]', 'media/evil\n.png': 'x' }],
   ])('refuses %s', async (_, entries) => {
     await expect(readBackup(zip(entries))).rejects.toBeInstanceOf(BackupUnreadableError);
+  });
+
+  /** A sound backup whose records.json declares `size` bytes, in its directory and local header. */
+  function declaring(size: number): Blob {
+    const bytes = zipSync({ 'records.json': [strToU8('[]'.padEnd(400, ' ')), { level: 9 }] });
+    const view = new DataView(bytes.buffer);
+    const central = view.getUint32(bytes.length - 22 + 16, true);
+    view.setUint32(central + 24, size, true);
+    view.setUint32(view.getUint32(central + 42, true) + 22, size, true);
+    return new Blob([bytes]);
+  }
+
+  /** The archive, readable for its first `reads` reads only (a file changed or gone since it was chosen). */
+  function readableFor(reads: number, bytes: Uint8Array): Blob {
+    let count = 0;
+    return new (class extends Blob {
+      override slice(start?: number, end?: number): Blob {
+        count += 1;
+        if (count <= reads) return super.slice(start, end);
+        return { arrayBuffer: () => Promise.reject(new DOMException('The file could not be read.', 'NotReadableError')) } as Blob;
+      }
+    })([bytes as Uint8Array<ArrayBuffer>]);
+  }
+
+  it.each<[string, () => Blob]>([
+    ['a records.json that declares 4 GiB', () => declaring(0xfffffffe)],
+    ['a records.json that declares more than 256 MiB', () => declaring(256 * 1024 * 1024 + 1)],
+    ['a records.json that declares more than its data can hold', () => declaring(2_000_000)],
+    ['data that cannot be read once the directory is read', () => readableFor(3, zipSync({ 'records.json': strToU8('[]') }))],
+    ['a directory that cannot be read', () => readableFor(0, zipSync({ 'records.json': strToU8('[]') }))],
+  ])('refuses %s before reading any more of it', async (_, make) => {
+    await expect(readBackup(make())).rejects.toBeInstanceOf(BackupUnreadableError);
   });
 
   it('refuses a file that is no zip at all', async () => {
@@ -128,7 +169,13 @@ describe('restore', () => {
     const contents = await readBackup(
       zip({ 'records.json': '[]', 'media/a.png': 'theirs', 'media/v.mp4': 'video', 'media/other.png': 'other' }),
     );
-    expect(await restoreMedia(contents, [images, video])).toBe(1);
+    const progress: BackupProgress[] = [];
+    expect(await restoreMedia(contents, await mediaToRestore(contents, [images, video]), (p) => progress.push(p))).toEqual(['/media/v.mp4']);
+    expect(progress).toEqual([
+      { filesDone: 0, files: 1, bytesDone: 0, bytes: 5 },
+      { filesDone: 0, files: 1, bytesDone: 5, bytes: 5 },
+      { filesDone: 1, files: 1, bytesDone: 5, bytes: 5 },
+    ]);
     expect(new TextDecoder().decode(store.contents.get('/media/a.png'))).toBe('mine');
     expect(new TextDecoder().decode(store.contents.get('/media/v.mp4'))).toBe('video');
     expect(store.contents.has('/media/other.png')).toBe(false);
@@ -141,7 +188,7 @@ describe('restore', () => {
     const { dataStart } = (await readZipDirectory(archive)).find((e) => e.name === 'media/a.png')!;
     bytes[dataStart] ^= 0xff;
     const contents = await readBackup(new Blob([bytes]));
-    await expect(restoreMedia(contents, [video, images])).rejects.toBeInstanceOf(BackupUnreadableError);
+    await expect(restoreMedia(contents, await mediaToRestore(contents, [video, images]))).rejects.toBeInstanceOf(BackupUnreadableError);
     expect([...store.contents.keys()]).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { preferences } from '../platform/preferences';
 import { readInPlace } from '../platform/stored_blob_reads';
 import { mediaFolder, splitStorePath } from '../platform/stored_paths';
 import { RECORDS_KEY, encodeRecords, readRecordList } from './generation_record_storage';
+import { progressCounter, type ProgressListener } from './backup_progress';
 import { referencedPaths } from './media_hygiene';
 import { BadArchiveError, readZipDirectory, readZipEntry, readZipText, type ZipEntry } from './zip_reader';
 
@@ -65,7 +66,7 @@ export interface ExportSummary {
 }
 
 /** Writes the backup of the list text into the sink and finishes it; aborts the sink on failure. */
-export async function writeBackup(sink: BackupSink, listText: string): Promise<ExportSummary> {
+export async function writeBackup(sink: BackupSink, listText: string, onProgress?: ProgressListener): Promise<ExportSummary> {
   const records = readRecordList(listText) ?? [];
   const queue: Uint8Array[] = [];
   let failure: Error | undefined;
@@ -83,23 +84,28 @@ export async function writeBackup(sink: BackupSink, listText: string): Promise<E
     zip.add(list);
     list.push(strToU8(listText), true);
     await drain();
-    let written = 0;
+    // Blobs read lazily from the store: their sizes give the whole before any is read.
+    const media: [string, Blob][] = [];
     for (const path of mediaPathsOf(records)) {
-      if (!(await files.get().exists(path))) continue;
+      if (await files.get().exists(path)) media.push([path, await files.get().blob(path)]);
+    }
+    const progress = progressCounter(media.length, media.reduce((sum, [, blob]) => sum + blob.size, 0), onProgress);
+    for (const [path, blob] of media) {
       const entry = new ZipPassThrough(entryNameOf(path));
       zip.add(entry);
-      for await (const chunk of readInPlace(await files.get().blob(path))) {
+      for await (const chunk of readInPlace(blob)) {
         entry.push(chunk);
         await drain();
+        progress.bytes(chunk.length);
       }
       entry.push(new Uint8Array(0), true);
       await drain();
-      written += 1;
+      progress.file();
     }
     zip.end();
     await drain();
     await sink.finish();
-    return { records: records.length, files: written };
+    return { records: records.length, files: media.length };
   } catch (error) {
     await sink.abort().catch(() => undefined);
     throw error;
@@ -160,34 +166,60 @@ export function planRestore(list: readonly GenerationRecord[], incoming: readonl
   return { added, skipped: incoming.length - added.length };
 }
 
+/** Removes files a restore wrote; one that will not go is left for the start-up sweep. */
+export async function removeRestoredMedia(paths: readonly string[]): Promise<void> {
+  for (const path of paths) await files.get().remove(path).catch(() => undefined);
+}
+
+/** A media file a restore writes: its stored path and its entry in the backup. */
+export interface MediaToRestore {
+  readonly path: string;
+  readonly entry: ZipEntry;
+}
+
+/** The media of the added records that the backup holds and the store lacks. */
+export async function mediaToRestore(contents: BackupContents, added: readonly GenerationRecord[]): Promise<MediaToRestore[]> {
+  const media: MediaToRestore[] = [];
+  for (const path of mediaPathsOf(added)) {
+    const entry = contents.media.get(path);
+    if (entry !== undefined && !(await files.get().exists(path))) media.push({ path, entry });
+  }
+  return media;
+}
+
+/** The bytes the media take once written. */
+export const restoredBytes = (media: readonly MediaToRestore[]) => media.reduce((sum, { entry }) => sum + entry.size, 0);
+
 /**
- * Writes the media of the added records that the backup holds and the store lacks, each checked
- * whole before it is written. On any failure the files written so far are removed again and
- * BackupUnreadableError is raised: a restore leaves either all of its media or none.
+ * Writes the media, each checked whole before it is written, and answers the paths written. On
+ * any failure the files written so far are removed again: a restore leaves all of its media or none.
  */
-export async function restoreMedia(contents: BackupContents, added: readonly GenerationRecord[]): Promise<number> {
+export async function restoreMedia(contents: BackupContents, media: readonly MediaToRestore[], onProgress?: ProgressListener): Promise<string[]> {
   const store = files.get();
   const written: string[] = [];
+  const progress = progressCounter(media.length, restoredBytes(media), onProgress);
   try {
-    for (const path of mediaPathsOf(added)) {
-      const entry = contents.media.get(path);
-      if (!entry || (await store.exists(path))) continue;
+    for (const { path, entry } of media) {
       let data: Blob;
       if (entry.method === 0) {
         // Checked by one read, then copied straight from the archive.
-        await readZipEntry(contents.archive, entry, () => undefined);
+        await readZipEntry(contents.archive, entry, (chunk) => progress.bytes(chunk.length));
         data = contents.archive.slice(entry.dataStart, entry.dataStart + entry.size);
       } else {
         const gatherer = createBlobGatherer();
-        await readZipEntry(contents.archive, entry, (chunk) => gatherer.add(chunk));
+        await readZipEntry(contents.archive, entry, (chunk) => {
+          gatherer.add(chunk);
+          progress.bytes(chunk.length);
+        });
         data = gatherer.blob('');
       }
       written.push(path);
       await store.writeFile(path, data);
+      progress.file();
     }
-    return written.length;
+    return written;
   } catch (error) {
-    for (const path of written) await store.remove(path).catch(() => undefined);
+    await removeRestoredMedia(written);
     if (error instanceof BadArchiveError) throw new BackupUnreadableError(error.message);
     throw error;
   }

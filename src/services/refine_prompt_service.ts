@@ -1,7 +1,8 @@
 import { ArgumentFailure, GeneralFailure } from '../core/failures';
 import type { LangMode } from '../core/generation_options';
 import { trimText } from '../core/white_space';
-import { isJsonObject, type GenerationResult, type JsonObject } from '../models/generation_record';
+import { type GenerationResult } from '../models/generation_record';
+import { isJsonObject, type JsonObject } from '../core/json_value';
 import { ChatCompletionClient } from './chat_completion_client';
 import { buildJsonSchemaText } from './image_prompt_service';
 import { buildChatBody, textPart } from './request_body';

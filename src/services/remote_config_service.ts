@@ -1,6 +1,6 @@
 import { GeneralFailure } from '../core/failures';
 import { settings } from '../config/settings';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/generation_record';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json_value';
 import { http } from '../platform/http';
 import { trimText } from '../core/white_space';
 

@@ -27,6 +27,10 @@ const LOCAL_HEADER_SIZE = 30;
 const CENTRAL_HEADER_SIZE = 46;
 /** Slices read at a time: large enough to be quick, small enough to stay out of the way. */
 export const READ_SLICE_BYTES = 1 << 20;
+/** The largest entry read whole as text. */
+export const MAX_TEXT_BYTES = 256 * 1024 * 1024;
+// Deflate writes at least one bit per 258 bytes: no entry inflates by more than this (plus a header).
+const MAX_INFLATION = 1032;
 
 const fail = (why: string): never => {
   throw new BadArchiveError(why);
@@ -34,7 +38,14 @@ const fail = (why: string): never => {
 
 async function bytesAt(blob: Blob, start: number, end: number): Promise<Uint8Array> {
   if (start < 0 || end > blob.size || start > end) fail('a range outside the archive');
-  return new Uint8Array(await blob.slice(start, end).arrayBuffer());
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await blob.slice(start, end).arrayBuffer();
+  } catch (error) {
+    // A file changed or gone since it was chosen, or one the browser cannot read.
+    return fail(`data that cannot be read (${String(error)})`);
+  }
+  return new Uint8Array(bytes);
 }
 
 const CRC_TABLE = (() => {
@@ -161,14 +172,23 @@ export async function readZipEntry(
   if (length !== entry.size || crc !== entry.crc) fail('data that does not match its size or CRC');
 }
 
-/** The whole entry as UTF-8 text (for small entries). */
+/**
+ * The whole entry as UTF-8 text, up to MAX_TEXT_BYTES. Its declared size is checked against what
+ * its data could hold before anything is allocated, and memory grows only with data really read.
+ */
 export async function readZipText(archive: Blob, entry: ZipEntry): Promise<string> {
+  if (entry.size > MAX_TEXT_BYTES) fail('a text entry too large to read');
+  if (entry.size > (entry.method === 8 ? entry.compressedSize * MAX_INFLATION + 8 : entry.compressedSize)) {
+    fail('a size its data cannot hold');
+  }
+  const parts: Uint8Array[] = [];
+  await readZipEntry(archive, entry, (chunk) => void parts.push(chunk.slice()));
   const whole = new Uint8Array(entry.size);
   let at = 0;
-  await readZipEntry(archive, entry, (chunk) => {
-    whole.set(chunk, at);
-    at += chunk.length;
-  });
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
   try {
     return utf8.decode(whole);
   } catch {

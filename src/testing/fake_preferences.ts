@@ -1,4 +1,5 @@
 import type { Preferences, PreferencesStore } from '../platform/preferences';
+import { createCachedPreferences, type PreferencesBackend } from '../platform/preferences_cache';
 
 /**
  * How an operation of the fake answers: at once, after `slowMs`, never, or by failing.
@@ -22,6 +23,7 @@ export interface FakeWrite {
 export class FakePreferences implements Preferences {
   obtainBehaviour: FakeBehaviour = 'answer';
   writeBehaviour: FakeBehaviour = 'answer';
+  readBehaviour: FakeBehaviour = 'answer';
   /** Delay of a 'slow' answer, in ms (setTimeout, so fake timers drive it). */
   slowMs = 5000;
   obtainCalls = 0;
@@ -58,6 +60,10 @@ export class FakePreferences implements Preferences {
       },
       getValue: (key) => this.values.get(key),
       keys: () => [...this.values.keys()],
+      readFresh: async (key) => {
+        await this.wait(this.readBehaviour, 'read', key);
+        return this.values.get(key);
+      },
       setString: (key, value) => this.write(key, value),
       setBool: (key, value) => this.write(key, value),
     };
@@ -92,5 +98,39 @@ export class FakePreferences implements Preferences {
       case 'fail':
         return Promise.reject(new Error(`The fake preferences store failed to ${operation}.`));
     }
+  }
+}
+
+/**
+ * One device's stored values under several tabs: each `tab()` is a store of its own with its
+ * own memory (the real cached store), all over this one backend, as tabs share IndexedDB.
+ */
+export class SharedDisk implements PreferencesBackend {
+  readonly values = new Map<string, unknown>();
+  /** Awaited before a write lands; its rejection is the write's failure. */
+  writeBehaviour: (key: string) => Promise<void> = () => Promise.resolve();
+  /** The keys of the landed writes, in order. */
+  readonly writtenKeys: string[] = [];
+
+  constructor(seed: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(seed)) this.values.set(key, value);
+  }
+
+  loadAll(): Promise<Map<string, unknown>> {
+    return Promise.resolve(new Map(this.values));
+  }
+
+  read(key: string): Promise<unknown> {
+    return Promise.resolve(this.values.get(key));
+  }
+
+  async write(key: string, value: PreferenceValue): Promise<void> {
+    await this.writeBehaviour(key);
+    this.values.set(key, value);
+    this.writtenKeys.push(key);
+  }
+
+  tab(): Preferences {
+    return createCachedPreferences(() => Promise.resolve(this));
   }
 }

@@ -17,8 +17,9 @@ export function BottomButtonBar({ onClick, disabled = false, startIcon, children
         flex: 'none',
         padding: '12px 16px',
         paddingBottom: 'calc(12px + env(safe-area-inset-bottom))',
-        background: 'rgba(255,255,255,0.92)',
-        borderTop: '1px solid #DCE5F2',
+        bgcolor: 'app.bar',
+        borderTop: 1,
+        borderColor: 'app.outline',
       }}
     >
       <Button

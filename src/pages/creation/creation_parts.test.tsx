@@ -32,7 +32,7 @@ function installDevice(answer: Promise<AndroidDeviceRecord>) {
 const HELD_ANSWER_LIMIT_MS = 3_600_000;
 
 function ModelsUnderTest({ busy = false }: { busy?: boolean }) {
-  const { modelOptions, selectedModel, selectModel } = useModelOptions(textPageModels, HELD_ANSWER_LIMIT_MS);
+  const { modelOptions, selectedModel, selectModel } = useModelOptions(textPageModels, { deviceLimitMs: HELD_ANSWER_LIMIT_MS });
   return <ModelPanel options={modelOptions} selected={selectedModel} onSelect={selectModel} busy={busy} />;
 }
 

@@ -19,7 +19,7 @@ const HELD_ANSWER_LIMIT_MS = 3_600_000;
 
 /** The panel with its choice; the "generating" button marks it busy, as a start would. */
 function ComparisonUnderTest() {
-  const choice = useModelChoice(textPageModels, HELD_ANSWER_LIMIT_MS);
+  const choice = useModelChoice(textPageModels, { deviceLimitMs: HELD_ANSWER_LIMIT_MS });
   const [busy, setBusy] = useState(false);
   return (
     <>

@@ -22,7 +22,7 @@ function OptionDialog({ title, options, current }: OptionDialogProps) {
         width: 'min(340px, calc(100vw - 48px))',
         maxHeight: 'calc(100vh - 96px)',
         overflowY: 'auto',
-        background: '#FFFFFF',
+        bgcolor: 'app.panel',
         borderRadius: '24px',
         padding: '20px 8px 8px',
       }}
@@ -44,7 +44,7 @@ function OptionDialog({ title, options, current }: OptionDialogProps) {
               <Typography variant="bodyLarge" component="span" sx={labelWrap}>
                 <SlashBreaks text={option} />
               </Typography>
-              {isCurrent && <CheckRounded aria-hidden sx={{ color: '#1D4ED8' }} />}
+              {isCurrent && <CheckRounded aria-hidden sx={{ color: 'app.accent' }} />}
             </ButtonBase>
           );
         })}

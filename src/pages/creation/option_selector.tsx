@@ -25,16 +25,17 @@ export function OptionSelector({ label, value, onClick, disabled }: OptionSelect
         justifyContent: 'space-between',
         padding: '10px 14px',
         borderRadius: '14px',
-        border: '1.5px solid #DCE5F2',
-        background: '#FFFFFF',
-        color: '#172334',
+        border: '1.5px solid',
+        borderColor: 'app.outline',
+        bgcolor: 'app.panel',
+        color: 'app.text',
         '&.Mui-disabled': { opacity: 0.55 },
       }}
     >
       <Typography variant="bodyLarge" component="span" sx={labelWrap}>
         <SlashBreaks text={value} />
       </Typography>
-      <KeyboardArrowDownRounded aria-hidden sx={{ color: '#5E6A7F' }} />
+      <KeyboardArrowDownRounded aria-hidden sx={{ color: 'app.muted' }} />
     </ButtonBase>
   );
 }

@@ -32,7 +32,7 @@ export function PageTitleBar({ title, tone = 'light', actions }: PageTitleBarPro
         paddingTop: 'env(safe-area-inset-top)',
         paddingX: '4px',
         background: dark ? '#000000' : 'transparent',
-        color: dark ? '#FFFFFF' : '#172334',
+        color: dark ? '#FFFFFF' : 'app.text',
       }}
     >
       <IconButton aria-label="返回" onClick={() => stack.handleBack()} sx={{ color: 'inherit' }}>

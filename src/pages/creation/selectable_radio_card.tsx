@@ -35,8 +35,9 @@ export function SelectableRadioCard({ label, selected, onTap, multiple = false }
         gap: '8px',
         padding: '10px 12px',
         borderRadius: '14px',
-        border: selected ? '1.5px solid #1D4ED8' : '1.5px solid #DCE5F2',
-        background: selected ? 'rgba(29, 78, 216, 0.06)' : '#FFFFFF',
+        border: '1.5px solid',
+        borderColor: selected ? 'app.accent' : 'app.outline',
+        bgcolor: selected ? 'app.selectedFill' : 'app.panel',
         textAlign: 'left',
       }}
     >
@@ -45,12 +46,12 @@ export function SelectableRadioCard({ label, selected, onTap, multiple = false }
         <Typography
           variant="titleSmall"
           component="span"
-          sx={{ display: 'block', fontSize: 'min(14px, 100cqi / 6)', color: selected ? '#1D4ED8' : '#172334' }}
+          sx={{ display: 'block', fontSize: 'min(14px, 100cqi / 6)', color: selected ? 'app.accent' : 'app.text' }}
         >
           <SlashBreaks text={label} />
         </Typography>
       </Box>
-      <Box component="span" aria-hidden sx={{ display: 'flex', color: selected ? '#1D4ED8' : '#9AA5B8' }}>
+      <Box component="span" aria-hidden sx={{ display: 'flex', color: selected ? 'app.accent' : 'app.subtle' }}>
         {selected ? on : off}
       </Box>
     </ButtonBase>

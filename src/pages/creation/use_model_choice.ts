@@ -23,12 +23,16 @@ export interface ModelChoice {
 /**
  * A page's model choice with the comparison switch. Off, it is the one selected model as
  * always; on, the ticks start from that model, and a model the device filter removes drops
- * out of them as it does from the list. `deviceLimitMs`: see useModelOptions.
+ * out of them as it does from the list. `initial` (a record edited again) selects its one
+ * model, or turns the switch on with its several models ticked. `deviceLimitMs`: see useModelOptions.
  */
-export function useModelChoice(fullList: readonly string[], deviceLimitMs?: number): ModelChoice {
-  const { modelOptions, selectedModel, selectModel } = useModelOptions(fullList, deviceLimitMs);
-  const [comparing, setComparingState] = useState(false);
-  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+export function useModelChoice(
+  fullList: readonly string[],
+  { initial = [], deviceLimitMs }: { initial?: readonly string[]; deviceLimitMs?: number } = {},
+): ModelChoice {
+  const { modelOptions, selectedModel, selectModel } = useModelOptions(fullList, { initial: initial[0], deviceLimitMs });
+  const [comparing, setComparingState] = useState(initial.length >= MIN_COMPARED_MODELS);
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(initial.length >= MIN_COMPARED_MODELS ? initial : []));
   const compared = modelOptions.filter((model) => ticked.has(model));
 
   const setComparing = (on: boolean) => {

@@ -11,15 +11,15 @@ export interface ModelOptions {
 }
 
 /**
- * A page's model choice. Asks the model filter once, when the page is created; the user may
- * select from the full list meanwhile. If the answer lacks the selected model, the first
- * offered one is selected instead. `deviceLimitMs` replaces the filter's own limit (tests that
- * hold the device answer).
+ * A page's model choice, starting from `initial` when the list has it. Asks the model filter
+ * once, when the page is created; the user may select from the full list meanwhile. If the
+ * answer lacks the selected model, the first offered one is selected instead. `deviceLimitMs`
+ * replaces the filter's own limit (tests that hold the device answer).
  */
-export function useModelOptions(fullList: readonly string[], deviceLimitMs?: number): ModelOptions {
+export function useModelOptions(fullList: readonly string[], { initial, deviceLimitMs }: { initial?: string; deviceLimitMs?: number } = {}): ModelOptions {
   const stillShown = useStillShown();
   const [modelOptions, setModelOptions] = useState<readonly string[]>(fullList);
-  const [selectedModel, selectModel] = useState(fullList[0] ?? '');
+  const [selectedModel, selectModel] = useState(() => (initial !== undefined && fullList.includes(initial) ? initial : (fullList[0] ?? '')));
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import StarRounded from '@mui/icons-material/StarRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -9,7 +8,7 @@ import { AppPanel } from '../../common/ui';
 import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
 import { RecordTime } from '../home/record_time';
-import { GOLD, GREY, RecordExcerptLine } from '../home/record_tile';
+import { RecordExcerptLine } from '../home/record_tile';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from '../home/record_open_area';
 
 const ITEM_PADDING = 12;
@@ -47,14 +46,13 @@ export function _FavoriteItem({ record, onOpen, onToggleFavorite, onDelete }: Fa
               <RecordExcerptLine record={record} />
             </Box>
           </RecordOpenArea>
-          <IconButton size="small" aria-label="取消收藏" onClick={onToggleFavorite} sx={{ ...aboveOpenAreaSx, ...REACH, color: GOLD }}>
+          <IconButton size="small" aria-label="取消收藏" onClick={onToggleFavorite} sx={{ ...aboveOpenAreaSx, ...REACH, color: 'app.gold' }}>
             <StarRounded />
           </IconButton>
-          <Tooltip title="删除记录">
-            <IconButton size="small" aria-label="删除记录" onClick={onDelete} sx={{ ...aboveOpenAreaSx, ...REACH, color: GREY }}>
-              <DeleteOutlineRounded />
-            </IconButton>
-          </Tooltip>
+          {/* The browser's own hint: MUI's tooltip would bring a positioning engine into the start-up code. */}
+          <IconButton size="small" aria-label="删除记录" title="删除记录" onClick={onDelete} sx={{ ...aboveOpenAreaSx, ...REACH, color: 'app.muted' }}>
+            <DeleteOutlineRounded />
+          </IconButton>
         </Box>
       </AppPanel>
     </RecordRow>

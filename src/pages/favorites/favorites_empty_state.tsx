@@ -13,14 +13,14 @@ export function _FavoritesEmptyState({ onGoHome }: { onGoHome: () => void }) {
           width: 64,
           height: 64,
           borderRadius: '50%',
-          background: 'rgba(29, 78, 216, 0.08)',
+          bgcolor: 'app.pressedFill',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           mb: '16px',
         }}
       >
-        <BookmarkAddOutlined sx={{ fontSize: 32, color: '#1D4ED8' }} />
+        <BookmarkAddOutlined sx={{ fontSize: 32, color: 'app.accent' }} />
       </Box>
       <Typography variant="titleMedium">暂无收藏内容</Typography>
       <Typography variant="bodySmall" sx={{ mt: '6px', textAlign: 'center' }}>

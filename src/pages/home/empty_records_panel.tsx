@@ -13,18 +13,18 @@ export function _EmptyRecordsPanel({ text = '暂无生成记录', icon = <Histor
           width: 56,
           height: 56,
           borderRadius: '50%',
-          background: '#EFF4FF',
+          bgcolor: 'app.tint',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           mb: '12px',
-          color: '#5E6A7F',
+          color: 'app.muted',
           '& svg': { fontSize: 30 },
         }}
       >
         {icon}
       </Box>
-      <Typography variant="bodyMedium" sx={{ color: '#5E6A7F' }}>
+      <Typography variant="bodyMedium" sx={{ color: 'app.muted' }}>
         {text}
       </Typography>
     </AppPanel>

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
 import { subtitleWrap } from '../../app/label_text';
 import { pressableSx } from '../../app/pressable';
@@ -115,8 +115,8 @@ export interface FeatureMiniCardProps {
   title: string;
   subtitle: string;
   icon: ReactElement;
-  /** The card's two colours: the stronger first. */
-  colors: readonly [string, string];
+  /** The card's pair of colours in the theme. */
+  tone: 'teal' | 'blue';
   badge: string;
   /** Its page's code is loading: the card stays pressed. */
   opening?: boolean;
@@ -124,8 +124,8 @@ export interface FeatureMiniCardProps {
 }
 
 /** A smaller feature card tinted with its two colours; the whole card is one tap target. */
-export function _FeatureMiniCard({ title, subtitle, icon, colors, badge, opening = false, onTap }: FeatureMiniCardProps) {
-  const [strong, light] = colors;
+export function _FeatureMiniCard({ title, subtitle, icon, tone, badge, opening = false, onTap }: FeatureMiniCardProps) {
+  const pair = (t: Theme) => t.palette.app[tone];
   return (
     <ButtonBase
       onClick={onTap}
@@ -142,8 +142,8 @@ export function _FeatureMiniCard({ title, subtitle, icon, colors, badge, opening
         padding: '14px',
         borderRadius: '20px',
         overflow: 'hidden',
-        background: `linear-gradient(140deg, ${alpha(strong, 0.12)} 0%, ${alpha(light, 0.06)} 100%), #FFFFFF`,
-        border: `1px solid ${alpha(strong, 0.18)}`,
+        background: (t) => `linear-gradient(140deg, ${alpha(pair(t)[0], 0.12)} 0%, ${alpha(pair(t)[1], 0.06)} 100%), ${t.palette.app.panel}`,
+        border: (t) => `1px solid ${alpha(pair(t)[0], 0.18)}`,
         boxShadow: '0 8px 20px rgba(23, 35, 52, 0.05)',
       }}
     >
@@ -156,7 +156,7 @@ export function _FeatureMiniCard({ title, subtitle, icon, colors, badge, opening
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: `linear-gradient(135deg, ${strong} 0%, ${light} 100%)`,
+            background: (t) => `linear-gradient(135deg, ${pair(t)[0]} 0%, ${pair(t)[1]} 100%)`,
             color: '#FFFFFF',
             '& svg': { fontSize: 20 },
           }}
@@ -169,8 +169,8 @@ export function _FeatureMiniCard({ title, subtitle, icon, colors, badge, opening
             px: '8px',
             py: '2px',
             borderRadius: '8px',
-            background: alpha(strong, 0.12),
-            color: strong,
+            background: (t) => alpha(pair(t)[0], 0.12),
+            color: (t) => t.palette.app[`${tone}Badge`],
             fontSize: 11,
             fontWeight: 700,
             lineHeight: 1.4,

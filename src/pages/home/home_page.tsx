@@ -14,7 +14,7 @@ import { loadScreen, useOpeningEntry } from '../lazy_screen';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
 import { RECORD_TILE_HEIGHT, _RecordTile } from './record_tile';
-import { RecordSearchBar } from './record_search_bar';
+import { LateSearchBar } from './late_search_bar';
 import { VirtualRows, recordKeys } from './virtual_rows';
 
 export interface HomePageProps {
@@ -34,8 +34,6 @@ const loadTextPage = () => import('../text_prompt/text_prompt_page');
 /** Fetched once the home tab has been drawn and the browser is idle, so a first tap opens at once. */
 const PREFETCH_LATEST_MS = 3000;
 
-const TEAL: readonly [string, string] = ['#0EA5A8', '#2DD4BF'];
-const BLUE: readonly [string, string] = ['#1D4ED8', '#60A5FA'];
 const SIDE = 16;
 const TILE_GAP = 12;
 const BOTTOM_SPACE = 24;
@@ -110,7 +108,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           subtitle="多图生成视频提示词"
           badge="多图"
           icon={<PhotoLibraryRounded />}
-          colors={TEAL}
+          tone="teal"
           opening={opening === creationEntries.image}
           onTap={() =>
             openPage(
@@ -125,7 +123,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           subtitle="简短描述，完善提示词"
           badge="文本"
           icon={<TextFieldsRounded />}
-          colors={BLUE}
+          tone="blue"
           opening={opening === creationEntries.text}
           onTap={() =>
             openPage(
@@ -147,9 +145,10 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
             px: '8px',
             py: '1px',
             borderRadius: '999px',
-            background: '#EFF4FF',
-            border: '1px solid #DCE5F2',
-            color: '#1D4ED8',
+            bgcolor: 'app.tint',
+            border: 1,
+            borderColor: 'app.outline',
+            color: 'app.accent',
             fontSize: 12,
             fontWeight: 700,
             lineHeight: 1.5,
@@ -159,7 +158,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
         </Box>
       </Box>
       {records.length > 0 && (
-        <RecordSearchBar query={search.query} filter={search.filter} onChange={onSearchChange} />
+        <LateSearchBar query={search.query} filter={search.filter} onChange={onSearchChange} />
       )}
     </Box>
   );

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { RECORD_FILTERS, type RecordFilter } from '../../core/record_search';
@@ -28,7 +28,7 @@ const KindChips = memo(function KindChips({ filter, onPick }: { filter: RecordFi
             color={selected ? 'primary' : 'default'}
             variant={selected ? 'filled' : 'outlined'}
             onClick={() => onPick(item.filter)}
-            sx={{ fontWeight: 600, ...(selected ? {} : { background: '#FFFFFF' }) }}
+            sx={{ fontWeight: 600, ...(selected ? {} : { bgcolor: 'app.panel' }) }}
           />
         );
       })}
@@ -58,40 +58,39 @@ export function RecordSearchBar({ query: initialQuery, filter: initialFilter, on
   const pick = useCallback((picked: RecordFilter) => change(search.current.query, picked), [change]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '12px' }}>
-      <TextField
+      {/* The outlined input alone: a TextField brings the select and menu machinery into the start-up code. */}
+      <OutlinedInput
         defaultValue={initialQuery}
         inputRef={input}
         onChange={(event) => change(event.target.value, search.current.filter)}
         placeholder="搜索记录"
         size="small"
         fullWidth
-        slotProps={{
-          htmlInput: { 'aria-label': '搜索记录', enterKeyHint: 'search', type: 'search' },
-          input: {
-            // The clear button below stands in for the browser's own one of search fields.
-            sx: { borderRadius: '14px', background: '#FFFFFF', '& input::-webkit-search-cancel-button': { display: 'none' } },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded sx={{ color: '#5E6A7F' }} />
-              </InputAdornment>
-            ),
-            endAdornment: hasText ? (
-              <InputAdornment position="end">
-                <IconButton
-                  size="small"
-                  aria-label="清除搜索"
-                  edge="end"
-                  onClick={() => {
-                    if (input.current) input.current.value = '';
-                    change('', search.current.filter);
-                  }}
-                >
-                  <CloseRounded fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
+        inputProps={{ 'aria-label': '搜索记录', enterKeyHint: 'search', type: 'search' }}
+        // The clear button below stands in for the browser's own one of search fields.
+        sx={{ borderRadius: '14px', bgcolor: 'app.panel', '& input::-webkit-search-cancel-button': { display: 'none' } }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchRounded sx={{ color: 'app.muted' }} />
+          </InputAdornment>
+        }
+        endAdornment={
+          hasText ? (
+            <InputAdornment position="end">
+              <IconButton
+                size="small"
+                aria-label="清除搜索"
+                edge="end"
+                onClick={() => {
+                  if (input.current) input.current.value = '';
+                  change('', search.current.filter);
+                }}
+              >
+                <CloseRounded fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined
+        }
       />
       <KindChips filter={filter} onPick={pick} />
     </Box>

@@ -13,9 +13,6 @@ import { RecordTime } from './record_time';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
 
-export const GREY = '#5E6A7F';
-export const GOLD = '#F0C419';
-
 const CIRCLE = 30;
 const CIRCLE_GAP = 6;
 const BORDER = 1;
@@ -36,6 +33,7 @@ const LOWER_REACH: TouchReach = { top: INNER_REACH, right: RIGHT_REACH, bottom: 
 export interface ActionCircleButtonProps {
   onTap: () => void;
   icon: ReactElement;
+  /** Colours: CSS colours or theme palette paths. */
   iconColor: string;
   fillColor?: string;
   borderColor?: string;
@@ -49,8 +47,8 @@ export function _ActionCircleButton({
   onTap,
   icon,
   iconColor,
-  fillColor = '#EFF4FF',
-  borderColor = '#DCE5F2',
+  fillColor = 'app.tint',
+  borderColor = 'app.outline',
   label,
   touchReach = evenReach(CIRCLE),
 }: ActionCircleButtonProps) {
@@ -65,8 +63,9 @@ export function _ActionCircleButton({
         flexShrink: 0,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        background: fillColor,
-        border: `${BORDER}px solid ${borderColor}`,
+        bgcolor: fillColor,
+        border: `${BORDER}px solid`,
+        borderColor,
         color: iconColor,
         '& svg': { fontSize: 18 },
         ...widenedTouchTarget(touchReach, BORDER),
@@ -89,7 +88,7 @@ export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
   const excerpt = recordExcerpt(record);
   if (excerpt === '') return null;
   return (
-    <Typography variant="bodySmall" noWrap data-testid="record-excerpt" sx={{ display: 'block', mt: '2px', color: '#5E6A7F' }}>
+    <Typography variant="bodySmall" noWrap data-testid="record-excerpt" sx={{ display: 'block', mt: '2px', color: 'app.muted' }}>
       {excerpt}
     </Typography>
   );
@@ -122,8 +121,8 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                     px: '6px',
                     py: '1px',
                     borderRadius: '6px',
-                    background: '#EFF4FF',
-                    color: '#1D4ED8',
+                    bgcolor: 'app.tint',
+                    color: 'app.accent',
                     fontSize: 11,
                     fontWeight: 600,
                     lineHeight: 1.4,
@@ -141,7 +140,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                 label="取消收藏"
                 onTap={onToggleFavorite}
                 icon={<StarRounded />}
-                iconColor={GOLD}
+                iconColor="app.gold"
                 fillColor="transparent"
                 borderColor="transparent"
                 touchReach={UPPER_REACH}
@@ -151,7 +150,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
                 label="收藏"
                 onTap={onToggleFavorite}
                 icon={<StarOutlineRounded />}
-                iconColor={GREY}
+                iconColor="app.muted"
                 touchReach={UPPER_REACH}
               />
             )}
@@ -159,7 +158,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
               label="删除记录"
               onTap={onDelete}
               icon={<DeleteOutlineRounded />}
-              iconColor={GREY}
+              iconColor="app.muted"
               touchReach={LOWER_REACH}
             />
           </Box>

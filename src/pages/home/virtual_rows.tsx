@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { lateModule } from '../../navigation/late_module';
 import type { GenerationRecord } from '../../models/generation_record';
 
-// A phone screen, assumed while the scroll area has no layout yet (a tab mounted hidden, or
-// before the first layout), so the first screenful is there the moment it is shown.
-const UNLAID_RECT = { width: 390, height: 844 };
-// Rows drawn beyond each edge of the visible part, so a fling does not show empty space.
+// The scroll area's height while it has no layout yet (as the live rows assume).
+const UNLAID_HEIGHT = 844;
+// Rows drawn beyond the screenful, as the live rows do.
 const OVERSCAN = 6;
 
-function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNLAID_RECT));
-}
+// The virtualizer is not start-up code: it loads beside it, and the first rows stand in meanwhile.
+const useLiveRows = lateModule(() => import('./live_virtual_rows'));
 
 /** Keys that stay with a record when rows above it come and go; repeated ids (stored data) stay apart. */
 export function recordKeys(records: readonly GenerationRecord[]): string[] {
@@ -39,37 +37,30 @@ export interface VirtualRowsProps {
   renderRow: (index: number) => ReactNode;
 }
 
+/**
+ * The first screenful of rows where the virtualizer would put them, with the full list's height:
+ * what the virtualizer draws at the top before it has measured anything.
+ */
+function FirstRows({ count, rowHeight, scrollMargin = 0, rowKey, gap, paddingEnd, renderRow }: VirtualRowsProps) {
+  const rows: ReactNode[] = [];
+  let top = 0;
+  let beyond = 0;
+  for (let index = 0; index < count; index++) {
+    if (scrollMargin + top >= UNLAID_HEIGHT) beyond++;
+    if (beyond <= OVERSCAN) {
+      rows.push(
+        <div key={rowKey(index)} data-index={index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}>
+          {renderRow(index)}
+        </div>,
+      );
+    }
+    top += rowHeight(index) + (index < count - 1 ? gap : 0);
+  }
+  return <div style={{ position: 'relative', width: '100%', height: top + paddingEnd, flexShrink: 0 }}>{rows}</div>;
+}
+
 /** Draws only the rows near the visible part of the scroll area, so any number of rows opens at once. */
-export function VirtualRows({ scrollElement, count, rowHeight, scrollMargin = 0, rowKey, gap, paddingEnd, renderRow }: VirtualRowsProps) {
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state; rows are read from it on each draw
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count,
-    getScrollElement: () => scrollElement,
-    estimateSize: rowHeight,
-    getItemKey: rowKey,
-    observeElementRect: observeRect,
-    // A row without layout (its tab hidden) keeps its normal height rather than none.
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || rowHeight(Number(element.getAttribute('data-index'))),
-    initialRect: UNLAID_RECT,
-    overscan: OVERSCAN,
-    gap,
-    paddingEnd,
-    scrollMargin,
-  });
-  return (
-    // Sizes and offsets go in inline styles: as sx they would mint a style rule per distinct value.
-    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
-        >
-          {renderRow(item.index)}
-        </div>
-      ))}
-    </div>
-  );
+export function VirtualRows(props: VirtualRowsProps) {
+  const module = useLiveRows();
+  return module ? <module.LiveVirtualRows {...props} /> : <FirstRows {...props} />;
 }

@@ -14,8 +14,9 @@ const frame = {
   width: '100%',
   aspectRatio: '1',
   borderRadius: '14px',
-  background: '#EFF4FF',
-  border: '1px solid #DCE5F2',
+  bgcolor: 'app.tint',
+  border: 1,
+  borderColor: 'app.outline',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -27,7 +28,7 @@ const frame = {
 function ImageTile({ onTap, label, children }: { onTap?: () => void; label?: string; children: ReactNode }) {
   if (onTap === undefined) return <Box sx={frame}>{children}</Box>;
   return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ ...frame, gap: '4px', color: '#1D4ED8' }}>
+    <ButtonBase aria-label={label} onClick={onTap} sx={{ ...frame, gap: '4px', color: 'app.accent' }}>
       {children}
     </ButtonBase>
   );
@@ -45,7 +46,7 @@ function PictureCell({ path, index, onRemove }: { path: string; index: number; o
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', borderRadius: '13px' }}
         />
       )}
-      {view.state === 'missing' && <BrokenImageRounded aria-label="图片不可用" sx={{ color: '#9AA5B8', fontSize: 32 }} />}
+      {view.state === 'missing' && <BrokenImageRounded aria-label="图片不可用" sx={{ color: 'app.subtle', fontSize: 32 }} />}
       <IconButton
         aria-label={`删除图片 ${index + 1}`}
         onClick={onRemove}
@@ -101,7 +102,7 @@ export function ImagePickerGrid({ images, picking, canAdd, onAdd, onRemove }: Im
             ) : (
               <>
                 <AddPhotoAlternateRounded aria-hidden sx={{ fontSize: 28 }} />
-                <Typography variant="labelMedium" component="span" sx={{ color: '#1D4ED8' }}>
+                <Typography variant="labelMedium" component="span" sx={{ color: 'app.accent' }}>
                   上传
                 </Typography>
               </>

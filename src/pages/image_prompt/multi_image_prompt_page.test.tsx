@@ -18,25 +18,33 @@ const File = NodeFile as unknown as typeof globalThis.File;
 
 const photo = (name: string, content = name) => new File([content], name, { type: 'image/jpeg' });
 
-type PickAnswer = File | null | Error | Promise<File | null>;
+/** One gallery visit: a file, several picked at once, a cancel, a failure, or one of them later. */
+type PickAnswer = File | File[] | null | Error | Promise<File | null>;
 
-/** The gallery: each pick takes the next scripted answer and imports it as the real picker does. */
+/** The gallery: each visit takes the next scripted answer and imports it as the real picker does. */
 class FakeGallery implements MediaPicker {
   readonly answers: PickAnswer[] = [];
-  opened = 0;
-  /** Settles once the latest pick has been answered and its file imported. */
+  /** The limit each visit was opened with. */
+  readonly limits: number[] = [];
+  get opened(): number {
+    return this.limits.length;
+  }
+  /** Settles once the latest pick has been answered and its files imported. */
   latest: Promise<unknown> = Promise.resolve();
-  pickImage(): Promise<string | null> {
-    const pick = this.answer();
+  pickImages(limit: number): Promise<string[]> {
+    const pick = this.answer(limit);
     this.latest = pick.catch(() => undefined);
     return pick;
   }
-  private async answer(): Promise<string | null> {
-    this.opened += 1;
+  private async answer(limit: number): Promise<string[]> {
+    this.limits.push(limit);
     const answer = await this.answers.shift();
     if (answer === undefined) throw new Error('no pick scripted');
     if (answer instanceof Error) throw answer;
-    return answer === null ? null : files.get().importFile(answer, answer.name);
+    const picked = answer === null ? [] : Array.isArray(answer) ? answer : [answer];
+    const paths: string[] = [];
+    for (const file of picked.slice(0, limit)) paths.push(await files.get().importFile(file, file.name));
+    return paths;
   }
   pickVideo(): Promise<string | null> {
     return Promise.reject(new Error('not offered here'));
@@ -177,6 +185,44 @@ describe('image grid', () => {
     await waitFor(() => expect(shownPaths()).toHaveLength(1));
     expect(grid().queryByRole('progressbar')).not.toBeInTheDocument();
     expect(gallery.opened).toBe(1);
+  });
+
+  it('takes several images from one visit, in the order picked, offering only the room left', async () => {
+    openPage();
+    await pick(photo('a.jpg'));
+    await pick(photos(4));
+    expect(gallery.limits).toEqual([6, 5]);
+    expect(shownPaths().map((path) => new TextDecoder().decode(store.contents.get(path)))).toEqual([
+      'a.jpg',
+      'p1.jpg',
+      'p2.jpg',
+      'p3.jpg',
+      'p4.jpg',
+    ]);
+    await pick([photo('q.jpg'), photo('r.jpg')]);
+    expect(gallery.limits.at(-1)).toBe(1);
+    expect(shownPaths()).toHaveLength(6);
+    expect(addCell()).not.toBeInTheDocument();
+  });
+
+  it('offers two at most in 首尾帧, then what is left of the two', async () => {
+    openPage();
+    await chooseMode('首尾帧');
+    await pick(photo('a.jpg'));
+    await pick(photos(3));
+    expect(gallery.limits).toEqual([2, 1]);
+    expect(shownPaths()).toHaveLength(2);
+  });
+
+  it.each([
+    ['some new', [photo('a.jpg', 'same'), photo('b.jpg'), photo('c.jpg', 'same')], 2, false],
+    ['none new', [photo('x.jpg', 'same'), photo('y.jpg', 'same')], 1, true],
+  ])('skips images already in the grid from a visit with %s', async (_name, visit, count, notice) => {
+    openPage();
+    await pick(photo('a.jpg', 'same'));
+    await pick(visit);
+    expect(shownPaths()).toHaveLength(count);
+    expect(screen.queryByText('未添加新图片，请重新选择') !== null).toBe(notice);
   });
 
   it('never lets a pick that ends after a switch to 首尾帧 take a third frame', async () => {

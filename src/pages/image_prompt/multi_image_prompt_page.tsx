@@ -4,7 +4,7 @@ import { mediaPageModels } from '../../core/generation_options';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
-import { INITIAL_LANGUAGE, INITIAL_STYLE } from '../creation/creation_choices';
+import { draftLanguage, draftStyle, type CreationDraft } from '../creation/creation_draft';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CreationPanel } from '../creation/creation_panel';
 import { imageRequestJob } from '../creation/generation_requests';
@@ -22,18 +22,20 @@ import { useImageSelection } from './use_image_selection';
 
 export interface MultiImagePromptPageProps {
   onRecordCreated: (record: GenerationRecord) => void;
+  /** A record's images, mode and options to start from (再次编辑). */
+  draft?: CreationDraft;
 }
 
 /** The image feature's input screen: two to six images, a mode, one model, a style and a language. */
-export function MultiImagePromptPage({ onRecordCreated }: MultiImagePromptPageProps) {
+export function MultiImagePromptPage({ onRecordCreated, draft }: MultiImagePromptPageProps) {
   const { notices } = useNavigation();
   const { generating, start } = useGenerationFlow();
-  const selection = useImageSelection(generating);
+  const selection = useImageSelection(generating, draft);
   const { images, mode } = selection;
-  const models = useModelChoice(mediaPageModels);
+  const models = useModelChoice(mediaPageModels, { initial: draft?.request.targetModels });
   const { modelOptions, selectedModel, selectModel } = models;
-  const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
-  const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
+  const [selectedLanguage, setSelectedLanguage] = useState(() => draftLanguage(draft));
+  const [selectedStyle, setSelectedStyle] = useState(() => draftStyle(draft));
 
   const onStartReverse = () => {
     const check = checkImageStart({ mode, imageCount: images.length, selectedModel, selectedLanguage, selectedStyle });

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
-import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
+import { mediaPicker } from '../../platform/media_picker';
+import type { CreationDraft } from '../creation/creation_draft';
 import { CreationInput } from '../creation/creation_inputs';
 import { pickFailureNotice } from '../creation/pick_failure';
 import {
@@ -9,6 +10,7 @@ import {
   collectNewImages,
   isImageMode,
   maxImageCount,
+  promptTypeOf,
   type ImageMode,
 } from './image_modes';
 
@@ -28,22 +30,23 @@ export interface ImageSelection extends Selection {
   removeImageAt: (index: number) => void;
 }
 
-/** One pick from the gallery as a list: empty when the user cancelled. */
-async function pickImagesCompat(picker: MediaPicker): Promise<string[]> {
-  const path = await picker.pickImage();
-  return path === null ? [] : [path];
+/** A draft's images and mode: its image mode, and its images as the grid would have taken them. */
+function initialSelection(draft: CreationDraft | undefined): Selection {
+  const mode = draft?.request.promptType === promptTypeOf(KEYFRAME_MODE) ? KEYFRAME_MODE : REFERENCE_MODE;
+  return { mode, images: collectNewImages([], draft?.imagePaths ?? [], maxImageCount(mode)) };
 }
 
 /**
  * The images of the multi-image page and its mode. Handlers read the latest selection from a
  * ref, so an answer that arrives after other changes works on what the grid holds by then.
- * `generating` refuses new picks while a generation runs.
+ * `generating` refuses new picks while a generation runs; a `draft` (a record edited again)
+ * gives the images and mode to start with.
  */
-export function useImageSelection(generating: boolean): ImageSelection {
+export function useImageSelection(generating: boolean, draft?: CreationDraft): ImageSelection {
   const { notices } = useNavigation();
   const stillShown = useStillShown();
   const [picker] = useState(() => mediaPicker.get());
-  const [selection, setSelection] = useState<Selection>({ images: [], mode: REFERENCE_MODE });
+  const [selection, setSelection] = useState<Selection>(() => initialSelection(draft));
   const latest = useRef(selection);
   const [picking, setPicking] = useState(false);
   // Set at once on a tap, before the redraw, so a second quick tap cannot start a second pick.
@@ -81,7 +84,8 @@ export function useImageSelection(generating: boolean): ImageSelection {
     setPicking(true);
     const room = limit - before.images.length;
     try {
-      const picked = await pickImagesCompat(picker);
+      // One visit offers as many as the grid still takes.
+      const picked = await picker.pickImages(room);
       if (picked.length === 0 || !stillShown()) return;
       const now = latest.current;
       // A mode switched to "首尾帧" meanwhile leaves less room than there was at the start.

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import { AppColors } from '../../app/app_theme';
 import { useEntry } from '../../navigation/navigation';
 
 export const appName = 'Vantrel';
@@ -16,7 +17,8 @@ function AboutIcon() {
         width: 48,
         height: 48,
         borderRadius: '14px',
-        bgcolor: 'primary.main',
+        // The brand's own blue, as on the logo, in either scheme.
+        bgcolor: AppColors.primary,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

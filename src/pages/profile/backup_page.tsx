@@ -8,21 +8,42 @@ import SettingsBackupRestoreRounded from '@mui/icons-material/SettingsBackupRest
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { AppTitleBar } from '../../app/title_bar';
 import { AppPanel } from '../../common/ui';
-import { failureText } from '../../core/failures';
+import { failureText, withTimeout } from '../../core/failures';
 import { showAppLoadingDialog } from '../../common/loading_dialog';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { backupFiles } from '../../platform/backup_files';
+import { storageSpace } from '../../platform/storage_space';
 import {
   BACKUP_SUFFIX,
   BackupUnreadableError,
   backupFileName,
   backupListText,
   planRestore,
+  mediaToRestore,
   readBackup,
+  removeRestoredMedia,
   restoreMedia,
+  restoredBytes,
   writeBackup,
 } from '../../services/record_backup';
+import { QUOTA_TEXT, isQuotaFailure } from '../../services/shared_records';
 import { recordBook } from '../root_shell/record_book';
+import { BackupLoadingProgress } from './backup_loading_progress';
+
+const MB = 1024 * 1024;
+const ESTIMATE_LIMIT_MS = 2000;
+
+/** The notice for media that cannot fit, or null when they fit or nobody can tell. */
+async function spaceShortage(needed: number): Promise<string | null> {
+  let available: number;
+  try {
+    available = await withTimeout(storageSpace.get().available(), ESTIMATE_LIMIT_MS);
+  } catch {
+    return null;
+  }
+  if (needed <= available) return null;
+  return `恢复失败：需要约 ${Math.ceil(needed / MB)} MB 存储空间，当前可用约 ${Math.floor(available / MB)} MB`;
+}
 
 function ActionRow({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (
@@ -64,11 +85,12 @@ export function BackupPage() {
 
   const exportAll = () =>
     run(async () => {
-      const close = showAppLoadingDialog(stack, '正在打包记录、图片和视频，请稍候...', '正在导出');
+      const progress = new BackupLoadingProgress('导出进度', (done, all) => `正在导出记录（${done}/${all}）`);
+      const close = showAppLoadingDialog(stack, '正在打包记录、图片和视频，请稍候...', '正在导出', progress);
       try {
         const text = await backupListText(recordBook.list());
         const sink = await backupFiles.get().create(backupFileName(new Date()));
-        const summary = await writeBackup(sink, text);
+        const summary = await writeBackup(sink, text, (step) => progress.set(step));
         return `已导出 ${summary.records} 条记录`;
       } catch (error) {
         return `导出失败：${failureText(error)}`;
@@ -81,12 +103,23 @@ export function BackupPage() {
     run(async () => {
       const file = await backupFiles.get().choose();
       if (file === null || !stillShown()) return null;
-      const close = showAppLoadingDialog(stack, '正在检查备份文件并恢复记录，请稍候...', '正在恢复');
+      const progress = new BackupLoadingProgress('恢复进度', (done, all) => `正在恢复记录（${done}/${all}）`);
+      const close = showAppLoadingDialog(stack, '正在检查备份文件并恢复记录，请稍候...', '正在恢复', progress);
       try {
         const contents = await readBackup(file);
         const plan = planRestore(recordBook.list(), contents.records);
-        await restoreMedia(contents, plan.added);
-        recordBook.merge(plan.added);
+        const media = await mediaToRestore(contents, plan.added);
+        // Nothing is written that cannot fit.
+        const shortage = await spaceShortage(restoredBytes(media));
+        if (shortage !== null) return shortage;
+        const written = await restoreMedia(contents, media, (step) => progress.set(step));
+        try {
+          await recordBook.merge(plan.added);
+        } catch (error) {
+          // Records that could not be stored leave no files behind.
+          await removeRestoredMedia(written);
+          return `恢复失败：${isQuotaFailure(error) ? QUOTA_TEXT : failureText(error)}`;
+        }
         return `已恢复 ${plan.added.length} 条记录，跳过 ${plan.skipped} 条重复记录`;
       } catch (error) {
         return error instanceof BackupUnreadableError ? '备份文件无法读取' : `恢复失败：${failureText(error)}`;

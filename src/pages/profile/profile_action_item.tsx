@@ -32,9 +32,9 @@ export function ProfileActionItem({
           padding: '16px 18px',
           textAlign: 'left',
           color: 'text.secondary',
-          '&:hover': { backgroundColor: 'rgba(29,78,216,0.04)' },
+          '&:hover': { bgcolor: 'app.hoverFill' },
           // A row spans the panel: it darkens when pressed rather than shrinking.
-          '&:active, &[data-opening]': { backgroundColor: 'rgba(29,78,216,0.08)' },
+          '&:active, &[data-opening]': { bgcolor: 'app.pressedFill' },
         }}
       >
         {icon}

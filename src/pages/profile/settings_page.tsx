@@ -11,8 +11,9 @@ import { AppTitleBar } from '../../app/title_bar';
 import { AppPanel } from '../../common/ui';
 import { useNavigation } from '../../navigation/navigation';
 import { AboutDialog, appName, appVersion } from './about_dialog';
+import { AppearanceRow } from './appearance_row';
 
-/** Settings: a notification switch that is neither stored nor sent, and the about box. */
+/** Settings: a notification switch that is neither stored nor sent, the appearance, and the about box. */
 export function SettingsPage() {
   const { stack } = useNavigation();
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
@@ -32,6 +33,8 @@ export function SettingsPage() {
             </Box>
             <Switch checked={notificationsEnabled} onChange={(_event, checked) => setNotificationsEnabled(checked)} />
           </Box>
+          <Divider />
+          <AppearanceRow />
           <Divider />
           <ButtonBase
             onClick={() => void stack.showDialog(<AboutDialog />, { barrierDismissible: true })}

@@ -13,8 +13,9 @@ function ImageTile({ path, index }: { path: string; index: number }) {
         aspectRatio: '1',
         borderRadius: '12px',
         overflow: 'hidden',
-        background: '#EFF4FF',
-        border: '1px solid #DCE5F2',
+        bgcolor: 'app.tint',
+        border: 1,
+        borderColor: 'app.outline',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -28,7 +29,7 @@ function ImageTile({ path, index }: { path: string; index: number }) {
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       )}
-      {view.state === 'missing' && <BrokenImageRounded titleAccess="图片不可用" sx={{ color: '#9AA5B8', fontSize: 32 }} />}
+      {view.state === 'missing' && <BrokenImageRounded titleAccess="图片不可用" sx={{ color: 'app.subtle', fontSize: 32 }} />}
     </Box>
   );
 }

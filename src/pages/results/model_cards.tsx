@@ -2,7 +2,8 @@ import { useId, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import type { GenerationResult, JsonValue } from '../../models/generation_record';
+import type { GenerationResult } from '../../models/generation_record';
+import type { JsonValue } from '../../core/json_value';
 import { ModelCopyButton } from './model_copy_button';
 import { ModelPromptCard } from './model_prompt_card';
 

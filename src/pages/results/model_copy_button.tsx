@@ -3,7 +3,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { withTimeout } from '../../core/failures';
 import { buildCopyAllText } from '../../core/prompt_copy';
-import type { JsonValue } from '../../models/generation_record';
+import type { JsonValue } from '../../core/json_value';
 import { useStillShown } from '../../navigation/navigation';
 import { clipboard } from '../../platform/clipboard';
 
@@ -36,7 +36,7 @@ export function ModelCopyButton({ modelName, data, copied, onCopied }: ModelCopy
       size="small"
       onClick={() => void copy()}
       startIcon={copied ? <CheckRounded /> : <ContentCopyRounded />}
-      sx={{ flex: 'none', borderRadius: '999px', fontWeight: 700, background: '#FFFFFF' }}
+      sx={{ flex: 'none', borderRadius: '999px', fontWeight: 700, bgcolor: 'app.panel' }}
     >
       {copied ? '已复制' : '复制此模型'}
     </Button>

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { SlashBreaks } from '../../app/label_text';
 import { AppPanel } from '../../common/ui';
 import { readModelPrompts } from '../../core/prompt_copy';
-import type { JsonValue } from '../../models/generation_record';
+import type { JsonValue } from '../../core/json_value';
 import { isBlank } from '../../core/white_space';
 import { PromptBlock } from './prompt_block';
 
@@ -36,9 +36,10 @@ export function ModelPromptCard({ modelName, data, action }: ModelPromptCardProp
             sx={{
               display: 'inline-block',
               minWidth: 0,
-              color: '#1D4ED8',
-              background: '#EFF4FF',
-              border: '1px solid #DCE5F2',
+              color: 'app.accent',
+              bgcolor: 'app.tint',
+              border: 1,
+              borderColor: 'app.outline',
               borderRadius: '999px',
               padding: '4px 12px',
             }}

@@ -54,7 +54,7 @@ export function PlaybackControls({ state, onToggle, onSeek }: PlaybackControlsPr
           disabled={duration <= 0}
           onChange={(_event, value) => onSeek(value)}
           sx={{
-            color: '#1D4ED8',
+            color: 'app.accent',
             height: 4,
             padding: '12px 0',
             '& .MuiSlider-rail': { background: 'rgba(255,255,255,0.2)', opacity: 1 },

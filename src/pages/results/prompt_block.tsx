@@ -15,7 +15,7 @@ export interface PromptBlockProps {
 export function PromptBlock({ title, text }: PromptBlockProps) {
   const sections = splitPromptSections(text);
   return (
-    <Box component="section" aria-label={title} sx={{ background: '#EFF4FF', borderRadius: '16px', padding: '12px' }}>
+    <Box component="section" aria-label={title} sx={{ bgcolor: 'app.tint', borderRadius: '16px', padding: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography variant="titleSmall" component="h3" sx={{ flex: 1, fontWeight: 800 }}>
           {title}
@@ -23,7 +23,7 @@ export function PromptBlock({ title, text }: PromptBlockProps) {
         <Typography
           variant="labelSmall"
           component="span"
-          sx={{ color: '#1D4ED8', background: '#FFFFFF', borderRadius: '999px', padding: '3px 10px' }}
+          sx={{ color: 'app.accent', bgcolor: 'app.panel', borderRadius: '999px', padding: '3px 10px' }}
         >
           {`字数：${countPromptChars(text)}`}
         </Typography>
@@ -31,9 +31,9 @@ export function PromptBlock({ title, text }: PromptBlockProps) {
       {sections.length > 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', marginTop: '10px' }}>
           {sections.map((section, index) => (
-            <Box key={index} sx={{ background: '#FFFFFF', borderRadius: '12px', padding: '10px 12px' }}>
+            <Box key={index} sx={{ bgcolor: 'app.panel', borderRadius: '12px', padding: '10px 12px' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <Typography variant="titleSmall" component="h4" sx={{ flex: 1, minWidth: 0, color: '#1D4ED8', fontWeight: 800 }}>
+                <Typography variant="titleSmall" component="h4" sx={{ flex: 1, minWidth: 0, color: 'app.accent', fontWeight: 800 }}>
                   {section.title}
                 </Typography>
                 <SectionCopyButton section={section} />
@@ -41,7 +41,8 @@ export function PromptBlock({ title, text }: PromptBlockProps) {
               <Typography
                 variant="bodyMedium"
                 component="p"
-                sx={{ marginTop: '4px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
+                // Plain wrapping: WebKit's "pretty" evens out every line of a long text, ending them well short of the card's edge.
+                sx={{ marginTop: '4px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', textWrap: 'wrap' }}
               >
                 {section.content}
               </Typography>

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { GenerationResult, JsonValue } from '../../models/generation_record';
+import type { GenerationResult } from '../../models/generation_record';
+import type { JsonValue } from '../../core/json_value';
 import { clipboard } from '../../platform/clipboard';
 import { share, ShareUnavailableError, type ShareOutcome } from '../../platform/share';
 import { renderApp } from '../../testing/render_app';

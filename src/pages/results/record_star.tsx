@@ -2,7 +2,6 @@ import { useCallback, useSyncExternalStore } from 'react';
 import IconButton from '@mui/material/IconButton';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { GOLD, GREY } from '../home/record_tile';
 import { recordBook } from '../root_shell/record_book';
 
 /** The star in a result page's title bar: marks and unmarks the page's record, as the list star does. */
@@ -16,7 +15,7 @@ export function RecordStar({ recordId }: { recordId: string }) {
       aria-label={marked ? '取消收藏' : '收藏'}
       aria-pressed={marked}
       onClick={() => recordBook.toggleFavorite(recordId)}
-      sx={{ color: marked ? GOLD : GREY }}
+      sx={{ color: marked ? 'app.gold' : 'app.muted' }}
     >
       {marked ? <StarRounded /> : <StarOutlineRounded />}
     </IconButton>

@@ -29,7 +29,7 @@ function RefineSheet({ initial }: { initial: string }) {
         alignSelf: 'flex-end',
         width: '100%',
         maxWidth: 560,
-        background: '#FFFFFF',
+        bgcolor: 'app.panel',
         borderRadius: '24px 24px 0 0',
         padding: '20px 16px',
         paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
@@ -61,7 +61,7 @@ function RefineSheet({ initial }: { initial: string }) {
             variant="outlined"
             clickable
             onClick={() => setInstruction((typed) => withSuggestion(typed, suggestion))}
-            sx={{ borderColor: '#DCE5F2', color: '#1D4ED8', fontWeight: 600 }}
+            sx={{ borderColor: 'app.outline', color: 'app.accent', fontWeight: 600 }}
           />
         ))}
       </Box>

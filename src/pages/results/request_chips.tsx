@@ -25,7 +25,7 @@ export function RequestChips({ options }: { options: RecordOptions | undefined }
           role="listitem"
           label={text}
           size="small"
-          sx={{ background: '#EFF4FF', color: '#1D4ED8', border: '1px solid #DCE5F2', fontWeight: 600 }}
+          sx={{ bgcolor: 'app.tint', color: 'app.accent', border: 1, borderColor: 'app.outline', fontWeight: 600 }}
         />
       ))}
     </Box>

@@ -11,8 +11,9 @@ export function ResultActionBar({ children }: { children: ReactNode }) {
         gap: '10px',
         padding: '12px 16px',
         paddingBottom: 'calc(12px + env(safe-area-inset-bottom))',
-        background: 'rgba(255,255,255,0.92)',
-        borderTop: '1px solid #DCE5F2',
+        bgcolor: 'app.bar',
+        borderTop: 1,
+        borderColor: 'app.outline',
         '& > :first-of-type': { flex: 1 },
         '& > *': { height: 52, borderRadius: '16px', fontSize: 16, fontWeight: 700, minWidth: 0 },
       }}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AutoFixHighRounded from '@mui/icons-material/AutoFixHighRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { buildRefinedRecord, type GenerationRecord } from '../../models/generation_record';
 import { repeatableRequest } from '../../models/record_options';
@@ -11,11 +12,22 @@ import { RefinePromptService, refineShapeOf } from '../../services/refine_prompt
 import { useGenerationFlow, type GenerationJob } from '../creation/use_generation_flow';
 import { useVideoRequestJob } from '../video_reverse/use_video_request_job';
 import { showRefineSheet } from './refine_sheet';
+import { openRecordEditor } from './record_editor';
 import { regenerationJob } from './regeneration';
 import { SourceTextPanel } from './source_text_panel';
 import { useSourcesExist } from './use_sources_exist';
 
-const actionSx = { flex: 1, height: 44, borderRadius: '14px', background: '#FFFFFF', fontWeight: 700 } as const;
+// Sized by their labels, which never break; on a narrow phone the last one goes to a row of its own.
+const actionSx = {
+  flex: '1 0 auto',
+  height: 44,
+  paddingInline: '12px',
+  borderRadius: '14px',
+  bgcolor: 'app.panel',
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  '& .MuiButton-startIcon': { marginRight: '4px' },
+} as const;
 
 /** What a result page needs to make new records from the one it shows. */
 export interface RecordActions {
@@ -32,8 +44,9 @@ export interface ResultActionsProps extends RecordActions {
 
 /**
  * Under the source panel of a result page: a refinement's instruction, then "优化结果" (when
- * the result holds a prompt) and "重新生成" (when the record kept its options and its sources
- * still exist). Both make a new record, which goes first in the list, and open its page.
+ * the result holds a prompt), "重新生成" and "再次编辑" (when the record kept its options and its
+ * sources still exist). The first two make a new record, which goes first in the list, and open
+ * its page; the last opens the creation page filled with the record's input and options.
  */
 export function ResultActions({ record, onRecordCreated, openRecordPage }: ResultActionsProps) {
   const { stack } = useNavigation();
@@ -72,11 +85,16 @@ export function ResultActions({ record, onRecordCreated, openRecordPage }: Resul
     if (job !== undefined) void start({ ...job, ...ends });
   };
 
+  const edit = () => {
+    // A creation page whose code cannot be loaded leaves the tap without effect.
+    openRecordEditor(stack, record, onRecordCreated, stillShown).catch(() => undefined);
+  };
+
   return (
     <>
       {instruction !== undefined && <SourceTextPanel heading="优化指令" text={instruction} />}
       {(canRefine || canRegenerate) && (
-        <Box sx={{ display: 'flex', gap: '10px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
           {canRefine && (
             <Button
               variant="outlined"
@@ -97,6 +115,11 @@ export function ResultActions({ record, onRecordCreated, openRecordPage }: Resul
               sx={actionSx}
             >
               重新生成
+            </Button>
+          )}
+          {canRegenerate && (
+            <Button variant="outlined" startIcon={<EditRounded />} disabled={generating} onClick={edit} sx={actionSx}>
+              再次编辑
             </Button>
           )}
         </Box>

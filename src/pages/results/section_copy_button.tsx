@@ -28,7 +28,7 @@ export function SectionCopyButton({ section }: { section: PromptSection }) {
       size="small"
       onClick={() => void copy()}
       // Drawn in the heading's line without making it taller.
-      sx={{ margin: '-6px -8px -6px 0', color: '#5E6A7F' }}
+      sx={{ margin: '-6px -8px -6px 0', color: 'app.muted' }}
     >
       <ContentCopyRounded sx={{ fontSize: 18 }} />
     </IconButton>

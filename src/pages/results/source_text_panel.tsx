@@ -13,7 +13,7 @@ export function SourceTextPanel({ heading, text }: { heading: string; text: stri
           variant="bodyMedium"
           component="p"
           sx={{
-            background: '#EFF4FF',
+            bgcolor: 'app.tint',
             borderRadius: '12px',
             padding: '10px 12px',
             whiteSpace: 'pre-wrap',

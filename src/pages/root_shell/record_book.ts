@@ -2,13 +2,13 @@
 // show and flip the favourite of their record, the backup page reads the list and merges a
 // restore into it. The shell attaches its list and operations; readers redraw on each change.
 import type { GenerationRecord } from '../../models/generation_record';
-import type { RecordList } from './record_list';
+import type { RecordList } from '../../models/record_list';
 
 export interface RecordBookSource {
   list(): RecordList;
   toggleFavorite(id: string): void;
-  /** Adds restored records to the list (merged by creation time). */
-  merge(records: readonly GenerationRecord[]): void;
+  /** Adds restored records to the list (merged by creation time) and stores them; fails as storing failed. */
+  merge(records: readonly GenerationRecord[]): Promise<void>;
 }
 
 export interface RecordBook {
@@ -22,7 +22,7 @@ export interface RecordBook {
   /** The record's flag; undefined when the list does not hold the record (deleted, or no shell). */
   isFavorite: (id: string) => boolean | undefined;
   toggleFavorite: (id: string) => void;
-  merge: (records: readonly GenerationRecord[]) => void;
+  merge: (records: readonly GenerationRecord[]) => Promise<void>;
 }
 
 export function createRecordBook(): RecordBook {
@@ -49,7 +49,7 @@ export function createRecordBook(): RecordBook {
     list: () => source?.list() ?? [],
     isFavorite: (id) => source?.list().find((record) => record.id === id)?.isFavorite,
     toggleFavorite: (id) => source?.toggleFavorite(id),
-    merge: (records) => source?.merge(records),
+    merge: (records) => source?.merge(records) ?? Promise.reject(new Error('No record list is open.')),
   };
 }
 

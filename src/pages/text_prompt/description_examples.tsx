@@ -35,9 +35,9 @@ export function DescriptionExamples({ onPick, disabled }: DescriptionExamplesPro
               height: 'auto',
               minHeight: 32,
               borderRadius: '12px',
-              borderColor: '#DCE5F2',
-              background: '#FFFFFF',
-              color: '#172334',
+              borderColor: 'app.outline',
+              bgcolor: 'app.panel',
+              color: 'app.text',
               '& .MuiChip-label': { whiteSpace: 'normal', padding: '6px 12px' },
             }}
           />

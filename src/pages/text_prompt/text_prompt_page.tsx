@@ -6,7 +6,8 @@ import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
 import { trimText } from '../../core/white_space';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
-import { INITIAL_LANGUAGE, INITIAL_STYLE, mapLangMode } from '../creation/creation_choices';
+import { mapLangMode } from '../creation/creation_choices';
+import { draftLanguage, draftStyle, type CreationDraft } from '../creation/creation_draft';
 import { CreationInput } from '../creation/creation_inputs';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { CreationPanel } from '../creation/creation_panel';
@@ -21,16 +22,18 @@ import { openTextPromptResultPage } from './text_prompt_result_page';
 
 export interface TextPromptPageProps {
   onRecordCreated: (record: GenerationRecord) => void;
+  /** A record's description and options to start from (再次编辑). */
+  draft?: CreationDraft;
 }
 
 /** The text feature's input screen: a description, one model, a style and a language. */
-export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
+export function TextPromptPage({ onRecordCreated, draft }: TextPromptPageProps) {
   const { notices } = useNavigation();
-  const [description, setDescription] = useState('');
-  const models = useModelChoice(textPageModels);
+  const [description, setDescription] = useState(draft?.sourceText ?? '');
+  const models = useModelChoice(textPageModels, { initial: draft?.request.targetModels });
   const { modelOptions, selectedModel, selectModel } = models;
-  const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
-  const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
+  const [selectedLanguage, setSelectedLanguage] = useState(() => draftLanguage(draft));
+  const [selectedStyle, setSelectedStyle] = useState(() => draftStyle(draft));
   const { generating, start } = useGenerationFlow();
 
   const changeDescription = (text: string) => {
@@ -85,8 +88,10 @@ export function TextPromptPage({ onRecordCreated }: TextPromptPageProps) {
           onChange={(event) => changeDescription(event.target.value)}
           disabled={generating}
           placeholder="例如：一个女孩在海边奔跑，黄昏光线，电影感镜头"
-          slotProps={{ htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', background: '#FFFFFF' } }}
+          // A plain textarea of fixed height (eight lines of the input's 1.4375em): the auto-sizing one
+          // measures itself again on every keystroke.
+          slotProps={{ input: { inputComponent: 'textarea' }, htmlInput: { 'aria-label': '输入视频描述', enterKeyHint: 'enter' } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: 'app.panel' }, '& textarea': { height: `${8 * 1.4375}em` } }}
         />
         {description === '' && <DescriptionExamples onPick={changeDescription} disabled={generating} />}
       </CreationPanel>

@@ -2,8 +2,8 @@
 // one aims at, and how far the one bar over all attempts has come.
 import type { CompressProgress } from '../../platform/video';
 
-/** Before this much video is encoded, the bytes so far say too little about the whole. */
-export const MIN_PROJECTION_SECONDS = 1.5;
+/** Before this much video is encoded (over all segments), the bytes so far say too little about the whole: encoders' rate control is still settling. */
+export const MIN_PROJECTION_SECONDS = 3;
 /** An attempt is given up once its projected size passes the limit by this factor. */
 export const PROJECTION_MARGIN = 1.1;
 /** Projected this far over the limit, asking the same picture for fewer bytes does not help: encoders then overshoot more. */
@@ -19,13 +19,19 @@ export const ATTEMPT_BAR_SHARE = 0.8;
  * The final size of a running attempt, from the pictures encoded so far. Key frames cost many
  * times a usual picture and come once per segment or stretch: counting them at the rate of the
  * rest would cancel attempts that fit, so one-offs count once and only the rest is extrapolated.
+ * An encoder's rate control settles over its first seconds, overshooting or starving, so the rest
+ * is extrapolated at the lower of two rates: the one since the start, and the one over the latter
+ * half of what is encoded.
  */
 export class SizeProjection {
   /** Sizes of the pictures that set the rate, sorted. */
   private readonly sizes: number[] = [];
   private oneOffBytes = 0;
   private keySeen = false;
-  private last: CompressProgress | null = null;
+  /** After each picture: seconds encoded, share encoded, and bytes written less the one-offs. */
+  private readonly seconds: number[] = [];
+  private readonly fractions: number[] = [];
+  private readonly rest: number[] = [];
 
   add(progress: CompressProgress): void {
     const median = this.median();
@@ -34,15 +40,23 @@ export class SizeProjection {
       (keyFrame && (!this.keySeen || median === null)) || (median !== null && chunkBytes > OUTLIER_FACTOR * median);
     if (keyFrame) this.keySeen = true;
     if (oneOff) this.oneOffBytes += chunkBytes;
-    else this.sizes.splice(this.insertionIndex(chunkBytes), 0, chunkBytes);
-    this.last = progress;
+    else this.sizes.splice(this.insertionIndex(this.sizes, chunkBytes), 0, chunkBytes);
+    this.seconds.push(progress.seconds);
+    this.fractions.push(Math.min(1, progress.fraction));
+    this.rest.push(progress.bytesWritten - this.oneOffBytes);
   }
 
   /** Projected bytes of the whole file; null while too little is encoded to tell. */
   get bytes(): number | null {
-    const last = this.last;
-    if (last === null || last.seconds < MIN_PROJECTION_SECONDS || last.fraction <= 0) return null;
-    return this.oneOffBytes + (last.bytesWritten - this.oneOffBytes) / Math.min(1, last.fraction);
+    const last = this.seconds.length - 1;
+    if (last < 0 || this.seconds[last] < MIN_PROJECTION_SECONDS || this.fractions[last] <= 0) return null;
+    const fraction = this.fractions[last];
+    const rest = this.rest[last];
+    const sinceStart = rest / fraction;
+    const half = Math.min(last, this.insertionIndex(this.seconds, this.seconds[last] / 2));
+    const span = fraction - this.fractions[half];
+    const recent = span > 0 ? rest + ((rest - this.rest[half]) / span) * (1 - fraction) : sinceStart;
+    return this.oneOffBytes + Math.min(sinceStart, recent);
   }
 
   /** Whether the attempt will end over `limitBytes` by more than the margin. */
@@ -57,12 +71,13 @@ export class SizeProjection {
     return n % 2 === 1 ? this.sizes[(n - 1) / 2] : (this.sizes[n / 2 - 1] + this.sizes[n / 2]) / 2;
   }
 
-  private insertionIndex(value: number): number {
+  /** Index of the first of the sorted `values` not below `value`. */
+  private insertionIndex(values: readonly number[], value: number): number {
     let low = 0;
-    let high = this.sizes.length;
+    let high = values.length;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (this.sizes[mid] < value) low = mid + 1;
+      if (values[mid] < value) low = mid + 1;
       else high = mid;
     }
     return low;

@@ -19,7 +19,7 @@ const expectedLadder = [
  * One attempt of the fake encoder over a 10 s video at 10 pictures a second: it reports each
  * picture, writing `rate` times the limit over the whole length and `overshoot` times what it is
  * asked, with key frames at `keys` (picture indexes, the first by default) `keySize` times a
- * usual picture; it ends with a file of `bytes`, a path with no file, nothing, or a failure.
+ * usual picture (and pictures of the first 2 s `startFactor` times); it ends with a file of `bytes`, a path with no file, nothing, or a failure.
  * Without `rate` it reports nothing.
  */
 interface Script {
@@ -27,6 +27,8 @@ interface Script {
   overshoot?: number;
   keys?: number[];
   keySize?: number;
+  /** The first 2 s are written at this many times the rate of the rest. */
+  startFactor?: number;
   end: number | 'no file' | null | Error;
 }
 
@@ -58,12 +60,13 @@ class FakeEncoder implements VideoFacility {
     if (script.rate !== undefined) {
       const keys = new Set(script.keys ?? [0]);
       const keySize = script.keySize ?? 1;
-      const usual = (script.rate * maxUploadBytes) / (PICTURES + keys.size * (keySize - 1));
+      const start = script.startFactor ?? 1;
+      const usual = (script.rate * maxUploadBytes) / (PICTURES + keys.size * (keySize - 1) + 20 * (start - 1));
       let bytesWritten = 0;
       for (let picture = 0; picture < PICTURES; picture++) {
         await Promise.resolve();
         const keyFrame = keys.has(picture);
-        const chunkBytes = keyFrame ? keySize * usual : usual;
+        const chunkBytes = (keyFrame ? keySize : 1) * (picture < 20 ? start : 1) * usual;
         bytesWritten += chunkBytes;
         const fraction = (picture + 1) / PICTURES;
         const bytesAsked = bytesWritten / (script.overshoot ?? 1);
@@ -153,10 +156,10 @@ describe('prepareUploadVideoPath', () => {
 });
 
 describe('projection of the size while an attempt runs', () => {
-  it('cancels an attempt whose bytes grow too fast once 1.5 s is encoded; it leaves no file', async () => {
+  it('cancels an attempt whose bytes grow too fast once 3 s is encoded; it leaves no file', async () => {
     const encoder = setUp(over, [{ rate: 2, end: maxUploadBytes }, { rate: 0.5, end: 100 }]);
     await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt2.mp4');
-    expect(encoder.calls[0].cancelledAt).toBe(0.15);
+    expect(encoder.calls[0].cancelledAt).toBe(0.3);
     expect(storedPaths()).toEqual([picked, '/tmp/attempt2.mp4']);
   });
 
@@ -167,6 +170,7 @@ describe('projection of the size while an attempt runs', () => {
     ['whose first picture is 10 times the rest', { rate: 0.97, keySize: 10 }],
     ['with a key frame 10 times the rest every 2 s', { rate: 0.97, keySize: 10, keys: [0, 20, 40, 60, 80] }],
     ['of four segments, each opening with a key frame 10 times the rest', { rate: 0.97, keySize: 10, keys: [0, 1, 2, 3] }],
+    ['whose rate control writes 1.5 times the rest over the first 2 s', { rate: 0.95, startFactor: 1.5 }],
   ])('lets an attempt %s run to its end', async (_case, script) => {
     const encoder = setUp(over, [{ ...script, end: maxUploadBytes }]);
     await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt1.mp4');
@@ -199,7 +203,7 @@ describe('projection of the size while an attempt runs', () => {
       (0.9 * maxUploadBytes) / 1.5,
       (0.9 * maxUploadBytes) / 1.5,
     ]);
-    expect(encoder.calls.map((call) => call.cancelledAt)).toEqual([0.15, 0.15, 0.15, 0.15, 0.15, undefined, undefined]);
+    expect(encoder.calls.map((call) => call.cancelledAt)).toEqual([0.3, 0.3, 0.3, 0.3, 0.3, undefined, undefined]);
   });
 });
 
@@ -232,7 +236,7 @@ describe('progress over the whole preparation', () => {
     expect(seen.at(-1)).toEqual({ attempt: 4, fraction: 1 });
     // A cancelled attempt leaves the bar where it stopped; the next one starts there.
     const firstOfSecond = seen.find((progress) => progress.attempt === 2)!;
-    expect(firstOfSecond.fraction).toBeCloseTo(0.15 * 0.8);
+    expect(firstOfSecond.fraction).toBeCloseTo(0.3 * 0.8);
   });
 });
 

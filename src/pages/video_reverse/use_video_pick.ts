@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { withTimeout } from '../../core/failures';
 import { videoCodeReady } from '../../common/video_code';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
@@ -42,9 +42,15 @@ async function decodable(path: string): Promise<boolean> {
 }
 
 /** The picked file's own name and size where the picker knows them; the stored name otherwise. */
-function detailsOf(path: string, seconds: number): PickedVideoDetails {
+function detailsOf(path: string, seconds: number | null, storedBytes: number | null = null): PickedVideoDetails {
   const picked = mediaPicker.get().picked(path);
-  return { name: picked?.name ?? path.slice(path.lastIndexOf('/') + 1), seconds, bytes: picked?.bytes ?? null };
+  return { name: picked?.name ?? path.slice(path.lastIndexOf('/') + 1), seconds, bytes: picked?.bytes ?? storedBytes };
+}
+
+/** A video not picked now (a record's): its duration and its stored size, where they can be read. */
+async function storedDetails(path: string): Promise<PickedVideoDetails> {
+  const bytes = withTimeout(files.get().length(path), STORE_READ_LIMIT_MS).catch(() => null);
+  return detailsOf(path, await readVideoDuration(path), await bytes);
 }
 
 interface Chosen {
@@ -63,15 +69,40 @@ export interface VideoSelection extends Chosen {
   pickVideo: () => Promise<void>;
 }
 
+/** The preview of an accepted video: its first frame, or none where this device cannot decode it. */
+async function previewOf(path: string): Promise<Pick<Chosen, 'thumbnail' | 'undecodable'>> {
+  await videoCodeReady();
+  if (!(await decodable(path))) return { thumbnail: null, undecodable: true };
+  return { thumbnail: await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS), undecodable: false };
+}
+
 /**
  * The picked video: a pick replaces it only when the new video passes the duration rule, and,
  * when this device cannot decode it (so cannot compress it either), only when it is small enough to send as it is.
+ * `initial` (the video of a record edited again) is selected from the start, its preview made at once.
  */
-export function useVideoPick(): VideoSelection {
+export function useVideoPick(initial?: string): VideoSelection {
   const { notices } = useNavigation();
   const stillShown = useStillShown();
-  const [selection, setSelection] = useState<Chosen>({ videoPath: null, details: null, thumbnail: null, undecodable: false });
+  const [selection, setSelection] = useState<Chosen>({
+    videoPath: initial ?? null,
+    details: initial === undefined ? null : detailsOf(initial, null),
+    thumbnail: null,
+    undecodable: false,
+  });
   const [isPicking, setPicking] = useState(false);
+  const previewAsked = useRef(false);
+
+  useEffect(() => {
+    if (previewAsked.current || initial === undefined) return;
+    previewAsked.current = true;
+    // A pick made meanwhile has its own preview and details.
+    const update = (part: Partial<Chosen>) => {
+      if (stillShown()) setSelection((now) => (now.videoPath === initial ? { ...now, ...part } : now));
+    };
+    previewOf(initial).then(update, () => undefined);
+    void storedDetails(initial).then((details) => update({ details }));
+  }, [initial, stillShown]);
 
   const pickVideo = useCallback(async () => {
     setPicking(true);

@@ -37,7 +37,7 @@ class FakeGallery implements MediaPicker {
   picked(path: string): PickedFile | undefined {
     return this.originals.get(path);
   }
-  pickImage(): Promise<string | null> {
+  pickImages(): Promise<string[]> {
     return Promise.reject(new Error('not offered here'));
   }
   pickVideo(): Promise<string | null> {

@@ -5,7 +5,7 @@ import { mediaPageModels } from '../../core/generation_options';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useNavigation } from '../../navigation/navigation';
 import { LanguagePanel, StylePanel } from '../creation/choice_panels';
-import { INITIAL_LANGUAGE, INITIAL_STYLE } from '../creation/creation_choices';
+import { draftLanguage, draftStyle, type CreationDraft } from '../creation/creation_draft';
 import { CreationPageFrame } from '../creation/creation_page_frame';
 import { INTRO_GRADIENTS, IntroBanner } from '../creation/intro_banner';
 import { ModelPanel } from '../creation/model_panel';
@@ -20,18 +20,20 @@ import { openVideoReverseResultPage } from './video_reverse_result_page';
 
 export interface VideoReversePromptPageProps {
   onRecordCreated: (record: GenerationRecord) => void;
+  /** A record's video and options to start from (再次编辑). */
+  draft?: CreationDraft;
 }
 
 /** The video feature's input screen: one video of at most 30 s, one model, a style and a language. */
-export function VideoReversePromptPage({ onRecordCreated }: VideoReversePromptPageProps) {
+export function VideoReversePromptPage({ onRecordCreated, draft }: VideoReversePromptPageProps) {
   const { notices } = useNavigation();
   const { generating, start } = useGenerationFlow();
-  const selection = useVideoPick();
+  const selection = useVideoPick(draft?.videoPath);
   const { videoPath, thumbnail } = selection;
-  const models = useModelChoice(mediaPageModels);
+  const models = useModelChoice(mediaPageModels, { initial: draft?.request.targetModels });
   const { modelOptions, selectedModel, selectModel } = models;
-  const [selectedLanguage, setSelectedLanguage] = useState(INITIAL_LANGUAGE);
-  const [selectedStyle, setSelectedStyle] = useState(INITIAL_STYLE);
+  const [selectedLanguage, setSelectedLanguage] = useState(() => draftLanguage(draft));
+  const [selectedStyle, setSelectedStyle] = useState(() => draftStyle(draft));
   const videoRequestJob = useVideoRequestJob();
   // Fetched now, so that the duration read of a first pick on a slow network measures the file alone.
   useEffect(() => void videoCodeReady().catch(() => undefined), []);

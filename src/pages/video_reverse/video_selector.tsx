@@ -31,7 +31,7 @@ function PickedName({ name }: { name: string }) {
   const { head, tail } = nameParts(name);
   const cut = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
-    <Typography variant="bodyMedium" component="p" sx={{ ...cut, gridColumn: '2 / 4', display: 'flex', whiteSpace: 'nowrap', color: '#172334' }}>
+    <Typography variant="bodyMedium" component="p" sx={{ ...cut, gridColumn: '2 / 4', display: 'flex', whiteSpace: 'nowrap', color: 'app.text' }}>
       已选择：
       <Box component="span" sx={{ ...cut, flexShrink: 1 }}>
         {head}
@@ -60,9 +60,9 @@ function PreviewContent({ isPicking, undecodable, thumbnailUrl }: PreviewProps) 
   if (isPicking) return <CircularProgress aria-label="正在读取视频" size={32} />;
   if (undecodable) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: '#5E6A7F' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: 'app.muted' }}>
         <VideoFileRounded aria-hidden sx={{ fontSize: 40 }} />
-        <Typography variant="bodyMedium" component="span" sx={{ color: '#172334' }}>
+        <Typography variant="bodyMedium" component="span" sx={{ color: 'app.text' }}>
           无法预览，将按原文件上传
         </Typography>
       </Box>
@@ -70,9 +70,9 @@ function PreviewContent({ isPicking, undecodable, thumbnailUrl }: PreviewProps) 
   }
   if (thumbnailUrl === null) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: '#1D4ED8' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', color: 'app.accent' }}>
         <VideoLibraryRounded aria-hidden sx={{ fontSize: 40 }} />
-        <Typography variant="titleSmall" component="span" sx={{ color: '#172334' }}>
+        <Typography variant="titleSmall" component="span" sx={{ color: 'app.text' }}>
           点击选择视频
         </Typography>
         <Typography variant="bodySmall" component="span" sx={{ whiteSpace: 'pre' }}>
@@ -111,8 +111,9 @@ export function VideoSelector({ details, thumbnail, undecodable, isPicking, isGe
           aspectRatio: '16 / 9',
           borderRadius: '16px',
           overflow: 'hidden',
-          background: '#EFF4FF',
-          border: '1.5px dashed #B9C8E4',
+          bgcolor: 'app.tint',
+          border: '1.5px dashed',
+          borderColor: 'app.dashed',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

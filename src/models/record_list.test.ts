@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { GenerationRecord } from '../../models/generation_record';
+import { GenerationRecord } from './generation_record';
 import {
   favoritesOf,
-  withFavoriteToggled,
+  withChange,
+  withChanges,
+  withFavoriteSet,
   withRecordAdded,
   withRecordDeleted,
-  withRecordRemoved,
   withRecordsMerged,
-  withRemovalUndone,
+  type RecordChange,
   type RecordList,
 } from './record_list';
 
@@ -27,8 +28,9 @@ describe('record list changes', () => {
     ['adding an existing id keeps both', (l) => withRecordAdded(l, record('a', 'a2')), ['a2', 'a', 'b1*', 'c', 'b2']],
     ['deleting an id removes every record with it', (l) => withRecordDeleted(l, 'b'), ['a', 'c']],
     ['deleting an unknown id changes nothing', (l) => withRecordDeleted(l, 'zz'), ['a', 'b1*', 'c', 'b2']],
-    ['toggling flips each record with the id from its own state', (l) => withFavoriteToggled(l, 'b'), ['a', 'b1', 'c', 'b2*']],
-    ['toggling an unknown id changes nothing', (l) => withFavoriteToggled(l, 'zz'), ['a', 'b1*', 'c', 'b2']],
+    ['marking sets the flag of each record with the id', (l) => withFavoriteSet(l, 'b', true), ['a', 'b1*', 'c', 'b2*']],
+    ['unmarking sets it too', (l) => withFavoriteSet(l, 'b', false), ['a', 'b1', 'c', 'b2']],
+    ['marking an unknown id changes nothing', (l) => withFavoriteSet(l, 'zz', true), ['a', 'b1*', 'c', 'b2']],
   ])('%s', (_name, change, expected) => {
     const before = shown(list);
     expect(shown(change(list))).toEqual(expected);
@@ -37,23 +39,33 @@ describe('record list changes', () => {
   });
 
   it('lists favourites in list order, so a newly marked older record is not put on top', () => {
-    const marked = withFavoriteToggled(list, 'c');
+    const marked = withFavoriteSet(list, 'c', true);
     expect(shown(favoritesOf(marked))).toEqual(['b1*', 'c*']);
     expect(shown(favoritesOf(withRecordAdded(marked, record('n', 'n'))))).toEqual(['b1*', 'c*']);
   });
 });
 
-describe('undoing a deletion', () => {
-  it.each<[string, string, (l: RecordList) => RecordList, string[]]>([
-    ['puts a record back at its place', 'c', (l) => l, ['a', 'b1*', 'c', 'b2']],
-    ['puts every record of the id back, the last one last', 'b', (l) => l, ['a', 'b1*', 'c', 'b2']],
-    ['keeps its place under a record added since', 'c', (l) => withRecordAdded(l, record('n', 'n')), ['n', 'a', 'b1*', 'c', 'b2']],
-    ['falls back to its old position when the record after it went too', 'c', (l) => withRecordDeleted(l, 'b'), ['a', 'c']],
-    ['the first record comes back first', 'a', (l) => l, ['a', 'b1*', 'c', 'b2']],
-  ])('%s', (_name, id, meanwhile, expected) => {
-    const { list: without, removal } = withRecordRemoved(list, id);
-    expect(shown(without)).toEqual(shown(withRecordDeleted(list, id)));
-    expect(shown(withRemovalUndone(meanwhile(without), removal))).toEqual(expected);
+describe('changes by id, applied to whatever list is stored', () => {
+  const changes: [string, RecordChange, string[]][] = [
+    ['an add', { kind: 'add', record: record('n', 'n') }, ['n', 'a', 'b1*', 'c', 'b2']],
+    ['a delete', { kind: 'delete', id: 'b' }, ['a', 'c']],
+    ['a mark', { kind: 'favorite', id: 'c', isFavorite: true }, ['a', 'b1*', 'c*', 'b2']],
+    ['a merge', { kind: 'merge', records: [record('r', 'r'), record('a', 'a again')] }, ['a', 'b1*', 'c', 'b2', 'r']],
+  ];
+
+  it.each(changes)('%s applied twice gives what it gives once', (_, change, expected) => {
+    expect(shown(withChange(list, change))).toEqual(expected);
+    expect(shown(withChanges(list, [change, change]))).toEqual(expected);
+  });
+
+  it('applies in order, and no changes give back the very list', () => {
+    const later: RecordChange[] = [
+      { kind: 'add', record: record('n', 'n') },
+      { kind: 'favorite', id: 'n', isFavorite: true },
+      { kind: 'delete', id: 'a' },
+    ];
+    expect(shown(withChanges(list, later))).toEqual(['n*', 'b1*', 'c', 'b2']);
+    expect(withChanges(list, [])).toBe(list);
   });
 });
 

@@ -1,0 +1,67 @@
+// A compression split into segments, each with its own decoder and encoder, joined into one
+// file: in Chromium's real WebCodecs, on small clips made on the page.
+import type { Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { expect, test } from './harness/fixtures';
+import type { ClipSpec, Decoded } from './video_segments_check_page';
+
+declare global {
+  interface Window {
+    compressed(spec: ClipSpec, segments: number): Promise<Decoded | null>;
+  }
+}
+
+let server: ViteDevServer;
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+    optimizeDeps: { entries: ['e2e/video_segments_check.html'], include: ['mediabunny'] },
+  });
+  await server.listen();
+});
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function compress(page: Page, spec: ClipSpec, segments: number): Promise<Decoded> {
+  await page.goto(`${server.resolvedUrls!.local[0]}e2e/video_segments_check.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  const decoded = await page.evaluate(([clip, n]) => window.compressed(clip, n), [spec, segments] as const);
+  expect(decoded, 'this Chromium encodes H.264').not.toBeNull();
+  return decoded!;
+}
+
+const frame = 50_000;
+
+// Output key frames show how the track was cut: one per segment start, then every 5 s within a segment.
+test.describe('a compression in segments', () => {
+  const cases: { name: string; spec: ClipSpec; keyTimes: number[] }[] = [
+    { name: 'three segments at the source key frames', spec: { seconds: 9, fps: 30, keyEvery: 1, rotation: 0 }, keyTimes: [0, 3e6, 6e6] },
+    { name: 'turned by 90°, three segments', spec: { seconds: 9, fps: 30, keyEvery: 1, rotation: 90 }, keyTimes: [0, 3e6, 6e6] },
+    { name: 'one segment: the source has one key frame', spec: { seconds: 9, fps: 30, keyEvery: 10, rotation: 0 }, keyTimes: [0, 5e6] },
+    { name: 'one segment: too short for two of 3 s', spec: { seconds: 5, fps: 30, keyEvery: 1, rotation: 0 }, keyTimes: [0] },
+  ];
+  for (const { name, spec, keyTimes } of cases) {
+    test(`${name}: plays without a gap, the same pictures as one segment`, async ({ page }) => {
+      test.setTimeout(60_000);
+      const whole = await compress(page, spec, 1);
+      const split = await compress(page, spec, 3);
+      const slots = spec.seconds * 20;
+      // Timestamps run on without a gap or a repeat, from 0 to the end.
+      expect(split.times).toEqual(Array.from({ length: slots }, (_, i) => i * frame));
+      expect(split.durations.every((duration) => duration === frame)).toBe(true);
+      expect(split.times).toEqual(whole.times);
+      expect(split.keyTimes).toEqual(keyTimes);
+      // One decoder configuration decodes every picture of the joined file.
+      expect(split.codec).toMatch(/^avc1\./);
+      expect(split.rotation).toBe(spec.rotation);
+      expect(whole.rotation).toBe(spec.rotation);
+      // Each picture is the one of its time: brightness grows with the time in both.
+      split.brightness.forEach((value, i) => expect(value).toBeCloseTo(whole.brightness[i], -1));
+      split.brightness.slice(1).forEach((value, i) => expect(value).toBeGreaterThan(split.brightness[i]));
+    });
+  }
+});

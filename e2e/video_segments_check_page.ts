@@ -1,0 +1,99 @@
+// Puts the transcoder on the page for e2e/video_segments.test.ts: it makes a small H.264 clip,
+// compresses it in one or more segments, and decodes the result again.
+import {
+  ALL_FORMATS,
+  BufferSource,
+  BufferTarget,
+  CanvasSource,
+  EncodedPacketSink,
+  Input,
+  Mp4OutputFormat,
+  Output,
+  VideoSampleSink,
+} from 'mediabunny';
+import { transcodeTrack } from '../src/platform/video_transcode';
+
+export interface ClipSpec {
+  seconds: number;
+  fps: number;
+  /** Seconds between the source's key frames. */
+  keyEvery: number;
+  rotation: 0 | 90;
+}
+
+export interface Decoded {
+  /** Presentation times in microseconds, in order, of every picture decoded from the file. */
+  times: number[];
+  durations: number[];
+  keyTimes: number[];
+  rotation: number;
+  codec: string | null;
+  /** Mean luma of every tenth decoded picture, to tell pictures apart. */
+  brightness: number[];
+}
+
+/** A clip whose brightness follows the time, so a picture out of place shows. */
+async function makeClip(spec: ClipSpec): Promise<ArrayBuffer> {
+  const canvas = new OffscreenCanvas(320, 180);
+  const context = canvas.getContext('2d')!;
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: 2e6, keyFrameInterval: spec.keyEvery });
+  output.addVideoTrack(source, { frameRate: spec.fps, rotation: spec.rotation });
+  await output.start();
+  for (let frame = 0; frame < spec.seconds * spec.fps; frame++) {
+    const t = frame / spec.fps;
+    context.fillStyle = `rgb(${Math.round((t / spec.seconds) * 255)}, 90, 160)`;
+    context.fillRect(0, 0, 320, 180);
+    context.fillStyle = '#F0C419';
+    context.fillRect((t * 60) % 280, 60, 40, 40);
+    await source.add(t, 1 / spec.fps);
+  }
+  await output.finalize();
+  return target.buffer!;
+}
+
+async function decode(bytes: Uint8Array): Promise<Decoded> {
+  const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
+  const track = (await input.getPrimaryVideoTrack())!;
+  const packets = new EncodedPacketSink(track);
+  const keyTimes: number[] = [];
+  for await (const packet of packets.packets(undefined, undefined, { metadataOnly: true })) {
+    if (packet.type === 'key') keyTimes.push(Math.round(packet.timestamp * 1e6));
+  }
+  const times: number[] = [];
+  const durations: number[] = [];
+  const brightness: number[] = [];
+  const canvas = new OffscreenCanvas(16, 9);
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  for await (const sample of new VideoSampleSink(track).samples()) {
+    times.push(Math.round(sample.timestamp * 1e6));
+    durations.push(Math.round(sample.duration * 1e6));
+    if (times.length % 10 === 1) {
+      const frame = sample.toVideoFrame();
+      context.drawImage(frame, 0, 0, 16, 9);
+      frame.close();
+      const { data } = context.getImageData(0, 0, 16, 9);
+      let red = 0;
+      for (let i = 0; i < data.length; i += 4) red += data[i];
+      brightness.push(red / (data.length / 4));
+    }
+    sample.close();
+  }
+  const codec = (await track.getDecoderConfig())?.codec ?? null;
+  const rotation = await track.getRotation();
+  input.dispose();
+  return { times, durations, keyTimes, rotation, codec, brightness };
+}
+
+async function compressed(spec: ClipSpec, segments: number): Promise<Decoded | null> {
+  const input = new Input({ source: new BufferSource(await makeClip(spec)), formats: ALL_FORMATS });
+  const track = (await input.getPrimaryVideoTrack())!;
+  const plan = { bitrate: 500_000, width: 320, height: 180, frameRate: 20 };
+  const bytes = await transcodeTrack(track, plan, { segments });
+  input.dispose();
+  return bytes && decode(bytes);
+}
+
+Object.assign(window, { compressed });
+document.title = 'ready';

@@ -1,0 +1,34 @@
+// One line per request on standard output: JSON for log collectors, or plain text. Never a query
+// (it may carry anything), a header, a token or a body.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type AccessLine = (line: string) => void;
+
+/** X-Forwarded-For's first address only behind a proxy that sets it; otherwise the socket's peer. */
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  const forwarded = trustProxy ? req.headers['x-forwarded-for'] : undefined;
+  const first = typeof forwarded === 'string' ? forwarded.split(',')[0].trim() : '';
+  const address = first !== '' ? first : (req.socket.remoteAddress ?? 'unknown');
+  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+// eslint-disable-next-line no-control-regex -- a path in a text log must stay on its line
+const unprintable = /[\x00-\x20\x7f]/g;
+
+/** Writes the request's line once its response is over; bytes are what the connection carried for
+ * it, headers included. */
+export function logAccess(req: IncomingMessage, res: ServerResponse, client: string, format: 'json' | 'text', write: AccessLine): void {
+  const started = performance.now();
+  const socket = req.socket;
+  const before = socket.bytesWritten;
+  res.once('close', () => {
+    const path = (req.url ?? '').split('?')[0];
+    const bytes = socket.bytesWritten - before;
+    const entry = { time: new Date().toISOString(), method: req.method ?? '', path, status: res.statusCode, durationMs: Math.round(performance.now() - started), bytes, client };
+    write(
+      format === 'json'
+        ? JSON.stringify(entry)
+        : `${entry.time} ${client} ${entry.method} ${path.replace(unprintable, '?')} ${entry.status} ${entry.durationMs}ms ${bytes}B`,
+    );
+  });
+}
