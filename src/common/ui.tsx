@@ -3,6 +3,13 @@ import Box from '@mui/material/Box';
 import type { SystemStyleObject } from '@mui/system';
 import type { Theme } from '@mui/material/styles';
 
+/** Above this width (CSS px) screens, dialogs and notices stand in one centred column this wide. */
+export const columnMaxWidth = 600;
+
+/** A phone held sideways (or any window this low): the home tab packs its cards tighter. */
+export const shortWindowQuery = '(max-height: 499.98px)';
+export const whenShortWindow = `@media ${shortWindowQuery}`;
+
 /** The page background's look: a pale blue diagonal gradient and a faint primary circle top right. */
 export const appBackgroundSx: SystemStyleObject<Theme> = {
   background: (t) => `linear-gradient(135deg, ${t.palette.app.pageBackground} 0%, ${t.palette.app.pageGradientEnd} 100%)`,

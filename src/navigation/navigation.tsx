@@ -6,7 +6,7 @@ import { lateModule } from './late_module';
 import { NoticeCenter } from './notices';
 import { useStackFocus } from './stack_focus';
 import { reducedMotion } from '../common/reduced_motion';
-import { appBackgroundSx } from '../common/ui';
+import { appBackgroundSx, columnMaxWidth } from '../common/ui';
 import { coveredScreens } from './screen_cover';
 
 /** The screen stack and the notice host, as the screens reach them. */
@@ -99,7 +99,10 @@ function ScreenLayer({ entry, below, hidden, onEntered }: { entry: StackEntry; b
         '&:focus, & h1:focus': { outline: 'none' },
       }}
     >
-      <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
+      {/* On a wide window the screen's content stands in one centred column; its background fills the rest. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: columnMaxWidth, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
+      </Box>
     </Box>
   );
 }
@@ -133,6 +136,9 @@ function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: Screen
         sx={{
           position: 'absolute',
           inset: 0,
+          // Anchored in the screens' column: a sheet spans it, a card is centred in it.
+          maxWidth: columnMaxWidth,
+          mx: 'auto',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { columnMaxWidth } from '../common/ui';
 import { NOTICE_MS, type NoticeCenter } from './notices';
 
 /** The floating strip of the current notice, with its action button when it has one. */
@@ -31,7 +32,7 @@ export function NoticeHost({ notices }: { notices: NoticeCenter }) {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the tab bar and the pages' fixed bottom buttons, so a notice never covers them.
-      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))' }}
+      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))', '& .MuiSnackbarContent-root': { maxWidth: columnMaxWidth - 32 } }}
     />
   );
 }

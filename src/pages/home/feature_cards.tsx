@@ -6,6 +6,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
 import { subtitleWrap } from '../../app/label_text';
 import { pressableSx } from '../../app/pressable';
+import { whenShortWindow } from '../../common/ui';
 
 const HERO_CHIPS = ['镜头语言', '动作节奏', '光影风格'] as const;
 
@@ -63,11 +64,14 @@ export function _FeatureHeroCard({ title, subtitle, opening = false, onTap }: Fe
         background: 'linear-gradient(135deg, #1D4ED8 0%, #1E3A8A 100%)',
         boxShadow: '0 14px 30px rgba(29, 78, 216, 0.28)',
         color: '#FFFFFF',
+        // Sideways the card is one of a row of three: title and subtitle only.
+        [whenShortWindow]: { padding: '12px 14px', borderRadius: '20px', '& [data-hero-extra]': { display: 'none' }, '& h2': { fontSize: 18 } },
       }}
     >
       <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '8px' }}>
         <Box
           component="span"
+          data-hero-extra
           sx={{
             px: '8px',
             py: '2px',
@@ -87,13 +91,14 @@ export function _FeatureHeroCard({ title, subtitle, opening = false, onTap }: Fe
         <Typography variant="bodyMedium" sx={{ ...subtitleWrap, display: 'block', color: 'rgba(255, 255, 255, 0.92)' }}>
           {subtitle}
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' }}>
+        <Box data-hero-extra sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' }}>
           {HERO_CHIPS.map((label) => (
             <_HeroChip key={label} label={label} />
           ))}
         </Box>
       </Box>
       <Box
+        data-hero-extra
         sx={{
           flexShrink: 0,
           width: 64,
@@ -145,9 +150,11 @@ export function _FeatureMiniCard({ title, subtitle, icon, tone, badge, opening =
         background: (t) => `linear-gradient(140deg, ${alpha(pair(t)[0], 0.12)} 0%, ${alpha(pair(t)[1], 0.06)} 100%), ${t.palette.app.panel}`,
         border: (t) => `1px solid ${alpha(pair(t)[0], 0.18)}`,
         boxShadow: '0 8px 20px rgba(23, 35, 52, 0.05)',
+        // Sideways: icon and title only, beside the hero card.
+        [whenShortWindow]: { padding: '12px', '& [data-mini-top]': { mb: '6px' }, '& h3': { fontSize: 16 }, '& [data-mini-subtitle]': { display: 'none' } },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '12px' }}>
+      <Box data-mini-top sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '12px' }}>
         <Box
           sx={{
             width: 36,
@@ -188,6 +195,7 @@ export function _FeatureMiniCard({ title, subtitle, icon, tone, badge, opening =
       </Typography>
       <Typography
         variant="bodySmall"
+        data-mini-subtitle
         sx={{
           ...subtitleWrap,
           mt: '4px',

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import Typography from '@mui/material/Typography';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
@@ -10,6 +11,7 @@ import type { GenerationRecord } from '../../models/generation_record';
 import { useAfterFirstShown } from '../../navigation/first_shown';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { frames } from '../../platform/frames';
+import { shortWindowQuery, whenShortWindow } from '../../common/ui';
 import { loadScreen, useOpeningEntry } from '../lazy_screen';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
@@ -67,6 +69,8 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const shown = useMemo(() => searchRecords(index, search.query, search.filter), [index, search]);
   const narrowed = isNarrowed(search.query, search.filter);
   const keys = useMemo(() => recordKeys(shown), [shown]);
+  // Sideways two records share a row, so two show under the cards without scrolling.
+  const perRow = useMediaQuery(shortWindowQuery, { noSsr: true }) ? 2 : 1;
 
   const opening = useOpeningEntry();
 
@@ -90,19 +94,21 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   };
 
   const header = (
-    <Box ref={headerRef} sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', flexShrink: 0 }}>
-      <_FeatureHeroCard
-        title="视频反推提示词"
-        subtitle="上传视频，智能提炼视频提示词"
-        opening={opening === creationEntries.video}
-        onTap={() =>
-          openPage(
-            creationEntries.video,
-            loadVideoPage,
-            ({ VideoReversePromptPage }) => <VideoReversePromptPage onRecordCreated={onRecordCreated} />,
-          )
-        } />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '12px' }}>
+    <Box ref={headerRef} sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', flexShrink: 0, [whenShortWindow]: { pt: '12px' } }}>
+      {/* Hero over the two small cards; sideways, all three in one row, so records show below. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', '& > :first-of-type': { gridColumn: '1 / -1' }, [whenShortWindow]: { gridTemplateColumns: '2fr 1fr 1fr', '& > :first-of-type': { gridColumn: 'auto' } } }}>
+        <_FeatureHeroCard
+          title="视频反推提示词"
+          subtitle="上传视频，智能提炼视频提示词"
+          opening={opening === creationEntries.video}
+          onTap={() =>
+            openPage(
+              creationEntries.video,
+              loadVideoPage,
+              ({ VideoReversePromptPage }) => <VideoReversePromptPage onRecordCreated={onRecordCreated} />,
+            )
+          }
+        />
         <_FeatureMiniCard
           title="图片生成"
           subtitle="多图生成视频提示词"
@@ -134,7 +140,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           }
         />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '24px', mb: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '24px', mb: '12px', [whenShortWindow]: { mt: '14px', mb: '8px' } }}>
         <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 800 }}>
           生成记录
         </Typography>
@@ -178,27 +184,27 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
         <VirtualRows
           scrollElement={scrollElement}
           scrollMargin={headerHeight}
-          count={shown.length}
+          count={Math.ceil(shown.length / perRow)}
           rowHeight={() => RECORD_TILE_HEIGHT}
-          rowKey={(i) => keys[i]}
+          rowKey={(i) => keys.slice(i * perRow, (i + 1) * perRow).join(' ')}
           gap={TILE_GAP}
           paddingEnd={BOTTOM_SPACE}
-          renderRow={(i) => {
-            const record = shown[i];
-            return (
-              <Box sx={{ px: `${SIDE}px` }}>
+          renderRow={(i) => (
+            <Box sx={{ px: `${SIDE}px`, display: 'grid', gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: `${TILE_GAP}px` }}>
+              {shown.slice(i * perRow, (i + 1) * perRow).map((record, j) => (
                 <_RecordTile
+                  key={keys[i * perRow + j]}
                   record={record}
                   onOpen={() => onOpenRecord(record)}
                   onToggleFavorite={() => onToggleFavorite(record.id)}
                   onDelete={() => onDeleteRecord(record.id)}
                 />
-              </Box>
-            );
-          }}
+              ))}
+            </Box>
+          )}
         />
       ),
-    [records.length, shown, keys, scrollElement, headerHeight, onOpenRecord, onToggleFavorite, onDeleteRecord],
+    [records.length, shown, keys, perRow, scrollElement, headerHeight, onOpenRecord, onToggleFavorite, onDeleteRecord],
   );
 
   return (

@@ -6,6 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
+import { whenShortWindow } from '../../common/ui';
 import { RECORD_FILTERS, type RecordFilter } from '../../core/record_search';
 
 export interface RecordSearchBarProps {
@@ -57,7 +58,16 @@ export function RecordSearchBar({ query: initialQuery, filter: initialFilter, on
   );
   const pick = useCallback((picked: RecordFilter) => change(search.current.query, picked), [change]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '12px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+        mb: '12px',
+        // Sideways the chips go beside the field: the height is for the records.
+        [whenShortWindow]: { flexDirection: 'row', alignItems: 'center', '& > .MuiInputBase-root': { flex: 1, minWidth: 0 }, '& [role=group]': { flexWrap: 'nowrap', flexShrink: 0 } },
+      }}
+    >
       {/* The outlined input alone: a TextField brings the select and menu machinery into the start-up code. */}
       <OutlinedInput
         defaultValue={initialQuery}
