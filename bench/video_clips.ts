@@ -72,7 +72,7 @@ export const clips: Clip[] = [
   { name: '10 s 720p under the limit', file: 'small.mp4', args: ['-f', 'lavfi', '-i', testPicture('1280x720', 30, 0), '-t', '10', '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '3M'] },
 ];
 
-export function tool(name: string, args: string[]): string {
+function tool(name: string, args: string[]): string {
   const result = spawnSync(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (result.status !== 0) throw new Error(`${name} ${args.join(' ')} failed: ${result.stderr}`);
   return `${result.stdout}${result.stderr}`;

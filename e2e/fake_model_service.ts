@@ -4,8 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { composeDemoReply } from '../server/demo_composer';
 
-export const configPath = '/prompt_server/config/query';
-export const chatPath = '/compatible-mode/v1/chat/completions';
+const configPath = '/prompt_server/config/query';
+const chatPath = '/compatible-mode/v1/chat/completions';
 
 export interface RecordedRequest {
   readonly method: string;

@@ -10,7 +10,9 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
 }
 
-test('the profile tab opens both documents, and settings forget a switched-off switch', async ({ page, shot }) => {
+test('the profile tab opens both documents, and settings keep a switched-off switch', async ({ page, shot }) => {
+  // Allowed, so the switch shows what is stored rather than the system's refusal.
+  await page.context().grantPermissions(['notifications']);
   await openProfile(page);
   await expect(page.getByText('尊贵用户')).toBeVisible();
   await expect(page.getByText('高标准交互 · 稳定可靠')).toBeVisible();
@@ -41,7 +43,8 @@ test('the profile tab opens both documents, and settings forget a switched-off s
   await page.goBack();
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
   await page.getByRole('button', { name: '设置' }).click();
-  await expect(page.getByRole('switch', { name: /接收系统通知/ })).toBeChecked();
+  // The switch is kept: it decides whether a generation that ends out of sight is notified.
+  await expect(page.getByRole('switch', { name: /接收系统通知/ })).not.toBeChecked();
 });
 
 test('contact: blank feedback is refused, feedback without a mail app goes to the clipboard, the address is copied', async ({ page, shot, fake }) => {

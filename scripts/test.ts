@@ -1,4 +1,4 @@
-// Every check of the project in order: lint, types, unit and component tests, build, browser
+// Every check of the project in order: lint, types, dead code, unit and component tests, build, browser
 // journeys in Chromium, then in WebKit. Ends with one line "N passed, N failed" counted from the
 // test runners' own results.
 import { spawnSync } from 'node:child_process';
@@ -45,6 +45,8 @@ function readJson<T>(path: string): T | null {
 
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('types', 'npx', ['tsc', '--noEmit']);
+// Unused files, exports and dependencies (knip.json names the entries beyond package.json's).
+run('dead code', 'npx', ['knip', '--no-progress']);
 
 const vitestJson = join(out, 'vitest.json');
 run('redis check', 'npx', ['tsx', 'scripts/check_redis.ts']);

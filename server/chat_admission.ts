@@ -12,7 +12,7 @@ export type Admission =
   | { readonly admitted: false; readonly status: 429 | 503; readonly retryAfterSeconds: number; readonly message: string };
 
 /** How long a queued request waits for a slot before it is told to come back. */
-export const queueWaitMs = 60_000;
+const queueWaitMs = 60_000;
 /** How often a queued request asks again, for slots freed by other instances. */
 const pollMs = 200;
 

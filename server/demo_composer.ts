@@ -11,13 +11,13 @@ export interface SkeletonEntry {
   readonly fields: readonly string[];
 }
 
-export type DemoSource =
+type DemoSource =
   | { readonly kind: 'text'; readonly description: string }
   | { readonly kind: 'images'; readonly count: number; readonly mode: 'multi' | 'head_tail' | undefined }
   | { readonly kind: 'video' }
   | { readonly kind: 'none' };
 
-export interface DemoRequest {
+interface DemoRequest {
   readonly model: string;
   readonly skeleton: readonly SkeletonEntry[];
   readonly source: DemoSource;
@@ -83,7 +83,7 @@ function readSource(text: string, parts: Part[]): DemoSource {
   return description === undefined ? { kind: 'none' } : { kind: 'text', description };
 }
 
-export function readDemoRequest(body: unknown): DemoRequest | string {
+function readDemoRequest(body: unknown): DemoRequest | string {
   if (!isObject(body)) return 'The request body is not a JSON object.';
   const parts = userParts(body);
   const text = parts
@@ -173,7 +173,7 @@ function englishPrompt(request: DemoRequest, model: string): string {
   ].join('\n');
 }
 
-export function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
+function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
   if (request.instruction !== undefined) return composeRefineResult(request.skeleton, request.instruction);
   // fromEntries defines own members, so a model named "__proto__" stays a plain key.
   return Object.fromEntries(

@@ -7,7 +7,7 @@ export interface Keep {
   readonly items?: Keep;
 }
 
-export const scalar: Keep = { scalar: true };
+const scalar: Keep = { scalar: true };
 const contentPart: Keep = { members: { type: scalar, text: scalar } };
 const message: Keep = { members: { role: scalar, content: { scalar: true, items: contentPart } } };
 /** What the demo reads of a chat request: the model, and each message's role and text parts (a

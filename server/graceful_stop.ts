@@ -3,7 +3,7 @@
 import type { Server } from 'node:http';
 import type { Log } from './data_folder';
 
-export const drainMs = 30_000;
+const drainMs = 30_000;
 
 export interface Stopper {
   readonly stopping: () => boolean;

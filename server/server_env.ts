@@ -24,10 +24,10 @@ export interface ServerEnv {
   readonly redisUrl: string | undefined;
 }
 
-export const defaultUpstreamBaseUrl = 'https://dashscope.aliyuncs.com';
+const defaultUpstreamBaseUrl = 'https://dashscope.aliyuncs.com';
 
 /** Longest silence from the model service; the app itself gives up after at most 180 s. */
-export const upstreamIdleTimeoutMs = 300_000;
+const upstreamIdleTimeoutMs = 300_000;
 
 /** The user's state directory: XDG_STATE_HOME (or ~/.local/state), LOCALAPPDATA on Windows. */
 function stateDir(env: NodeJS.ProcessEnv): string {

@@ -37,14 +37,14 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.mp3': 'audio/mpeg',
 };
 
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 /** The file under root that a URL path names, or undefined when it is malformed or escapes root. */
-export function fileForPath(root: string, urlPath: string): string | undefined {
+function fileForPath(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -85,7 +85,7 @@ const encodings = [
 ] as const;
 
 /** The content codings an Accept-Encoding header allows ("q=0" refuses one; "*" stands for the rest). */
-export function acceptedEncodings(header: string | undefined): Set<string> {
+function acceptedEncodings(header: string | undefined): Set<string> {
   const weights = new Map<string, number>();
   for (const item of (header ?? '').split(',')) {
     const [coding, ...params] = item.split(';').map((part) => part.trim().toLowerCase());

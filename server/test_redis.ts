@@ -3,8 +3,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createConnection } from 'node:net';
 import { freePort } from '../e2e/harness/ports';
 
-export const redisMissing = spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).status !== 0;
-export const redisMissingMessage = 'redis-server is not installed: run `npm test` (it installs Debian\'s redis-server as root) or install it yourself.';
+const redisMissing = spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).status !== 0;
+const redisMissingMessage = 'redis-server is not installed: run `npm test` (it installs Debian\'s redis-server as root) or install it yourself.';
 
 export interface RunningRedis {
   readonly url: string;

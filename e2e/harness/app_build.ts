@@ -8,7 +8,7 @@ import { removeEndedRuns, runDirName } from './run_dirs';
 import { viteBuild } from './vite_build';
 
 const projectRoot = resolve(import.meta.dirname, '../..');
-export const buildsDir = join(projectRoot, 'dist-e2e');
+const buildsDir = join(projectRoot, 'dist-e2e');
 
 export interface AppBuild {
   readonly dir: string;

@@ -7,11 +7,10 @@ import { appUrl, fakePort } from './run_env';
 import { checkScreen } from './screen_checks';
 
 export { expect };
-export { readPreference, readPreferences, writePreferences, type PreferenceValue } from './storage';
-export { recordRequests, type RequestLog } from './request_log';
-export { FakeModelService, type RecordedRequest, type Responder, type ScriptedReply } from '../fake_model_service';
+export { readPreference, readPreferences, writePreferences } from './storage';
+export { FakeModelService, type RecordedRequest, type ScriptedReply } from '../fake_model_service';
 export { appUrl, blankPath } from './run_env';
-export { checkScreen, checkWide, expectAccessible, findOverflows, motionSettled, phoneWidths, wideViewports } from './screen_checks';
+export { checkScreen, checkWide } from './screen_checks';
 
 /** Waits until the top screen has finished sliding in. */
 export async function screenSettled(page: Page): Promise<void> {

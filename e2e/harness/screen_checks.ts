@@ -5,16 +5,14 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { overflowsInPage, type Overflow } from './overflows';
 
-export type { Overflow } from './overflows';
-
 /** The phone widths every screen is looked at, in CSS pixels. */
-export const phoneWidths = [320, 360, 390] as const;
+const phoneWidths = [320, 360, 390] as const;
 
 /** axe-core runs at the journey's own width (390 px) and again at this one. */
 const narrowestAxeWidth = 320;
 
 /** Waits until nothing moves: every finite animation and transition on the page has finished. */
-export async function motionSettled(page: Page): Promise<void> {
+async function motionSettled(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
@@ -38,7 +36,7 @@ function describeViolation(v: { id: string; impact?: string | null; help: string
 }
 
 /** axe-core over the whole page as it is now; fails on any critical or serious violation. */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+async function expectAccessible(page: Page, label: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   // 4.14 is the first with the label-in-name rule (WCAG 2.5.3) among its standard rules.
   const [major, minor] = results.testEngine.version.split('.').map(Number);
@@ -48,12 +46,12 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 }
 
 /** Every shown text that does not fit (see overflowsInPage). */
-export function findOverflows(page: Page): Promise<Overflow[]> {
+function findOverflows(page: Page): Promise<Overflow[]> {
   return page.evaluate(overflowsInPage);
 }
 
 /** The width the dark look is checked at. */
-export const darkWidth = 390;
+const darkWidth = 390;
 
 /** One look: axe-core, a screenshot kept in the test's output folder (test-results/), the overflow check. */
 async function look(page: Page, testInfo: TestInfo, label: string): Promise<void> {
@@ -64,7 +62,7 @@ async function look(page: Page, testInfo: TestInfo, label: string): Promise<void
 }
 
 /** A desktop browser window and a phone held sideways, the two wide looks of the main screens. */
-export const wideViewports = [
+const wideViewports = [
   { width: 1280, height: 800 },
   { width: 844, height: 390 },
 ] as const;

@@ -13,12 +13,6 @@ const miniBrowserPaths = [
   '/usr/lib/aarch64-linux-gnu/webkitgtk-6.0/MiniBrowser',
 ];
 
-/**
- * The page zoom the browser runs at (GTK's font scale, which WebKitGTK applies to pages): the
- * MiniBrowser's window is never narrower than 447 px, so a 390 px viewport is a 780 px window.
- */
-export const ZOOM = 2;
-
 export function findMiniBrowser(): string | undefined {
   return miniBrowserPaths.find((path) => existsSync(path));
 }
@@ -71,6 +65,8 @@ async function waitForPort(url: string, limitMs: number): Promise<void> {
 }
 
 export interface WebKitDriverService {
+  /** The driver's process id: the browser and its web processes run below it. */
+  readonly pid: number;
   /** A new browser session (a fresh, private MiniBrowser window). */
   session(): Promise<WebDriver>;
   close(): Promise<void>;
@@ -88,12 +84,13 @@ export async function startWebKitDriver(env: NodeJS.ProcessEnv = {}): Promise<We
   try {
     const port = await freePort();
     driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-      env: { ...process.env, GDK_DPI_SCALE: String(ZOOM), ...env, DISPLAY: xvfb.display },
+      env: { ...process.env, ...env, DISPLAY: xvfb.display },
       stdio: process.env.WEBKIT_LOG ? 'inherit' : 'ignore',
     });
     const url = `http://127.0.0.1:${port}`;
     await waitForPort(url, 10_000);
     return {
+      pid: driver.pid!,
       session: () =>
         new Builder()
           .usingServer(url)

@@ -5,7 +5,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { overflowsInPage, type Overflow } from '../harness/overflows';
-import { ZOOM, type WebKitDriverService } from './webkit_driver';
+import { appUrl } from '../harness/run_env';
+import type { WebKitDriverService } from './webkit_driver';
+import { phonePath } from './phone_server';
 
 const phoneWidths = [320, 360, 390] as const;
 const PHONE = { width: 390, height: 844 };
@@ -44,17 +46,39 @@ export class WebKitPage {
     const folder = join(shotsDir, testName.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80));
     mkdirSync(folder, { recursive: true });
     const page = new WebKitPage(driver, testName, folder);
-    await page.resize(PHONE.width);
+    // A window whose page is as tall as the phone frame, below the browser's toolbar.
+    const window = driver.manage().window();
+    await window.setRect({ width: 600, height: PHONE.height + 200 });
+    await driver.get(appUrl() + phonePath);
+    const toolbar = PHONE.height + 200 - (await driver.executeScript<number>('return innerHeight'));
+    await window.setRect({ width: 600, height: PHONE.height + toolbar });
+    await page.intoFrame();
     return page;
   }
 
-  /** Makes the page's own viewport `width` x 844 CSS pixels (the toolbar's height measured once). */
+  private frame(): Promise<WebElement> {
+    return this.driver.findElement(By.id('phone'));
+  }
+
+  /** Back into the app's frame, where every step of a journey runs. */
+  private async intoFrame(): Promise<void> {
+    await this.driver.switchTo().defaultContent();
+    await this.driver.switchTo().frame(await this.frame());
+  }
+
+  /** Runs `work` on the phone page around the frame, then goes back into the frame. */
+  private async outside<T>(work: () => Promise<T>): Promise<T> {
+    await this.driver.switchTo().defaultContent();
+    try {
+      return await work();
+    } finally {
+      await this.intoFrame();
+    }
+  }
+
+  /** Makes the app's viewport `width` x 844 CSS pixels. */
   async resize(width: number): Promise<void> {
-    const window = this.driver.manage().window();
-    await window.setRect({ width: width * ZOOM, height: PHONE.height * ZOOM + 200 });
-    const inner = await this.driver.executeScript<number>('return innerHeight');
-    const toolbar = PHONE.height * ZOOM + 200 - inner * ZOOM;
-    await window.setRect({ width: width * ZOOM, height: Math.round(PHONE.height * ZOOM + toolbar) });
+    await this.outside(() => this.driver.executeScript('document.getElementById("phone").style.width = arguments[0] + "px"', width));
     await this.until(async () => (await this.driver.executeScript<number>('return innerWidth')) === width, `viewport ${width} px wide`);
   }
 
@@ -62,8 +86,14 @@ export class WebKitPage {
     await this.driver.quit().catch(() => undefined);
   }
 
-  goto(url: string): Promise<void> {
-    return this.driver.get(url);
+  /** Opens `url` in the phone frame and waits for it to load. */
+  async goto(url: string): Promise<void> {
+    await this.outside(() =>
+      this.driver.executeScript(
+        `return new Promise((loaded) => { const frame = document.getElementById('phone'); frame.onload = () => loaded(); frame.src = arguments[0]; })`,
+        url,
+      ),
+    );
   }
 
   run<T>(script: string | ((...args: never[]) => unknown), ...args: unknown[]): Promise<T> {
@@ -128,16 +158,16 @@ export class WebKitPage {
     return found!;
   }
 
-  /**
-   * A tap as the element's click. WebDriver's own pointer lands at unzoomed coordinates (the page
-   * runs at ZOOM), so it would miss.
-   */
+  /** A tap: WebDriver's pointer on the control, scrolled into view; again while something still covers it (a screen sliding in). */
   async tap(name: string, scope: ControlScope = {}): Promise<void> {
-    const control = await this.control(name, scope);
-    await this.run((element: HTMLElement) => {
-      element.scrollIntoView({ block: 'center' });
-      element.click();
-    }, control);
+    // A pointer on a screen still sliding in lands where the control was, not where it is.
+    await this.settled();
+    await this.until(async () => {
+      const control = await this.control(name, scope);
+      await this.run((element: HTMLElement) => element.scrollIntoView({ block: 'nearest' }), control);
+      await control.click();
+      return true;
+    }, `a tap on "${name}"`);
   }
 
   async type(label: string, text: string): Promise<void> {
@@ -204,7 +234,8 @@ export class WebKitPage {
       for (const width of phoneWidths) {
         await this.resize(width);
         await this.settled();
-        writeFileSync(join(this.folder, `${name}-${width}.png`), Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+        const picture = await this.outside(() => this.driver.takeScreenshot());
+        writeFileSync(join(this.folder, `${name}-${width}.png`), Buffer.from(picture, 'base64'));
         const overflows = await this.run<Overflow[]>(overflowsInPage);
         if (overflows.length > 0) throw new Error(`text overflowing its box on ${name} at ${width} px: ${JSON.stringify(overflows)}`);
       }

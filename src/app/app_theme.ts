@@ -48,7 +48,7 @@ export const appScheme: SchemeColors = {
 };
 
 /** The dark roles of the same seed; the fixed accents that keep their contrast on dark stay. */
-export const appDarkScheme: SchemeColors = {
+const appDarkScheme: SchemeColors = {
   ...darkScheme,
   secondary: c.teal,
   onSecondary: c.dark,

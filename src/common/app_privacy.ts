@@ -4,7 +4,7 @@ import { preferences } from '../platform/preferences';
 type Listener = (value: boolean) => void;
 
 /** A boolean with change listeners; listeners hear only real changes. */
-export class ObservableFlag {
+class ObservableFlag {
   private current: boolean;
   private readonly listeners = new Set<Listener>();
 
@@ -28,7 +28,7 @@ export class ObservableFlag {
   }
 }
 
-export const privacyAcceptedKey = 'privacy_accepted';
+const privacyAcceptedKey = 'privacy_accepted';
 
 /** Consent must not hold start-up up for long: past this the flag counts as missing. */
 const obtainLimitMs = 3000;

@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { analytics } from '../platform/analytics';
 import { AppPrivacy } from './app_privacy';
 
-export const analyticsChannel = 'Umeng';
+const analyticsChannel = 'Umeng';
 
 const applicationKeys = {
   android: { name: 'VITE_ANALYTICS_ANDROID_KEY', key: settings.analyticsAndroidKey },

@@ -3,7 +3,7 @@ import { video } from '../platform/video';
 import { withTimeout } from '../core/failures';
 
 /** A slow first visit still gets the chunk; a network that never answers must not hold a pick forever. */
-export const VIDEO_CODE_LIMIT_MS = 60_000;
+const VIDEO_CODE_LIMIT_MS = 60_000;
 
 /** Resolves once the video code has loaded; fails when it cannot be fetched within the limit. */
 export function videoCodeReady(): Promise<void> {

@@ -4,13 +4,13 @@ import { video, type ThumbnailOptions } from '../platform/video';
 import { withTimeout } from '../core/failures';
 import { videoCodeReady } from './video_code';
 
-export const VIDEO_THUMB_OPTIONS: ThumbnailOptions = { atMs: 0, format: 'jpeg', maxWidth: 320, quality: 72 };
+const VIDEO_THUMB_OPTIONS: ThumbnailOptions = { atMs: 0, format: 'jpeg', maxWidth: 320, quality: 72 };
 
 // A slow device decoding its first frame after loading the video module is still an answer;
 // a generator that never answers must not leave the spinner forever.
 const THUMB_LIMIT_MS = 30_000;
 
-export interface VideoThumb {
+interface VideoThumb {
   readonly bytes: Uint8Array;
   /** The JPEG as a data URI, made once so every row showing the path shares it. */
   readonly url: string;

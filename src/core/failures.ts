@@ -39,7 +39,7 @@ export class NetworkFailure extends Error {
 }
 
 /** Writes a limit as hours:minutes:seconds.microseconds, e.g. 0:02:00.000000. */
-export function formatLimit(ms: number): string {
+function formatLimit(ms: number): string {
   const totalMicros = Math.round(ms * 1000);
   const micros = totalMicros % 1_000_000;
   const totalSeconds = Math.floor(totalMicros / 1_000_000);

@@ -25,7 +25,7 @@ export const RECORD_FILTERS: readonly { filter: RecordFilter; label: string }[] 
 const FIELD_BREAK = '\n';
 
 /** Lower case without any white space: what both the index and the query are compared as. */
-export function searchForm(text: string): string {
+function searchForm(text: string): string {
   return text.replace(/\s+/g, '').toLowerCase();
 }
 

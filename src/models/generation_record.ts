@@ -153,11 +153,11 @@ const KINDS: Record<RecordKind, { prefix: string; title: string; category: strin
   video: { prefix: 'video_', title: '视频反推任务', category: '视频反推' },
 };
 
-export function isRecordKind(type: string): type is RecordKind {
+function isRecordKind(type: string): type is RecordKind {
   return Object.hasOwn(KINDS, type);
 }
 
-export const REFINED_TITLE = '优化结果';
+const REFINED_TITLE = '优化结果';
 
 export interface NewRecordSource {
   sourceText?: string;
@@ -168,7 +168,7 @@ export interface NewRecordSource {
 }
 
 /** One reading of the local clock in microseconds since the epoch. */
-export function nowMicros(): number {
+function nowMicros(): number {
   // Milliseconds from the wall clock: performance.now() stands still while a phone sleeps, so
   // timeOrigin + now() falls behind the real time (and the date) in a long-open app. Only the
   // sub-millisecond digits come from the high-resolution timer.

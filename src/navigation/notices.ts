@@ -1,7 +1,7 @@
 type Listener = () => void;
 
 /** A button on the notice; tapping it closes the notice and runs `onAction`. */
-export interface NoticeAction {
+interface NoticeAction {
   readonly label: string;
   readonly onAction: () => void;
 }

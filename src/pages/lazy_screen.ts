@@ -4,7 +4,7 @@ import { useNavigation } from '../navigation/navigation';
 import type { ScreenStack } from '../navigation/screen_stack';
 
 // A stalled chunk download must not hold a tap for ever.
-export const SCREEN_LOAD_LIMIT_MS = 15_000;
+const SCREEN_LOAD_LIMIT_MS = 15_000;
 
 /**
  * The one guard over every entry that opens a screen (feature cards, records, menu rows,

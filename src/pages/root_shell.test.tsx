@@ -21,7 +21,13 @@ function record(id: string, title: string, isFavorite = false): GenerationRecord
   });
 }
 
-async function shell(options: { consent: boolean; records?: GenerationRecord[]; warmup?: boolean; slowReadMs?: number }) {
+async function shell(options: {
+  consent: boolean;
+  records?: GenerationRecord[];
+  warmup?: boolean;
+  slowReadMs?: number;
+  onBackground?: (listener: () => void) => void;
+}) {
   vi.resetModules();
   // The shell is handed the list the splash loaded, which is the stored one.
   const prefs = new FakePreferences({
@@ -43,6 +49,12 @@ async function shell(options: { consent: boolean; records?: GenerationRecord[]; 
     setPageCollectionMode: () => Promise.resolve(),
   });
   (await import('../platform/app_exit')).appExit.install({ canClose: true, exit: () => void exits++ });
+  (await import('../platform/app_background')).appBackground.install({
+    listen: (listener) => {
+      options.onBackground?.(listener);
+      return () => undefined;
+    },
+  });
   if (options.warmup) {
     const { AppPrivacy } = await import('../common/app_privacy');
     const { AppServices } = await import('../common/app_services');
@@ -196,6 +208,15 @@ describe('RootShell', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('stores a deletion at once when the phone app goes to the background', async () => {
+    let toBackground = () => {};
+    const { saved } = await shell({ consent: true, records: [record('a', 'A'), record('b', 'B')], onBackground: (listener) => (toBackground = listener) });
+    await userEvent.click(screen.getByRole('button', { name: 'delete A' }));
+    expect(saved()).toEqual([]);
+    act(() => toBackground());
+    await waitFor(() => expect(saved()).toEqual([['B']]));
   });
 
   it('lists favourites in list order; unmarking there removes it from favourites but not from home', async () => {

@@ -12,9 +12,9 @@ import { TabPresence } from '../services/tab_presence';
 import { RootShell } from './root_shell';
 
 /** The shortest time the splash is shown. */
-export const splashMinimumMs = 900;
+const splashMinimumMs = 900;
 /** How much longer, after that, the record list is waited for. */
-export const recordsWaitMs = 2000;
+const recordsWaitMs = 2000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -18,14 +18,14 @@ export interface AnalyticsSdk {
 }
 
 /** What the web build records of each call; keys are left out on purpose. */
-export type AnalyticsCall = { method: 'init'; channel: string } | { method: 'setPageCollectionMode'; mode: string };
+type AnalyticsCall = { method: 'init'; channel: string } | { method: 'setPageCollectionMode'; mode: string };
 
 declare global {
   var __vantrelAnalytics: AnalyticsCall[] | undefined;
 }
 
 /** The web has no analytics SDK: it records the calls (for the browser journeys) and sends nothing. */
-export const webAnalytics: AnalyticsSdk = {
+const webAnalytics: AnalyticsSdk = {
   init(options) {
     (globalThis.__vantrelAnalytics ??= []).push({ method: 'init', channel: options.channel });
     return Promise.resolve();

@@ -10,7 +10,7 @@ export interface AppBackground {
   listen(onBackground: () => void): () => void;
 }
 
-export const nativeAppBackground = {
+const nativeAppBackground = {
   listen(onBackground: () => void) {
     let stopped = false;
     const handle = App.addListener('appStateChange', ({ isActive }) => {
@@ -23,6 +23,6 @@ export const nativeAppBackground = {
   },
 } satisfies AppBackground;
 
-export const webAppBackground = { listen: () => () => undefined } satisfies AppBackground;
+const webAppBackground = { listen: () => () => undefined } satisfies AppBackground;
 
 export const appBackground = createFacility<AppBackground>(() => (isNativePlatform() ? nativeAppBackground : webAppBackground));

@@ -21,7 +21,7 @@ export function onWebExit(teardown: () => void): () => void {
 }
 
 /** A browser tab cannot be closed by its page: the page replaces itself by an empty closed state. */
-export const webAppExit: AppExit = {
+const webAppExit: AppExit = {
   canClose: false,
   exit() {
     for (const teardown of [...teardowns]) {

@@ -12,7 +12,7 @@ const bundledAssets: Readonly<Record<string, string>> = {
   'lib/assets/html/privacy_policy.html': 'assets/html/privacy_policy.html',
 };
 
-export function bundledAssetUrl(key: string): string | undefined {
+function bundledAssetUrl(key: string): string | undefined {
   const file = Object.hasOwn(bundledAssets, key) ? bundledAssets[key] : undefined;
   return file === undefined ? undefined : `${import.meta.env.BASE_URL}${file}`;
 }

@@ -55,7 +55,7 @@ export const webBackRequests: BackRequests = {
 };
 
 /** Listening to `backButton` also turns off Capacitor's own handling (WebView history, exit). */
-export const nativeBackRequests: BackRequests = {
+const nativeBackRequests: BackRequests = {
   listen(onBack) {
     let stopped = false;
     const handle = App.addListener('backButton', () => {

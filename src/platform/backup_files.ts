@@ -55,7 +55,7 @@ function download(name: string, blob: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFE_MS);
 }
 
-export const webBackupFiles = {
+const webBackupFiles = {
   create(name) {
     const gatherer = createBlobGatherer();
     return Promise.resolve({
@@ -74,7 +74,7 @@ function base64(chunk: Uint8Array): string {
   return btoa(text);
 }
 
-export const nativeBackupFiles = {
+const nativeBackupFiles = {
   async create(name) {
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
     const path = `backups/${name}`;

@@ -13,13 +13,13 @@ export interface DeviceInfo {
   androidDevice(): Promise<AndroidDeviceRecord>;
 }
 
-export class UnsupportedDeviceInfoFailure extends GeneralFailure {
+class UnsupportedDeviceInfoFailure extends GeneralFailure {
   constructor(platform: string) {
     super(`Android device information is unsupported on ${platform}.`);
   }
 }
 
-export const capacitorDeviceInfo = {
+const capacitorDeviceInfo = {
   async androidDevice() {
     const platform = platformName();
     if (platform !== 'android') throw new UnsupportedDeviceInfoFailure(platform);

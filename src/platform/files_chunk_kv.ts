@@ -16,7 +16,7 @@ export interface ValueKv {
 }
 
 // A large video is copied a slice at a time, so only one slice sits in memory while it is stored.
-export const CHUNK_BYTES = 4 * 1024 * 1024;
+const CHUNK_BYTES = 4 * 1024 * 1024;
 
 const chunkKey = (key: string, index: number) => `${key}#${index}`;
 

@@ -7,7 +7,7 @@ export interface HttpReply {
   readonly body: string;
 }
 
-export interface HttpPost {
+interface HttpPost {
   readonly headers: Readonly<Record<string, string>>;
   /** Text goes out as UTF-8; a Blob as its bytes (large bodies stay out of one giant string). */
   readonly body: string | Blob;
@@ -77,7 +77,7 @@ function decodeLatin1(bytes: Uint8Array): string {
  * Body text by the charset rule: the content type's charset; without one, UTF-8 for
  * application/json and Latin-1 for everything else. An unknown charset falls back to Latin-1.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const type = contentType ?? '';
   const mediaType = type.split(';')[0].trim().toLowerCase();
   const charset = charsetOf(type) ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');

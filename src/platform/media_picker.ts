@@ -35,7 +35,7 @@ export async function chooseFile(accept: string): Promise<File | null> {
  * The chooser for several files at once where `multiple` (the WebViews of the native shells open
  * their own multi-select gallery for it); the files in the order picked, none when closed without.
  */
-export function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
+function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

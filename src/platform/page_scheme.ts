@@ -5,7 +5,7 @@ import { createFacility } from './facility';
  * preferences store answers only asynchronously, and index.html's boot script must know the
  * scheme before anything paints. Keep in step with that script.
  */
-export const appearanceMirrorKey = 'appearance';
+const appearanceMirrorKey = 'appearance';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -24,7 +24,7 @@ export interface PageScheme {
 
 const query = () => (typeof window.matchMedia === 'function' ? window.matchMedia(darkQuery) : undefined);
 
-export const webPageScheme: PageScheme = {
+const webPageScheme: PageScheme = {
   systemDark: () => query()?.matches ?? false,
   onSystemChange(listener) {
     const media = query();

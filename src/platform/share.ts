@@ -58,7 +58,7 @@ async function nativeShare(options: { text?: string; files?: string[]; title?: s
   }
 }
 
-export function createNativeShare(): ShareFacility {
+function createNativeShare(): ShareFacility {
   return {
     shareText: (text) => nativeShare({ text }),
     shareFileUri: (uri, title) => nativeShare({ files: [uri], title, dialogTitle: title }),

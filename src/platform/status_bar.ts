@@ -7,7 +7,7 @@ export interface StatusBarFacility {
   applyAppStyle(dark: boolean): Promise<void>;
 }
 
-export const nativeStatusBar: StatusBarFacility = {
+const nativeStatusBar: StatusBarFacility = {
   async applyAppStyle(dark) {
     await StatusBar.setOverlaysWebView({ overlay: true });
     // Style.Light means dark icons, for light backgrounds; Style.Dark light icons.
@@ -16,7 +16,7 @@ export const nativeStatusBar: StatusBarFacility = {
 };
 
 /** The browser draws its own bar; the page's theme-color meta tints it (page_scheme.ts). */
-export const webStatusBar: StatusBarFacility = {
+const webStatusBar: StatusBarFacility = {
   applyAppStyle: () => Promise.resolve(),
 };
 

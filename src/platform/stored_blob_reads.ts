@@ -22,7 +22,7 @@ export function storedBlobReads(
 }
 
 /** Slice of a Blob read at a time: large enough for few calls, small beside any media file. */
-export const READ_IN_PLACE_BYTES = 1 << 20;
+const READ_IN_PLACE_BYTES = 1 << 20;
 
 /**
  * The Blob's bytes, chunk by chunk, read into one buffer that is used again for every chunk (a

@@ -2,14 +2,13 @@
 // content twice lands on the same path (image records de-duplicate by stored path).
 
 /** Files up to this size are named by a digest of all their bytes. */
-export const fullDigestLimitBytes = 64 * 1024 * 1024;
+const fullDigestLimitBytes = 64 * 1024 * 1024;
 /** Larger files are named by their size and this many bytes from each end. */
-export const edgeSampleBytes = 4 * 1024 * 1024;
+const edgeSampleBytes = 4 * 1024 * 1024;
 
 export const mediaFolder = '/media';
+/** Working files: compressed copies and probes; swept at start-up with the unreferenced media. */
 export const tmpFolder = '/tmp';
-/** Folder of the file store where compressed copies go; swept at start-up with the unreferenced media. */
-export const COMPRESSOR_FOLDER = tmpFolder;
 
 /** The lower-case extension of a file name, or "bin" when it has none usable. */
 export function extensionOf(name: string): string {

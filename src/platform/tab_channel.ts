@@ -19,7 +19,7 @@ function isTabMessage(data: unknown): data is TabMessage {
   return typeof data === 'object' && data !== null && (data as { kind?: unknown }).kind === 'records-changed';
 }
 
-export function createBroadcastTabChannel(open: () => BroadcastChannel = () => new BroadcastChannel(CHANNEL_NAME)) {
+function createBroadcastTabChannel(open: () => BroadcastChannel = () => new BroadcastChannel(CHANNEL_NAME)) {
   // One channel object per tab: a channel never hears its own posts, so this tab does not either.
   let channel: BroadcastChannel | undefined;
   const opened = () => (channel ??= open());

@@ -7,7 +7,7 @@ export interface VideoEncoding {
 }
 
 // The encoder answers within milliseconds where it works; one that does not answer is unusable.
-export const ENCODE_PROBE_LIMIT_MS = 5000;
+const ENCODE_PROBE_LIMIT_MS = 5000;
 
 async function askWorker(): Promise<boolean> {
   if (typeof Worker === 'undefined') return false;
@@ -27,7 +27,7 @@ async function askWorker(): Promise<boolean> {
 
 let probed: Promise<boolean> | undefined;
 
-export const webVideoEncoding = {
+const webVideoEncoding = {
   canEncodeH264: () => (probed ??= askWorker()),
 } satisfies VideoEncoding;
 

@@ -67,7 +67,7 @@ export function planSize(preset: CompressPreset, width: number, height: number):
 }
 
 /** Bytes a preset aims at when nothing better is known: its share of the target. */
-export function presetAimBytes(preset: CompressPreset): number {
+function presetAimBytes(preset: CompressPreset): number {
   return PRESET_SHARE[preset] * COMPRESS_TARGET_BYTES;
 }
 

@@ -3,9 +3,9 @@
 // the cores busy. Segments start at key frames, so no segment decodes pictures it throws away.
 
 /** More segments gain little and cost one more key frame and decoder start each. */
-export const MAX_SEGMENTS = 4;
+const MAX_SEGMENTS = 4;
 /** A shorter segment spends too much of its work on its opening key frame. */
-export const MIN_SEGMENT_SECONDS = 3;
+const MIN_SEGMENT_SECONDS = 3;
 
 /** Segments to run at once on a device reporting `cores` logical cores: one per two cores, one where there are two or fewer. */
 export function segmentCount(cores: number): number {

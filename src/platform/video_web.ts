@@ -6,7 +6,7 @@ import {
   Input,
 } from 'mediabunny';
 import { files } from './files';
-import { COMPRESSOR_FOLDER } from './stored_paths';
+import { tmpFolder } from './stored_paths';
 import type { CompressOptions, ThumbnailOptions, VideoFacility } from './video';
 import { planCompression } from './video_presets';
 import { transcodeTrack } from './video_transcode';
@@ -36,7 +36,7 @@ function encodeJpeg(canvas: HTMLCanvasElement | OffscreenCanvas, quality: number
 
 function tempPath(): string {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  return `${COMPRESSOR_FOLDER}/${id}.mp4`;
+  return `${tmpFolder}/${id}.mp4`;
 }
 
 async function duration(path: string): Promise<number> {

@@ -6,7 +6,7 @@ import { preferences } from '../platform/preferences';
 export type Appearance = 'system' | 'light' | 'dark';
 
 export const appearances: readonly Appearance[] = ['system', 'light', 'dark'];
-export const appearanceKey = 'appearance';
+const appearanceKey = 'appearance';
 
 /** Waits on the store, each at most this long; the look never holds anything up. */
 const storeLimitMs = 3000;

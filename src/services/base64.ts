@@ -3,7 +3,7 @@
 
 // A multiple of 3 bytes, so chunks concatenate into the encoding of the whole. 64 Ki characters
 // of text each: small enough for V8's young generation, so a chunk's garbage dies young.
-export const CHUNK_BYTES = 3 * 16 * 1024;
+const CHUNK_BYTES = 3 * 16 * 1024;
 
 // Arguments per String.fromCharCode call, well below engines' argument limits.
 const CHAR_CODES_PER_CALL = 8192;

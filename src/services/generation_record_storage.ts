@@ -27,7 +27,7 @@ const LIMIT_MS = 2000;
  */
 export const RECORDS_STAMP_KEY = 'generation_records_v1.stamp';
 /** The lock every read-change-write of the list holds, in every tab. */
-export const RECORDS_LOCK = 'vantrel.records';
+const RECORDS_LOCK = 'vantrel.records';
 // A holder's own steps are limited to LIMIT_MS each, so a turn comes well within this.
 const LOCK_WAIT_MS = 10_000;
 
@@ -89,7 +89,7 @@ export function encodeRecords(records: readonly GenerationRecord[], foreign: rea
 }
 
 /** Turns the list as stored into the list to store. */
-export type RecordsChange = (stored: readonly GenerationRecord[]) => readonly GenerationRecord[];
+type RecordsChange = (stored: readonly GenerationRecord[]) => readonly GenerationRecord[];
 
 export interface RecordStorage {
   /** The stored list, or an empty list; never fails. */

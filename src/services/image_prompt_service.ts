@@ -13,7 +13,7 @@ import {
   type ContentPart,
 } from './request_body';
 
-export const IMAGE_REQUEST_LIMIT_MS = 180_000;
+const IMAGE_REQUEST_LIMIT_MS = 180_000;
 
 /**
  * The answer skeleton embedded in every request: one entry per model, in order, with the

@@ -4,11 +4,11 @@ import { TimeoutFailure, withTimeout } from '../core/failures';
 import type { GenerationRecord } from '../models/generation_record';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
-import { COMPRESSOR_FOLDER, mediaFolder } from '../platform/stored_paths';
+import { mediaFolder, tmpFolder } from '../platform/stored_paths';
 import { RECORDS_KEY, backupKeys, storedText } from './generation_record_storage';
 
 const LIMIT_MS = 2000;
-const sweptFolders = [mediaFolder, COMPRESSOR_FOLDER];
+const sweptFolders = [mediaFolder, tmpFolder];
 
 // A store path inside stored JSON text: a value no record could be read from (kept for recovery)
 // may still name files, and those must survive until it is recovered or dropped.
@@ -25,7 +25,7 @@ export function referencedPaths(records: readonly GenerationRecord[]): Set<strin
 }
 
 /** The store paths written anywhere in a text. */
-export function mentionedPaths(text: string | undefined): string[] {
+function mentionedPaths(text: string | undefined): string[] {
   return text === undefined ? [] : (text.match(mentionedPath) ?? []);
 }
 

@@ -7,7 +7,7 @@ import type { BackupSink } from '../platform/backup_files';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
 import { FakeFiles } from '../testing/fake_files';
-import { FakePreferences } from '../testing/fake_preferences';
+import { FakePreferences, SharedDisk } from '../testing/fake_preferences';
 import { encodeRecords } from './generation_record_storage';
 import {
   BackupUnreadableError,
@@ -73,8 +73,13 @@ describe('export', () => {
     expect(backupFileName(new Date(2026, 11, 20, 14, 5))).toBe('vantrel-20261220-1405.vantrel.zip');
   });
 
-  it('backs up the stored text as it is, or the list in memory when the stored value is no list', async () => {
-    withStores({}, { generation_records_v1: listText });
+  it('backs up the stored text as it is now, or the list in memory when the stored value is no list', async () => {
+    const disk = new SharedDisk({ generation_records_v1: encodeRecords([video]) });
+    const tab = disk.tab();
+    restores.push(preferences.install(tab));
+    await tab.obtain();
+    // Another tab wrote since this one loaded.
+    disk.values.set('generation_records_v1', listText);
     expect(await backupListText([])).toBe(listText);
     withStores({}, { generation_records_v1: '{"not":"a list"}' });
     expect(await backupListText([video])).toBe(encodeRecords([video]));

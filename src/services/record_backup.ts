@@ -15,7 +15,7 @@ import { progressCounter, type ProgressListener } from './backup_progress';
 import { referencedPaths } from './media_hygiene';
 import { BadArchiveError, readZipDirectory, readZipEntry, readZipText, type ZipEntry } from './zip_reader';
 
-export const BACKUP_RECORDS_NAME = 'records.json';
+const BACKUP_RECORDS_NAME = 'records.json';
 export const BACKUP_SUFFIX = '.vantrel.zip';
 const PREFERENCES_LIMIT_MS = 2000;
 
@@ -52,7 +52,8 @@ function storePathOf(name: string): string | undefined {
 export async function backupListText(list: readonly GenerationRecord[]): Promise<string> {
   try {
     const store = await withTimeout(preferences.get().obtain(), PREFERENCES_LIMIT_MS);
-    const stored = store.getValue(RECORDS_KEY);
+    // As stored now: another tab may have changed it since this one loaded it.
+    const stored = await withTimeout(store.readFresh(RECORDS_KEY), PREFERENCES_LIMIT_MS);
     if (typeof stored === 'string' && readRecordList(stored) !== undefined) return stored;
   } catch {
     // The store did not answer: the list in memory is what the user sees.

@@ -8,7 +8,7 @@ import { buildJsonSchemaText } from './image_prompt_service';
 import { buildChatBody, textPart } from './request_body';
 import { SYSTEM_PROMPT, TEXT_REQUEST_LIMIT_MS } from './text_prompt_service';
 
-export const REFINE_FORMAT_MESSAGE = '优化结果格式不正确，请重试';
+const REFINE_FORMAT_MESSAGE = '优化结果格式不正确，请重试';
 
 /** The instructions offered as chips beside the text field. */
 export const REFINE_SUGGESTIONS: readonly string[] = ['更有电影感', '更简洁', '更详细', '加强镜头运动', '改成英文'];

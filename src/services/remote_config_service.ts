@@ -4,7 +4,7 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core
 import { http } from '../platform/http';
 import { trimText } from '../core/white_space';
 
-export const CONFIG_FETCH_LIMIT_MS = 20_000;
+const CONFIG_FETCH_LIMIT_MS = 20_000;
 
 // Written only by a successful fetch, with the trimmed key; kept until the model service
 // rejects it (a rotated key, a restarted local backend). Memory only: the key is never stored.

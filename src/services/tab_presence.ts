@@ -3,7 +3,7 @@
 // and must outlive the start-up sweep of this one.
 import { tabLocks } from '../platform/tab_locks';
 
-export const TAB_LOCK = 'vantrel.tab';
+const TAB_LOCK = 'vantrel.tab';
 
 /**
  * Runs `sweep` (when given) only if no other tab holds the lock, holding it alone meanwhile,

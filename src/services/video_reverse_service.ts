@@ -7,10 +7,10 @@ import { ChatCompletionClient, type StatusRule } from './chat_completion_client'
 import { buildJsonSchemaText } from './image_prompt_service';
 import { MediaDataUri, VIDEO_DATA_URI_PREFIX, buildChatBody, textPart, videoPart } from './request_body';
 
-export const VIDEO_REQUEST_LIMIT_MS = 180_000;
+const VIDEO_REQUEST_LIMIT_MS = 180_000;
 
 /** Longest data URI (prefix + Base64) the model service takes: 10 MiB of characters. */
-export const MAX_VIDEO_DATA_URI_LENGTH = 10 * 1048576;
+const MAX_VIDEO_DATA_URI_LENGTH = 10 * 1048576;
 
 const BYTES_PER_MB = 1048576;
 

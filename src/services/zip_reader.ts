@@ -26,9 +26,9 @@ const MAX_COMMENT = 0xffff;
 const LOCAL_HEADER_SIZE = 30;
 const CENTRAL_HEADER_SIZE = 46;
 /** Slices read at a time: large enough to be quick, small enough to stay out of the way. */
-export const READ_SLICE_BYTES = 1 << 20;
+const READ_SLICE_BYTES = 1 << 20;
 /** The largest entry read whole as text. */
-export const MAX_TEXT_BYTES = 256 * 1024 * 1024;
+const MAX_TEXT_BYTES = 256 * 1024 * 1024;
 // Deflate writes at least one bit per 258 bytes: no entry inflates by more than this (plus a header).
 const MAX_INFLATION = 1032;
 

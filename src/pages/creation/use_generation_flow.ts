@@ -4,6 +4,7 @@ import { showAppLoadingDialog, type LoadingProgress } from '../../common/loading
 import type { GenerationRecord, GenerationResult } from '../../models/generation_record';
 import type { ScreenStack } from '../../navigation/screen_stack';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
+import { GenerationNotices } from '../../services/generation_notices';
 
 /** What one start of a creation page does, once its inputs have passed the page's own checks. */
 export interface GenerationJob {
@@ -40,7 +41,8 @@ export interface GenerationFlow {
  * The start flow's frame: mark generating, show the loading dialog, run the job, hand the record
  * to onRecordCreated before the dialog closes (so it is kept even if the user leaves the result
  * at once), then open the result and wait. A failure closes the dialog and shows the page's
- * notice. Whatever arrives after the page has gone is dropped.
+ * notice. Whatever arrives after the page has gone is dropped. An end reached while the app is
+ * out of sight is also told by a system notification, which brings the user back to it.
  */
 export function useGenerationFlow(): GenerationFlow {
   const { stack, notices } = useNavigation();
@@ -50,6 +52,7 @@ export function useGenerationFlow(): GenerationFlow {
   const start = useCallback(
     async (job: GenerationJob) => {
       setGenerating(true);
+      void GenerationNotices.askOnStart();
       const closeLoading = showAppLoadingDialog(stack, job.loadingMessage, job.loadingTitle, job.loadingProgress);
       try {
         const result = await job.run();
@@ -60,11 +63,20 @@ export function useGenerationFlow(): GenerationFlow {
         }
         const record = job.buildRecord(result);
         job.onRecordCreated(record);
+        // The result page opens below; tapping the notice only brings the app to the front.
+        void GenerationNotices.succeeded(record.category, () => undefined);
         closeLoading();
         await job.openResult(stack, result, record);
       } catch (error) {
         closeLoading();
-        if (stillShown()) notices.show(job.failurePrefix + (job.describeFailure ?? failureText)(error));
+        if (stillShown()) {
+          const text = (job.describeFailure ?? failureText)(error);
+          notices.show(job.failurePrefix + text);
+          // The notice on screen may have gone by the time the user is back: a tap shows it again.
+          void GenerationNotices.failed(text, () => {
+            if (stillShown()) notices.show(job.failurePrefix + text);
+          });
+        }
       } finally {
         if (stillShown()) setGenerating(false);
       }

@@ -11,7 +11,7 @@ import { whenShortWindow } from '../../common/ui';
 const HERO_CHIPS = ['镜头语言', '动作节奏', '光影风格'] as const;
 
 /** Small white text in a translucent pill. */
-export function _HeroChip({ label }: { label: string }) {
+function _HeroChip({ label }: { label: string }) {
   return (
     <Box
       component="span"

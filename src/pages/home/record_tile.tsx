@@ -30,7 +30,7 @@ const OUTER_REACH = MIN_TOUCH_TARGET - CIRCLE - INNER_REACH;
 const UPPER_REACH: TouchReach = { top: OUTER_REACH, right: RIGHT_REACH, bottom: INNER_REACH, left: LEFT_REACH };
 const LOWER_REACH: TouchReach = { top: INNER_REACH, right: RIGHT_REACH, bottom: OUTER_REACH, left: LEFT_REACH };
 
-export interface ActionCircleButtonProps {
+interface ActionCircleButtonProps {
   onTap: () => void;
   icon: ReactElement;
   /** Colours: CSS colours or theme palette paths. */
@@ -43,7 +43,7 @@ export interface ActionCircleButtonProps {
 }
 
 /** A small round icon button: pale blue with an outline-coloured border unless told otherwise. */
-export function _ActionCircleButton({
+function _ActionCircleButton({
   onTap,
   icon,
   iconColor,

@@ -73,7 +73,8 @@ describe('appearance', () => {
     act(() => page.flipSystem(false));
     expect(page.last).toBe(false);
     expect(page.bars.at(-1)).toBe('#F4F7FB');
-    await waitFor(() => expect(store.obtainCalls).toBe(1));
+    // The appearance and the notification switch each read the store once.
+    await waitFor(() => expect(store.obtainCalls).toBe(2));
   });
 
   it('paints the first frame in the mirrored choice, then puts the mirror right from the store', async () => {
@@ -94,7 +95,7 @@ describe('appearance', () => {
     page.dark = systemDark;
     store.seed('appearance', stored === 'system' ? 'light' : 'system');
     renderSettings();
-    await waitFor(() => expect(store.obtainCalls).toBe(1));
+    await waitFor(() => expect(store.obtainCalls).toBe(2));
     await userEvent.click(row());
     const dialog = screen.getByRole('dialog', { name: '外观' });
     expect(within(dialog).getAllByRole('option').map((o) => o.textContent)).toEqual(['跟随系统', '浅色', '深色']);

@@ -8,7 +8,7 @@ import { useNavigation } from '../../navigation/navigation';
 import { appearances, type Appearance } from '../../services/appearance_choice';
 import { showOptionDialog } from '../creation/option_dialog';
 
-export const appearanceLabels: Record<Appearance, string> = { system: '跟随系统', light: '浅色', dark: '深色' };
+const appearanceLabels: Record<Appearance, string> = { system: '跟随系统', light: '浅色', dark: '深色' };
 
 /** "外观": the current choice, and a dialog to change it; the theme follows at once. */
 export function AppearanceRow() {

@@ -6,6 +6,10 @@ import { renderApp } from '../../testing/render_app';
 import { ProfilePage } from './profile_page';
 import { SettingsPage } from './settings_page';
 import type { MailDraft } from '../../platform/mail_composer';
+import { notifications, type NotificationPermission } from '../../platform/notifications';
+import { preferences } from '../../platform/preferences';
+import { FakeNotifications } from '../../testing/fake_notifications';
+import { FakePreferences } from '../../testing/fake_preferences';
 
 describe('ProfilePage', () => {
   let restore = () => {};
@@ -35,16 +39,41 @@ describe('ProfilePage', () => {
 });
 
 describe('SettingsPage', () => {
-  it('forgets a switched-off notification switch when the page is left', async () => {
+  let restores: (() => void)[] = [];
+  afterEach(() => restores.reverse().forEach((restore) => restore()));
+
+  function install(permission: NotificationPermission, seed: Record<string, boolean> = {}) {
+    const store = new FakePreferences(seed);
+    const device = new FakeNotifications();
+    device.permissionState = permission;
+    restores = [preferences.install(store), notifications.install(device)];
+    return store;
+  }
+
+  const notificationSwitch = () => screen.getByRole('switch', { name: /接收系统通知/ });
+
+  it('keeps a switched-off notification switch when the page is left, and stores it', async () => {
+    const store = install('prompt');
     const app = renderApp(<p>profile</p>);
     act(() => void app.navigation.stack.push(<SettingsPage />));
-    const toggle = screen.getByRole('switch', { name: /接收系统通知/ });
-    await userEvent.click(toggle);
-    expect(toggle).not.toBeChecked();
+    expect(notificationSwitch()).toBeChecked();
+    await userEvent.click(notificationSwitch());
+    expect(notificationSwitch()).not.toBeChecked();
+    await waitFor(() => expect(store.writes).toEqual([{ key: 'notifications_enabled', value: false }]));
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(screen.queryByRole('switch')).toBeNull());
     act(() => void app.navigation.stack.push(<SettingsPage />));
-    expect(screen.getByRole('switch', { name: /接收系统通知/ })).toBeChecked();
+    await waitFor(() => expect(notificationSwitch()).not.toBeChecked());
+  });
+
+  it('shows the switch off while the system refuses notifications, and a tap says where to allow them', async () => {
+    const store = install('denied', { notifications_enabled: true });
+    renderApp(<SettingsPage />);
+    await waitFor(() => expect(notificationSwitch()).not.toBeChecked());
+    await userEvent.click(notificationSwitch());
+    expect(await screen.findByText('通知权限已关闭，请在系统设置中开启')).toBeInTheDocument();
+    expect(notificationSwitch()).not.toBeChecked();
+    expect(store.writes).toEqual([]);
   });
 
   it('opens the about box with name, version and its paragraph', async () => {

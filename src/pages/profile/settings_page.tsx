@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -12,11 +11,12 @@ import { AppPanel } from '../../common/ui';
 import { useNavigation } from '../../navigation/navigation';
 import { AboutDialog, appName, appVersion } from './about_dialog';
 import { AppearanceRow } from './appearance_row';
+import { useNotificationSwitch } from './use_notification_switch';
 
-/** Settings: a notification switch that is neither stored nor sent, the appearance, and the about box. */
+/** Settings: the notification switch, the appearance, and the about box. */
 export function SettingsPage() {
   const { stack } = useNavigation();
-  const [notificationsEnabled, setNotificationsEnabled] = useState(true);
+  const notificationSwitch = useNotificationSwitch();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppTitleBar title="设置" />
@@ -31,7 +31,7 @@ export function SettingsPage() {
               </Typography>
               <Typography variant="bodySmall" component="div">功能更新和重要公告</Typography>
             </Box>
-            <Switch checked={notificationsEnabled} onChange={(_event, checked) => setNotificationsEnabled(checked)} />
+            <Switch checked={notificationSwitch.checked} onChange={(_event, checked) => notificationSwitch.toggle(checked)} />
           </Box>
           <Divider />
           <AppearanceRow />

@@ -4,7 +4,7 @@ import { languageOptions } from '../../core/generation_options';
 import type { RecordOptions } from '../../models/record_options';
 
 /** The chips' texts: "风格：…" and "语言：…" for what the record kept, in that order. */
-export function requestChipTexts(options: RecordOptions | undefined): string[] {
+function requestChipTexts(options: RecordOptions | undefined): string[] {
   if (options === undefined) return [];
   const texts: string[] = [];
   if (options.styleType !== undefined && options.styleType !== '') texts.push(`风格：${options.styleType}`);

@@ -36,7 +36,7 @@ export interface RecordActions {
 }
 
 /** Opens the result page of a new record of the same kind; settles when it is gone. */
-export type OpenRecordPage = (stack: ScreenStack, actions: RecordActions) => Promise<unknown>;
+type OpenRecordPage = (stack: ScreenStack, actions: RecordActions) => Promise<unknown>;
 
 export interface ResultActionsProps extends RecordActions {
   readonly openRecordPage: OpenRecordPage;

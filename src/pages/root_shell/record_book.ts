@@ -4,7 +4,7 @@
 import type { GenerationRecord } from '../../models/generation_record';
 import type { RecordList } from '../../models/record_list';
 
-export interface RecordBookSource {
+interface RecordBookSource {
   list(): RecordList;
   toggleFavorite(id: string): void;
   /** Adds restored records to the list (merged by creation time) and stores them; fails as storing failed. */
@@ -25,7 +25,7 @@ export interface RecordBook {
   merge: (records: readonly GenerationRecord[]) => Promise<void>;
 }
 
-export function createRecordBook(): RecordBook {
+function createRecordBook(): RecordBook {
   let source: RecordBookSource | undefined;
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());

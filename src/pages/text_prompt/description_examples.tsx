@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 
 /** Descriptions a first-time user can start from. */
-export const DESCRIPTION_EXAMPLES: readonly string[] = [
+const DESCRIPTION_EXAMPLES: readonly string[] = [
   '雨夜霓虹街头，一个女孩撑伞回头',
   '清晨森林里，一只小鹿穿过薄雾',
   '赛博朋克城市上空，无人机穿梭',

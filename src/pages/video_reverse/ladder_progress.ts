@@ -3,17 +3,17 @@
 import type { CompressProgress } from '../../platform/video';
 
 /** Before this much video is encoded (over all segments), the bytes so far say too little about the whole: encoders' rate control is still settling. */
-export const MIN_PROJECTION_SECONDS = 3;
+const MIN_PROJECTION_SECONDS = 3;
 /** An attempt is given up once its projected size passes the limit by this factor. */
-export const PROJECTION_MARGIN = 1.1;
+const PROJECTION_MARGIN = 1.1;
 /** Projected this far over the limit, asking the same picture for fewer bytes does not help: encoders then overshoot more. */
 export const HOPELESS_SHARE = 1.3;
 /** A picture this many times the median so far is a one-off (a key frame), not the rate of the rest. */
 const OUTLIER_FACTOR = 3;
 /** Share of the limit a later attempt aims at, once the encoder's overshoot is known. */
-export const AIM_SHARE = 0.9;
+const AIM_SHARE = 0.9;
 /** Share of the bar still to go that each attempt may fill; the rest is kept for later attempts. */
-export const ATTEMPT_BAR_SHARE = 0.8;
+const ATTEMPT_BAR_SHARE = 0.8;
 
 /**
  * The final size of a running attempt, from the pictures encoded so far. Key frames cost many

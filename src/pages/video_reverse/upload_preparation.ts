@@ -30,7 +30,7 @@ export interface PrepareOptions {
   signal?: AbortSignal;
 }
 
-export interface CompressAttemptOptions {
+interface CompressAttemptOptions {
   aimBytes?: number;
   onProgress?: (progress: CompressProgress) => void;
   signal?: AbortSignal;
@@ -42,7 +42,7 @@ export function formatMb(bytes: number): string {
 }
 
 /** One compression attempt: the new file's path, or null when there is none. */
-export async function compressVideo(
+async function compressVideo(
   path: string,
   frameRate: number,
   preset: CompressPreset,

@@ -13,16 +13,16 @@ import { maxUploadBytes } from './upload_preparation';
 
 /** Longest accepted video, in microseconds: exactly 30.000000 s passes. */
 const MAX_DURATION_MICROS = 30_000_000;
-export const DURATION_LIMIT_MS = 3000;
+const DURATION_LIMIT_MS = 3000;
 /** The page's own preview: first frame, 640 wide, height in proportion. */
-export const PICK_THUMBNAIL = { atMs: 0, format: 'jpeg', maxWidth: 640, quality: 82 } as const;
+const PICK_THUMBNAIL = { atMs: 0, format: 'jpeg', maxWidth: 640, quality: 82 } as const;
 /** One frame takes well under this; a generator that hangs must not keep the pick spinning. */
-export const THUMBNAIL_LIMIT_MS = 10_000;
+const THUMBNAIL_LIMIT_MS = 10_000;
 /** Reading a stored file's length is one lookup. */
 const STORE_READ_LIMIT_MS = 5000;
 
 /** The duration in seconds, or null when it cannot be read within the limit, which starts once the video code is here. */
-export async function readVideoDuration(path: string): Promise<number | null> {
+async function readVideoDuration(path: string): Promise<number | null> {
   try {
     await videoCodeReady();
     const seconds = await withTimeout(video.get().duration(path), DURATION_LIMIT_MS);

@@ -90,7 +90,17 @@ export function VideoPlaybackPage({ videoPath }: VideoPlaybackPageProps) {
     player.play().catch(() => undefined);
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#000000',
+        // On a wide window the black reaches past the screens' column to the window's edges: fixed
+        // inside the screen's layer, under everything the page draws.
+        '&::before': { content: '""', position: 'fixed', inset: 0, zIndex: -1, background: '#000000' },
+      }}
+    >
       <PageTitleBar title="视频播放" tone="dark" />
       {!player ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
