@@ -46,8 +46,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    // Being split by the backend's own work.
-    ignores: ['**/*.test.{ts,tsx}', 'server/demo_body.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'max-lines': maxLines },
   },
   {

@@ -2,16 +2,19 @@
 // system Chromium at a phone viewport, CPU slowed 4 times. Each sample is a tap and the time from
 // its pointerdown (the event's own time stamp, as Event Timing counts) to the paint of the frame
 // that first shows the new screen's heading: its Element Timing, or where Chromium reports none (a
-// dialog fading in from opacity 0), the start of the frame that first draws it. Goal: p50 within 100 ms, p95 within
-// 200 ms. Run: npx tsx bench/screen_open.bench.ts
+// dialog fading in from opacity 0), the start of the frame that first draws it. Goal: p50 within
+// 100 ms, p95 within 200 ms. The code before the screen-open work, built from git, is tapped in
+// turn with today's in the same run (SCREEN_OPEN_REFERENCE=<revision> names another, empty: none).
+// Run: npx tsx bench/screen_open.bench.ts
 import type { Page } from 'playwright-core';
-import { openBuiltApp } from './built_app';
+import { openBuiltApp, type BuiltApp } from './built_app';
 
 const cpuSlowdown = 4;
 const recordCount = 5000;
 const warmUps = 2;
 const samples = 15;
 const goal = { p50: 100, p95: 200 };
+const referenceRevision = process.env.SCREEN_OPEN_REFERENCE ?? '578cf0c';
 
 type OpenWindow = Window & { __open: { heading?: string; down?: number; painted?: number; frame?: number } };
 
@@ -141,49 +144,60 @@ const cases: Case[] = [
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const pct = (values: number[], p: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
+async function openApp(app: BuiltApp, url: string): Promise<Page> {
+  const context = await app.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await seed(page, url);
+  await page.addInitScript({ content: markScript });
+  await page.goto(`${url}/`);
+  await home(page).getByTestId('record-tile').first().waitFor();
+  // The creation pages load when the browser is idle after the first frame.
+  await page.waitForTimeout(3000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return page;
+}
+
+const row = (label: string, times: number[]) =>
+  `${label.padEnd(44)} ${pct(times, 0.5).toFixed(0).padStart(6)} ms  ${pct(times, 0.95).toFixed(0).padStart(6)} ms  ${Math.max(...times).toFixed(0).padStart(6)} ms`;
+
 async function main(): Promise<void> {
-  const app = await openBuiltApp();
+  const app = await openBuiltApp(referenceRevision || undefined);
   let failed = false;
   try {
-    const context = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    await seed(page, app.url);
-    await page.addInitScript({ content: markScript });
-    await page.goto(`${app.url}/`);
-    await home(page).getByTestId('record-tile').first().waitFor();
-    // The creation pages load when the browser is idle after the first frame.
-    await page.waitForTimeout(3000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // Today's build first, then the reference's, tapped in turn so that drift touches both alike.
+    const pages = [await openApp(app, app.url), ...(app.referenceUrl ? [await openApp(app, app.referenceUrl)] : [])];
     console.log(`\nOpening a screen, CPU slowed ${cpuSlowdown}x, ${samples} taps each after ${warmUps} warm-up taps`);
-    console.log('case                                         p50        p95        max   goal p50 / p95');
+    console.log('case                                          p50        p95        max   goal p50 / p95');
     for (const c of cases) {
-      await c.before?.(page);
-      const times: number[] = [];
+      for (const page of pages) await c.before?.(page);
+      const times: number[][] = pages.map(() => []);
       for (let i = 0; i < warmUps + samples; i++) {
-        await settle(page);
-        const ms = await timeOpen(page, c.heading, () => c.open(page));
-        if (i >= warmUps) times.push(ms);
-        await c.close(page);
+        for (const [n, page] of pages.entries()) {
+          await settle(page);
+          const ms = await timeOpen(page, c.heading, () => c.open(page));
+          if (i >= warmUps) times[n].push(ms);
+          await c.close(page);
+        }
       }
-      await c.after?.(page);
-      const [p50, p95] = [pct(times, 0.5), pct(times, 0.95)];
+      for (const page of pages) await c.after?.(page);
+      const [p50, p95] = [pct(times[0], 0.5), pct(times[0], 0.95)];
       const met = p50 <= goal.p50 && p95 <= goal.p95;
       failed ||= !met;
-      console.log(
-        `${c.name.padEnd(42)} ${p50.toFixed(0).padStart(6)} ms  ${p95.toFixed(0).padStart(6)} ms  ${Math.max(...times).toFixed(0).padStart(6)} ms` +
-          `   ${goal.p50} / ${goal.p95} ms ${met ? 'met' : 'NOT met'}`,
-      );
+      console.log(`${row(c.name, times[0])}   ${goal.p50} / ${goal.p95} ms ${met ? 'met' : 'NOT met'}`);
+      if (times.length > 1) {
+        console.log(row(`  ${referenceRevision}`, times[1]));
+        console.log(`  this build / ${referenceRevision}: p50 x${(p50 / pct(times[1], 0.5)).toFixed(2)}, p95 x${(p95 / pct(times[1], 0.95)).toFixed(2)}`);
+      }
     }
-    await context.close();
   } finally {
     await app.close();
   }

@@ -4,19 +4,21 @@ import { expect, screenSettled, test, writePreferences } from './harness/fixture
 const widths = [320, 360, 390] as const;
 
 interface WrapFaults {
-  /** Headings and option labels broken inside a word, with the characters either side ("豆|包"). */
+  /** Headings and labels broken inside a word, with the characters either side ("豆|包"). */
   breaks: Record<string, string[]>;
-  /** Paragraphs of several lines whose last line holds a single character (punctuation aside). */
+  /** Texts of several lines whose last line holds a single character (punctuation aside). */
   loneEnds: string[];
+  /** Dates ("2026年12月20日") and times ("14:37") drawn over two lines. */
+  splitDates: string[];
 }
 
 /**
- * How the texts of the top screen or dialog wrap. A heading or label may break only after "/",
- * after Chinese punctuation or at a space.
+ * How the texts of the top screen or dialog wrap. A heading or label (and whatever `alsoLabels`
+ * names) may break only after "/", after Chinese punctuation or at a space.
  */
-async function wrapFaults(page: Page): Promise<WrapFaults> {
+async function wrapFaults(page: Page, alsoLabels = ''): Promise<WrapFaults> {
   const top = page.locator('[data-screen-entry]:not([aria-hidden]), [data-dialog-entry]').last();
-  return top.evaluate((layer) => {
+  return top.evaluate((layer, extra) => {
     const lines = (element: Element) => {
       const found: string[][] = [];
       let previous: DOMRect | undefined;
@@ -37,28 +39,44 @@ async function wrapFaults(page: Page): Promise<WrapFaults> {
       return found;
     };
     const shown = (e: Element) => e.checkVisibility({ visibilityProperty: true });
-    const faults: WrapFaults = { breaks: {}, loneEnds: [] };
-    for (const label of layer.querySelectorAll('h1, h2, h3, h4, [role=radio], [role=option], [aria-haspopup=dialog]')) {
+    const faults: WrapFaults = { breaks: {}, loneEnds: [], splitDates: [] };
+    const labels = `h1, h2, h3, h4, .MuiFormControlLabel-label, [aria-live], [role=radio], [role=option], [aria-haspopup=dialog]${extra ? `, ${extra}` : ''}`;
+    for (const label of layer.querySelectorAll(labels)) {
       if (!shown(label)) continue;
       const found = lines(label);
       const breaks = found
         .slice(1)
         .map((line, i) => [found[i][found[i].length - 1], line[0]])
-        .filter(([before, after]) => !/[\s/，、。：；！？]/.test(before) && !/\s/.test(after))
+        .filter(([before, after]) => !/[\s/，、。：；！？》]/.test(before) && !/\s/.test(after))
         .map(([before, after]) => `${before}|${after}`);
       if (breaks.length > 0) faults.breaks[label.textContent ?? ''] = breaks;
     }
-    for (const paragraph of layer.querySelectorAll('p')) {
-      if (!shown(paragraph)) continue;
-      const found = lines(paragraph);
+    // Every block of text: a paragraph, a heading, a subtitle.
+    const blocks = new Set<Element>();
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      let block = node.parentElement;
+      while (block && ['inline', 'contents'].includes(getComputedStyle(block).display)) block = block.parentElement;
+      if (block && node.textContent?.trim()) blocks.add(block);
+      for (const match of (node.textContent ?? '').matchAll(/\d{4}年\d{1,2}月\d{1,2}日|\d{1,2}:\d{2}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1 && node.parentElement && shown(node.parentElement)) faults.splitDates.push(match[0]);
+      }
+    }
+    for (const block of blocks) {
+      if (!shown(block) || block.matches('textarea, input')) continue;
+      const found = lines(block);
       const last = found[found.length - 1]?.filter((c) => !/[\s\p{P}]/u.test(c)) ?? [];
-      if (found.length > 1 && last.length === 1) faults.loneEnds.push(paragraph.textContent ?? '');
+      if (found.length > 1 && last.length === 1) faults.loneEnds.push(block.textContent ?? '');
     }
     return faults;
-  });
+  }, alsoLabels);
 }
 
-const noFaults: WrapFaults = { breaks: {}, loneEnds: [] };
+const noFaults: WrapFaults = { breaks: {}, loneEnds: [], splitDates: [] };
 
 const storedRecord = {
   id: 'text_1700000000000000',
@@ -71,7 +89,7 @@ const storedRecord = {
   imagePaths: [],
   sourceText: '一只猫在雨中奔跑',
   createdAtMillis: 1700000000000,
-  isFavorite: false,
+  isFavorite: true,
 };
 
 async function openFeature(page: Page, card: RegExp, heading: string): Promise<void> {
@@ -116,6 +134,11 @@ for (const width of widths) {
       }
       // The text page's loading dialog, its message the longest paragraph of a dialog.
       await openFeature(page, /文字优化/, '文字');
+      await page.getByRole('switch', { name: '多模型对比' }).check();
+      for (const model of ['Seedance', 'Kling', 'Sora', 'Runway', 'Pika']) await page.getByRole('checkbox', { name: model }).click();
+      await expect(page.getByText('已选 6 个，至少 2 个')).toBeVisible();
+      await check('多模型对比');
+      await page.getByRole('switch', { name: '多模型对比' }).uncheck();
       await page.getByRole('textbox', { name: '输入视频描述' }).fill('海边日落');
       await page.getByRole('button', { name: '开始生成' }).click();
       await expect(page.getByRole('dialog', { name: '正在生成提示词' })).toBeVisible();
@@ -128,6 +151,9 @@ for (const width of widths) {
       await screenSettled(page);
       await check('提示词结果');
       await page.goBack();
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '收藏' }).click();
+      await expect(page.getByTestId('favorite-item')).toHaveCount(1);
+      await check('收藏');
       await page.getByRole('button', { name: '我的' }).click();
       await check('我的');
       for (const row of ['联系我们', '设置']) {
@@ -136,6 +162,13 @@ for (const width of widths) {
         await check(row);
         await page.goBack();
       }
+    });
+
+    test('the decline text breaks only between its clauses', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('dialog', { name: '服务协议与隐私政策' }).getByRole('button', { name: '暂不同意' }).click();
+      await expect(page.getByRole('main', { name: '未同意协议' })).toBeVisible();
+      expect(await wrapFaults(page, '[role=main] p'), 'the decline screen').toEqual(noFaults);
     });
   });
 }

@@ -23,7 +23,7 @@ interface ClipSpec {
 const maxUploadBytes = 7340032;
 
 const clipPlans = {
-  short: { name: 'beach.mp4', seconds: 5, width: 320, height: 180, fps: 15, bitrate: 300_000, grain: 0 },
+  short: { name: '家庭旅行_海边日落_第一天傍晚_最终剪辑版.mp4', seconds: 5, width: 320, height: 180, fps: 15, bitrate: 300_000, grain: 0 },
   long: { name: 'long.mp4', seconds: 31, width: 160, height: 90, fps: 10, bitrate: 100_000, grain: 0 },
   large: { name: 'large.mp4', seconds: 8, width: 1280, height: 720, fps: 30, bitrate: 10_000_000, grain: 0.08 },
 } satisfies Record<string, ClipSpec>;
@@ -170,6 +170,16 @@ function sentVideo(request: RecordedRequest): Buffer {
 }
 
 
+/** The names of the files in the store's media folder (the picked files' copies). */
+function storedMedia(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const media = await (await navigator.storage.getDirectory()).getDirectoryHandle('media');
+    const names: string[] = [];
+    for await (const name of (media as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
 async function expectDecoded(image: ReturnType<Page['getByRole']>): Promise<void> {
   await expect(image).toBeVisible();
   await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -178,9 +188,21 @@ async function expectDecoded(image: ReturnType<Page['getByRole']>): Promise<void
 test('a short video shows its first frame and is sent as picked', async ({ page, fake, shot }) => {
   await openVideoPage(page);
   await pickClip(page, clips.short);
-  await expect(page.getByText('已选择：')).toContainText(/^已选择：[0-9a-f]+\.mp4$/);
+  // The name it had on the phone, not the stored copy's; then duration and size.
+  const chosen = page.getByText(/^已选择：/);
+  await expect(chosen).toHaveText(`已选择：${clips.short.name}`);
+  const bytes = clips.short.buffer.length;
+  const size = bytes < 0.1 * 1048576 ? `${Math.round(bytes / 1024)} KB` : `${(Math.round((bytes / 1048576) * 10) / 10).toFixed(1)} MB`;
+  await expect(page.getByText(new RegExp(`^0:0\\d · ${size.replace('.', '\\.')}$`))).toBeVisible();
   await expectDecoded(page.getByRole('img', { name: '所选视频的预览图' }));
   await shot('video_reverse_page');
+  // Too long for a phone's line: cut in its middle, its end and extension still shown.
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    const [head, tail] = await chosen.locator('span').evaluateAll((spans) => spans.map((span) => span.scrollWidth - span.clientWidth));
+    expect([head > 0, tail], `the name's cut at ${width} px`).toEqual([true, 0]);
+    await expect(chosen.locator('span').last()).toHaveText('终剪辑版.mp4');
+  }
 
   await page.getByRole('button', { name: '开始反推' }).click();
   await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible();
@@ -205,10 +227,13 @@ test('a large video is compressed under the limit; the record keeps the picked f
   test.setTimeout(180_000);
   await openVideoPage(page);
   await pickClip(page, clips.large);
-  const pickedName = (await page.getByText(/^已选择：/).textContent())!.replace('已选择：', '');
+  await expect(page.getByText(/^已选择：/)).toHaveText('已选择：large.mp4');
+  const [storedName] = await storedMedia(page);
   await page.getByRole('button', { name: '开始反推' }).click();
   await expect(page.getByRole('progressbar', { name: '视频压缩进度' })).toBeVisible();
   await expect(page.getByText('正在压缩视频（第 1 次尝试）')).toBeVisible();
+  // One bar: the compression's, in place of the one that only runs.
+  await expect(page.getByRole('dialog', { name: '正在分析视频' }).getByRole('progressbar')).toHaveCount(1);
   await shot('video_reverse_compressing');
   await expect(page.getByRole('heading', { name: '提示词结果', exact: true })).toBeVisible({ timeout: 120_000 });
 
@@ -224,7 +249,7 @@ test('a large video is compressed under the limit; the record keeps the picked f
       const text = await readPreference(page, 'generation_records_v1');
       return typeof text === 'string' ? (JSON.parse(text) as { videoPath: string }[])[0]?.videoPath : undefined;
     })
-    .toBe(`/media/${pickedName}`);
+    .toBe(`/media/${storedName}`);
 
   await page.reload();
   await page.getByTestId('record-tile').filter({ hasText: '视频反推任务' }).click();

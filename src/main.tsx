@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Lumora } from './app/app';
 import { SplashPage } from './pages/splash_page';
@@ -23,10 +23,13 @@ async function _warmupAppState(): Promise<void> {
 
 const root = createRoot(document.getElementById('root')!);
 onWebExit(() => root.unmount());
-root.render(
-  <StrictMode>
-    <Lumora firstScreen={<SplashPage />} />
-  </StrictMode>,
+// The page's own splash is on screen meanwhile: React's first draw may yield to input.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <Lumora firstScreen={<SplashPage />} />
+    </StrictMode>,
+  ),
 );
 void _warmupAppState();
 // Offline use of the web build; failing to register only means no offline copy.

@@ -8,6 +8,9 @@ import { overflowsInPage, type Overflow } from './overflows';
 /** The phone widths every screen is looked at, in CSS pixels. */
 const phoneWidths = [320, 360, 390] as const;
 
+/** axe-core runs at the journey's own width (390 px) and again at this one. */
+const narrowestAxeWidth = 320;
+
 /** Waits until nothing moves: every finite animation and transition on the page has finished. */
 async function motionSettled(page: Page): Promise<void> {
   await expect
@@ -35,6 +38,9 @@ function describeViolation(v: { id: string; impact?: string | null; help: string
 /** axe-core over the whole page as it is now; fails on any critical or serious violation. */
 async function expectAccessible(page: Page, label: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
+  // 4.14 is the first with the label-in-name rule (WCAG 2.5.3) among its standard rules.
+  const [major, minor] = results.testEngine.version.split('.').map(Number);
+  expect(major * 1000 + minor, `axe-core ${results.testEngine.version}`).toBeGreaterThanOrEqual(4014);
   const serious = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   expect(serious.map(describeViolation), `axe-core on ${label}`).toEqual([]);
 }
@@ -79,10 +85,10 @@ export async function checkWide(page: Page, testInfo: TestInfo, name: string): P
 const drawnDark = (page: Page) => page.evaluate(() => document.documentElement.dataset.scheme === 'dark');
 
 /**
- * The full look at one screen or state: axe-core, then at each phone width a screenshot kept in the
- * test's output folder (test-results/) and the overflow check; then, with the system switched to
- * dark, the same at 390 px (a page following the system turns dark; one set to light stays). The
- * viewport and the colour scheme are put back after.
+ * The full look at one screen or state: axe-core (at the page's width and at 320 px), then at each
+ * phone width a screenshot kept in the test's output folder (test-results/) and the overflow check;
+ * then, with the system switched to dark, the same at 390 px (a page following the system turns
+ * dark; one set to light stays). The viewport and the colour scheme are put back after.
  */
 export async function checkScreen(
   page: Page,
@@ -97,6 +103,8 @@ export async function checkScreen(
     for (const width of widths) {
       await page.setViewportSize({ width, height: viewport.height });
       await motionSettled(page);
+      // The narrowest phone too: what wraps or hides there is checked again.
+      if (width === narrowestAxeWidth && width !== viewport.width) await expectAccessible(page, `${name} at ${width} px`);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), caret: 'hide' });
       expect(await findOverflows(page), `text overflowing its box on ${name} at ${width} px`).toEqual([]);
     }

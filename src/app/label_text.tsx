@@ -7,6 +7,9 @@ import { Fragment, type CSSProperties } from 'react';
  */
 export const labelWrap: CSSProperties = { wordBreak: 'keep-all', overflowWrap: 'break-word' };
 
+/** A subtitle of a few lines: lines of even length, so the last never holds a lone character. */
+export const subtitleWrap: CSSProperties = { textWrap: 'balance' };
+
 /** The text with a line-break chance after each "/", so "Seedance/豆包" may wrap only there. */
 export function SlashBreaks({ text }: { text: string }) {
   const parts = text.split('/');

@@ -1,7 +1,12 @@
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { keptWhole } from './kept_whole';
 import { useEntry } from '../navigation/navigation';
+
+// The sentence in the pieces a narrow line may break between (never inside a document's name).
+const declinedClauses = ['你已拒绝《用户协议》', '与《隐私政策》，', 'Vantrel 无法继续为你提供服务。'];
 
 /**
  * Shown over everything after a decline where the app cannot close itself (a browser tab):
@@ -27,7 +32,12 @@ export function ConsentDeclinedScreen() {
       }}
     >
       <Typography variant="bodyLarge" component="p" sx={{ m: 0, lineHeight: 1.6, maxWidth: 320 }}>
-        你已拒绝《用户协议》与《隐私政策》，Vantrel 无法继续为你提供服务。
+        {declinedClauses.map((clause, index) => (
+          <Fragment key={index}>
+            {index > 0 && <wbr />}
+            <span style={keptWhole}>{clause}</span>
+          </Fragment>
+        ))}
       </Typography>
       <Button variant="contained" onClick={() => close()} sx={{ width: 'auto', minWidth: 160, minHeight: 46 }}>
         重新查看

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../testing/render_app';
-import { showAppLoadingDialog } from './loading_dialog';
+import { showAppLoadingDialog, type LoadingProgress, type LoadingStep } from './loading_dialog';
 
 const title = '正在生成提示词';
 const message = '正在根据文字描述完善视频提示词，请稍候...';
@@ -48,5 +48,33 @@ describe('loading dialog', () => {
     act(() => void stack.push(<p>later</p>));
     act(() => close());
     expect(stack.depth).toBe(2);
+  });
+
+  it('shows one bar: the running one, or in its place the measured one while the work reports a step', () => {
+    let step: LoadingStep | null = null;
+    const listeners = new Set<() => void>();
+    const progress: LoadingProgress = {
+      label: '备份进度',
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      getSnapshot: () => step,
+    };
+    const report = (next: LoadingStep | null) =>
+      act(() => {
+        step = next;
+        listeners.forEach((listener) => listener());
+      });
+    const bars = () => screen.getAllByRole('progressbar').map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuenow')]);
+    const app = renderApp(<p>page</p>);
+    act(() => void showAppLoadingDialog(app.navigation.stack, message, title, progress));
+    expect(bars()).toEqual([['加载中', null]]);
+    report({ fraction: 0.42, note: '正在写入备份' });
+    expect(bars()).toEqual([['备份进度', '42']]);
+    expect(screen.getByText('正在写入备份')).toBeInTheDocument();
+    report(null);
+    expect(bars()).toEqual([['加载中', null]]);
+    expect(screen.queryByText('正在写入备份')).not.toBeInTheDocument();
   });
 });

@@ -46,7 +46,10 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
       <Typography variant="bodySmall" component="p" sx={{ overflowWrap: 'anywhere', m: 0 }}>
         {message}
       </Typography>
-      {step !== null && (
+      {/* One bar: what the work reports while it can tell how far it is, otherwise one that only runs. */}
+      {step === null ? (
+        <LinearProgress aria-label="加载中" sx={{ width: '100%', borderRadius: 4 }} />
+      ) : (
         <>
           <Typography variant="bodySmall" component="p" sx={{ m: 0, color: 'app.muted' }}>
             {step.note}
@@ -59,7 +62,6 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
           />
         </>
       )}
-      <LinearProgress aria-label="加载中" sx={{ width: '100%', borderRadius: 4 }} />
     </Box>
   );
 }
@@ -67,7 +69,8 @@ function LoadingCard({ title, message, progress }: { title: string; message: str
 /**
  * Shows the modal loading dialog over everything (tab bar included) and answers at once with
  * its close callback. Neither the barrier nor back closes it; calling close twice closes once.
- * A progress source adds its line and a determinate bar while it reports a step.
+ * A progress source puts its line and a determinate bar in place of the running bar while it
+ * reports a step.
  */
 export function showAppLoadingDialog(
   stack: ScreenStack,

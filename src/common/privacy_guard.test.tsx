@@ -115,7 +115,9 @@ describe('consent gate', () => {
     const { prefs, gate, exits } = await fresh({}, { canClose: false });
     const { answer } = await gate();
     await userEvent.click(screen.getByRole('button', { name: '暂不同意' }));
-    const declinedText = '你已拒绝《用户协议》与《隐私政策》，Vantrel 无法继续为你提供服务。';
+    // The sentence, whole, though drawn in the pieces a narrow line may break between.
+    const declinedText = (_: string, element: Element | null) =>
+      element?.tagName === 'P' && element.textContent === '你已拒绝《用户协议》与《隐私政策》，Vantrel 无法继续为你提供服务。';
     expect(await screen.findByText(declinedText)).toBeVisible();
     await waitFor(() => expect(dialog()).toBeNull());
     // Still undecided: other gate calls answer false and show nothing more.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GenerationRecord, type GenerationRecordFields } from '../models/generation_record';
-import { recordExcerpt, recordTimeText } from './record_summary';
+import { recordExcerpt, recordTimeParts } from './record_summary';
 
 function rec(fields: Partial<GenerationRecordFields>): GenerationRecord {
   return new GenerationRecord({
@@ -16,18 +16,18 @@ function rec(fields: Partial<GenerationRecordFields>): GenerationRecord {
   });
 }
 
-describe('recordTimeText', () => {
+describe('recordTimeParts', () => {
   it('adds the local hour and minute of creation to the stored date', () => {
     const millis = new Date(2026, 11, 20, 14, 5, 59).getTime();
-    expect(recordTimeText(rec({ createdAtMillis: millis }))).toBe('2026年12月20日 14:05');
-    expect(recordTimeText(rec({ createdAtMillis: new Date(2026, 11, 20, 0, 0).getTime() }))).toBe('2026年12月20日 00:00');
+    expect(recordTimeParts(rec({ createdAtMillis: millis }))).toEqual(['2026年12月20日', '14:05']);
+    expect(recordTimeParts(rec({ createdAtMillis: new Date(2026, 11, 20, 0, 0).getTime() }))).toEqual(['2026年12月20日', '00:00']);
   });
 
   it.each([
     ['absent', undefined],
     ['past what a date can hold', 9e15],
   ])('keeps the date alone when the creation time is %s', (_, createdAtMillis) => {
-    expect(recordTimeText(rec({ createdAtMillis }))).toBe('2026年12月20日');
+    expect(recordTimeParts(rec({ createdAtMillis }))).toEqual(['2026年12月20日']);
   });
 });
 

@@ -18,12 +18,15 @@ export interface SummarisedRecord {
   readonly result: JsonObject;
 }
 
-/** "2026年12月20日 14:05": the stored date, then the local time of creation when it is known. */
-export function recordTimeText(record: SummarisedRecord): string {
-  if (record.createdAtMillis === undefined) return record.dateText;
+/**
+ * ["2026年12月20日", "14:05"]: the stored date, then the local time of creation when it is known.
+ * Shown with a space between; a line may break there, never inside either.
+ */
+export function recordTimeParts(record: SummarisedRecord): readonly string[] {
+  if (record.createdAtMillis === undefined) return [record.dateText];
   const date = new Date(record.createdAtMillis);
-  if (Number.isNaN(date.getTime())) return record.dateText;
-  return `${record.dateText} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  if (Number.isNaN(date.getTime())) return [record.dateText];
+  return [record.dateText, `${two(date.getHours())}:${two(date.getMinutes())}`];
 }
 
 /** The first prompt present in the result, in the order the copy-all text takes them. */

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppPrivacy } from '../common/app_privacy';
 import { AppServices } from '../common/app_services';
+import { useBuildSteps } from './build_steps';
 import { lateModule } from '../navigation/late_module';
 import { failureText } from '../core/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
@@ -78,6 +79,9 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   );
   const onOpenRecord = useCallback((record: GenerationRecord) => void openRecord(record), [openRecord]);
 
+  // The home tab first; the hidden tabs in later pieces, so no one task builds all three.
+  const step = useBuildSteps(2);
+
   const openDocument = useMemo(() => consentDocumentOpener(stack), [stack]);
   const onTabTap = async (index: number) => {
     const accepted = await ensurePrivacyAccepted(stack, openDocument);
@@ -109,16 +113,18 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
           />
         </TabView>
         <TabView shown={currentIndex === 1}>
-          <FavoritesTab
-            records={favoritesOf(records)}
-            onToggleFavorite={toggleFavorite}
-            onDeleteRecord={deleteRecord}
-            onGoHome={jumpToHome}
-            onOpenRecord={onOpenRecord}
-          />
+          {step >= 1 && (
+            <FavoritesTab
+              records={favoritesOf(records)}
+              onToggleFavorite={toggleFavorite}
+              onDeleteRecord={deleteRecord}
+              onGoHome={jumpToHome}
+              onOpenRecord={onOpenRecord}
+            />
+          )}
         </TabView>
         <TabView shown={currentIndex === 2}>
-          <ProfileTab />
+          {step >= 2 && <ProfileTab />}
         </TabView>
       </Box>
       <RootTabBar currentIndex={currentIndex} onTap={(index) => void onTabTap(index)} />

@@ -47,6 +47,9 @@ describe('media picker', () => {
     expect(path).toMatch(pathShape);
     expect(store.contents.get(path!)).toEqual(bytes);
     expect(document.querySelector('input[type=file]')).toBeNull();
+    // The stored copy is named by its content; the picked file keeps its own name for the screen.
+    expect(webMediaPicker.picked(path!)).toEqual({ name, bytes: 4 });
+    expect(webMediaPicker.picked('/media/never-picked.mp4')).toBeUndefined();
   });
 
   it.each([

@@ -2,6 +2,13 @@ import { withTimeout } from '../core/failures';
 import { createFacility } from './facility';
 import { files } from './files';
 
+/** What a picked file was on the device. */
+export interface PickedFile {
+  /** Its own name, as the user knows it (the stored path is named by its content). */
+  readonly name: string;
+  readonly bytes: number;
+}
+
 /** Picks from the gallery, copies the picked files into the file store and answers their stored paths. */
 export interface MediaPicker {
   /**
@@ -11,6 +18,8 @@ export interface MediaPicker {
   pickImages(limit: number): Promise<string[]>;
   /** null when the user cancelled. */
   pickVideo(): Promise<string | null>;
+  /** The file last picked to this stored path while the app runs; undefined for any other path. */
+  picked(path: string): PickedFile | undefined;
 }
 
 // Where the input has no cancel event, the page getting its focus back without a change means
@@ -79,9 +88,16 @@ export function importLimitMs(bytes: number): number {
   return IMPORT_BASE_MS + Math.ceil(bytes / IMPORT_BYTES_PER_MS);
 }
 
+// One small entry per pick of this run, so a picked file is shown by its own name.
+const pickedFiles = new Map<string, PickedFile>();
+
 // Copied as picked, never re-encoded: what is sent is the user's own file. A store that never
 // answers fails the pick instead of leaving it spinning.
-const store = (file: File): Promise<string> => withTimeout(files.get().importFile(file, file.name), importLimitMs(file.size));
+async function store(file: File): Promise<string> {
+  const path = await withTimeout(files.get().importFile(file, file.name), importLimitMs(file.size));
+  pickedFiles.set(path, { name: file.name, bytes: file.size });
+  return path;
+}
 
 async function pickImages(limit: number): Promise<string[]> {
   if (limit < 1) return [];
@@ -98,6 +114,6 @@ async function pickVideo(): Promise<string | null> {
   return file === null ? null : store(file);
 }
 
-export const webMediaPicker = { pickImages, pickVideo } satisfies MediaPicker;
+export const webMediaPicker = { pickImages, pickVideo, picked: (path: string) => pickedFiles.get(path) } satisfies MediaPicker;
 
 export const mediaPicker = createFacility<MediaPicker>(() => webMediaPicker);

@@ -1,6 +1,7 @@
 import { createFacility } from './facility';
 import { isNativePlatform } from './native';
 import { createCachedPreferences } from './preferences_cache';
+import { webPreferencesBackend } from './preferences_web';
 
 /** The key-value store, once obtained: reads answer from memory, writes apply in issue order. */
 export interface PreferencesStore {
@@ -26,11 +27,9 @@ export interface Preferences {
   obtain(): Promise<PreferencesStore>;
 }
 
-// The adapters load lazily, so the web build never pulls in the native plugin and vice versa.
+// The native adapter loads lazily, so the web build never pulls in its plugin. The web one is part
+// of the start-up code: the stored records decide the first screen, and a chunk of its own would
+// queue behind the others on a slow network.
 export const preferences = createFacility<Preferences>(() =>
-  createCachedPreferences(async () =>
-    isNativePlatform()
-      ? (await import('./preferences_native')).nativePreferencesBackend()
-      : (await import('./preferences_web')).webPreferencesBackend(),
-  ),
+  createCachedPreferences(async () => (isNativePlatform() ? (await import('./preferences_native')).nativePreferencesBackend() : webPreferencesBackend())),
 );

@@ -12,8 +12,8 @@ const LIMIT_MS = 3000;
 // The system's permission dialog waits for the user.
 const ASK_LIMIT_MS = 120_000;
 
-export const SUCCESS_TITLE = '提示词已生成';
-export const FAILURE_TITLE = '生成失败';
+const SUCCESS_TITLE = '提示词已生成';
+const FAILURE_TITLE = '生成失败';
 
 async function enabled(): Promise<boolean> {
   const store = await withTimeout(preferences.get().obtain(), LIMIT_MS);

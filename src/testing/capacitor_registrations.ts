@@ -10,7 +10,7 @@ export interface RegistrationFiles {
   iosPackage: string;
 }
 
-export const registrationPaths: RegistrationFiles = {
+const registrationPaths: RegistrationFiles = {
   androidSettings: 'android/capacitor.settings.gradle',
   androidBuild: 'android/app/capacitor.build.gradle',
   iosPackage: 'ios/App/CapApp-SPM/Package.swift',

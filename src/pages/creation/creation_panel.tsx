@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { subtitleWrap } from '../../app/label_text';
 import { AppPanel } from '../../common/ui';
 
 export interface CreationPanelProps {
@@ -28,7 +29,7 @@ export function CreationPanel({ heading, subtitle, hint, children }: CreationPan
           )}
         </Box>
         {subtitle !== undefined && (
-          <Typography variant="bodySmall" component="p" sx={{ marginTop: '2px' }}>
+          <Typography variant="bodySmall" component="p" sx={{ ...subtitleWrap, marginTop: '2px' }}>
             {subtitle}
           </Typography>
         )}

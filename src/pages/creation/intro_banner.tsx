@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { subtitleWrap } from '../../app/label_text';
 
 /** Diagonal gradients of the intro banner, start colour then end colour. */
 export const INTRO_GRADIENTS = {
@@ -37,7 +38,7 @@ export function IntroBanner({ heading, text, icon, colors }: IntroBannerProps) {
         <Typography variant="titleMedium" component="h2" sx={{ color: '#FFFFFF', fontWeight: 800 }}>
           {heading}
         </Typography>
-        <Typography variant="bodySmall" component="p" sx={{ color: 'rgba(255,255,255,0.88)', marginTop: '6px' }}>
+        <Typography variant="bodySmall" component="p" sx={{ ...subtitleWrap, color: 'rgba(255,255,255,0.88)', marginTop: '6px' }}>
           {text}
         </Typography>
       </Box>

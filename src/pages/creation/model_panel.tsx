@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { labelWrap } from '../../app/label_text';
 import { useNavigation } from '../../navigation/navigation';
 import { CreationInput } from './creation_inputs';
 import { CreationPanel } from './creation_panel';
@@ -50,16 +51,17 @@ export function ModelPanel({ options, selected, onSelect, busy, compare }: Model
   return (
     <CreationPanel heading="适用模型" subtitle="选择使用提示词的目标模型">
       {compare !== undefined && options.length >= MIN_COMPARED_MODELS && (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: '-6px', marginBottom: '6px' }}>
+        // A narrow line puts the count under the switch; both break only between words.
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: '8px', marginTop: '-6px', marginBottom: '6px' }}>
           <FormControlLabel
             control={
               <Switch checked={comparing} disabled={busy} onChange={(event) => compare.setComparing(event.target.checked)} />
             }
             label="多模型对比"
-            sx={{ marginLeft: '-8px' }}
+            sx={{ marginLeft: '-8px', '& .MuiFormControlLabel-label': labelWrap }}
           />
           {comparing && (
-            <Typography variant="bodySmall" component="span" aria-live="polite">
+            <Typography variant="bodySmall" component="span" aria-live="polite" sx={labelWrap}>
               已选 {compare.compared.length} 个，至少 {MIN_COMPARED_MODELS} 个
             </Typography>
           )}

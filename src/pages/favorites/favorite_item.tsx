@@ -7,7 +7,7 @@ import { evenReach, widenedTouchTarget } from '../../app/touch_target';
 import { AppPanel } from '../../common/ui';
 import { RecordPreview } from '../../common/record_preview';
 import type { GenerationRecord } from '../../models/generation_record';
-import { recordTimeText } from '../../core/record_summary';
+import { RecordTime } from '../home/record_time';
 import { RecordExcerptLine } from '../home/record_tile';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from '../home/record_open_area';
 
@@ -41,7 +41,7 @@ export function _FavoriteItem({ record, onOpen, onToggleFavorite, onDelete }: Fa
                 {record.title}
               </Typography>
               <Typography variant="bodySmall" sx={{ display: 'block' }}>
-                {recordTimeText(record)}
+                <RecordTime record={record} />
               </Typography>
               <RecordExcerptLine record={record} />
             </Box>

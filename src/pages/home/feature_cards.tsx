@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
+import { subtitleWrap } from '../../app/label_text';
 import { pressableSx } from '../../app/pressable';
 import { whenShortWindow } from '../../common/ui';
 
@@ -87,7 +88,7 @@ export function _FeatureHeroCard({ title, subtitle, opening = false, onTap }: Fe
         <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 24, fontWeight: 800, lineHeight: 1.25 }}>
           {title}
         </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'rgba(255, 255, 255, 0.92)' }}>
+        <Typography variant="bodyMedium" sx={{ ...subtitleWrap, display: 'block', color: 'rgba(255, 255, 255, 0.92)' }}>
           {subtitle}
         </Typography>
         <Box data-hero-extra sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' }}>
@@ -196,6 +197,7 @@ export function _FeatureMiniCard({ title, subtitle, icon, tone, badge, opening =
         variant="bodySmall"
         data-mini-subtitle
         sx={{
+          ...subtitleWrap,
           mt: '4px',
           display: '-webkit-box',
           WebkitLineClamp: 2,

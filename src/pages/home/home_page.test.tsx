@@ -172,7 +172,10 @@ describe('HomePage search', () => {
 
   it('shows the time and the excerpt under each title', () => {
     renderApp(<Tabs initial={list} />);
-    expect(within(tileOf('任务3')).getByText('2025年03月03日 09:07')).toBeInTheDocument();
+    // Date and time each kept whole on a narrow line.
+    const date = within(tileOf('任务3')).getByText('2025年03月03日');
+    expect(date.parentElement).toHaveTextContent(/^2025年03月03日 09:07$/);
+    expect([date, within(tileOf('任务3')).getByText('09:07')].map((part) => part.style.display)).toEqual(['inline-block', 'inline-block']);
     expect(within(tileOf('任务3')).getByTestId('record-excerpt')).toHaveTextContent(/^一只 Orange 猫$/);
     expect(within(tileOf('任务1')).getByTestId('record-excerpt')).toHaveTextContent(/^海边日落$/);
   });

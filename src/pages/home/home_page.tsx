@@ -12,6 +12,7 @@ import { useAfterFirstShown } from '../../navigation/first_shown';
 import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { frames } from '../../platform/frames';
 import { shortWindowQuery, whenShortWindow } from '../../common/ui';
+import { useBuildSteps } from '../build_steps';
 import { loadScreen, useOpeningEntry } from '../lazy_screen';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
@@ -73,12 +74,21 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const perRow = useMediaQuery(shortWindowQuery, { noSsr: true }) ? 2 : 1;
 
   const opening = useOpeningEntry();
+  // The cards and the search bar first, the rows in a piece of their own.
+  const step = useBuildSteps(1);
 
   useAfterFirstShown(() => {
-    frames.get().whenIdle(() => {
-      // A failed fetch is simply made again by the tap.
-      for (const load of [loadTextPage, loadImagePage, loadVideoPage]) load().catch(() => undefined);
-    }, PREFETCH_LATEST_MS);
+    // One page per idle period, so that their code is never all taken in at once.
+    const prefetch = (loads: readonly (() => Promise<unknown>)[]) => {
+      if (loads.length === 0) return;
+      frames.get().whenIdle(() => {
+        // A failed fetch is simply made again by the tap.
+        void loads[0]()
+          .catch(() => undefined)
+          .then(() => prefetch(loads.slice(1)));
+      }, PREFETCH_LATEST_MS);
+    };
+    prefetch([loadTextPage, loadImagePage, loadVideoPage]);
   });
 
   // Taps while any screen's code is loading open nothing more.
@@ -216,7 +226,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
       {/* One pixel taller than the page, so the page can always be dragged. */}
       <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
         {header}
-        {list}
+        {step >= 1 && list}
       </Box>
     </Box>
   );

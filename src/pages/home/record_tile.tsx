@@ -8,7 +8,8 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { evenReach, MIN_TOUCH_TARGET, widenedTouchTarget, type TouchReach } from '../../app/touch_target';
 import { AppPanel } from '../../common/ui';
 import { RecordPreview } from '../../common/record_preview';
-import { recordExcerpt, recordTimeText } from '../../core/record_summary';
+import { recordExcerpt } from '../../core/record_summary';
+import { RecordTime } from './record_time';
 import { RecordOpenArea, RecordRow, aboveOpenAreaSx } from './record_open_area';
 import type { GenerationRecord } from '../../models/generation_record';
 
@@ -108,7 +109,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
               {/* With large text the category goes under the time rather than past the tile. */}
               <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', mt: '2px', minWidth: 0 }}>
                 <Typography variant="bodySmall" sx={{ minWidth: 0 }}>
-                  {recordTimeText(record)}
+                  <RecordTime record={record} />
                 </Typography>
                 <Box
                   component="span"

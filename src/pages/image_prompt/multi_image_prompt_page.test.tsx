@@ -49,6 +49,9 @@ class FakeGallery implements MediaPicker {
   pickVideo(): Promise<string | null> {
     return Promise.reject(new Error('not offered here'));
   }
+  picked(): undefined {
+    return undefined;
+  }
 }
 
 interface SentBody {

@@ -81,7 +81,7 @@ describe('再次编辑', () => {
     });
     openRecord(record);
     await edit();
-    expect(await screen.findByText('已选择：clip.mp4')).toBeInTheDocument();
+    expect(await screen.findByText(/^已选择：/)).toHaveTextContent(/^已选择：clip\.mp4$/);
     expect(await screen.findByRole('img', { name: '所选视频的预览图' })).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'Pika' })).toBeChecked();
   });

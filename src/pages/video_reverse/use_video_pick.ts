@@ -8,6 +8,7 @@ import { video } from '../../platform/video';
 import { videoEncoding } from '../../platform/video_encoding';
 import { CreationInput } from '../creation/creation_inputs';
 import { pickFailureNotice } from '../creation/pick_failure';
+import type { PickedVideoDetails } from './picked_video_details';
 import { maxUploadBytes } from './upload_preparation';
 
 /** Longest accepted video, in microseconds: exactly 30.000000 s passes. */
@@ -40,9 +41,23 @@ async function decodable(path: string): Promise<boolean> {
   }
 }
 
+/** The picked file's own name and size where the picker knows them; the stored name otherwise. */
+function detailsOf(path: string, seconds: number | null, storedBytes: number | null = null): PickedVideoDetails {
+  const picked = mediaPicker.get().picked(path);
+  return { name: picked?.name ?? path.slice(path.lastIndexOf('/') + 1), seconds, bytes: picked?.bytes ?? storedBytes };
+}
+
+/** A video not picked now (a record's): its duration and its stored size, where they can be read. */
+async function storedDetails(path: string): Promise<PickedVideoDetails> {
+  const bytes = withTimeout(files.get().length(path), STORE_READ_LIMIT_MS).catch(() => null);
+  return detailsOf(path, await readVideoDuration(path), await bytes);
+}
+
 interface Chosen {
   /** Stored path of the accepted video, as the picker gave it. */
   videoPath: string | null;
+  /** What the page shows of it: its own name, duration and size. */
+  details: PickedVideoDetails | null;
   /** JPEG of its first frame, when one could be made. */
   thumbnail: Uint8Array | null;
   /** This device cannot decode it: no preview, and it is sent as picked. */
@@ -69,20 +84,24 @@ async function previewOf(path: string): Promise<Pick<Chosen, 'thumbnail' | 'unde
 export function useVideoPick(initial?: string): VideoSelection {
   const { notices } = useNavigation();
   const stillShown = useStillShown();
-  const [selection, setSelection] = useState<Chosen>({ videoPath: initial ?? null, thumbnail: null, undecodable: false });
+  const [selection, setSelection] = useState<Chosen>({
+    videoPath: initial ?? null,
+    details: initial === undefined ? null : detailsOf(initial, null),
+    thumbnail: null,
+    undecodable: false,
+  });
   const [isPicking, setPicking] = useState(false);
   const previewAsked = useRef(false);
 
   useEffect(() => {
     if (previewAsked.current || initial === undefined) return;
     previewAsked.current = true;
-    previewOf(initial).then(
-      (preview) => {
-        // A pick made meanwhile has its own preview.
-        if (stillShown()) setSelection((now) => (now.videoPath === initial ? { ...now, ...preview } : now));
-      },
-      () => undefined,
-    );
+    // A pick made meanwhile has its own preview and details.
+    const update = (part: Partial<Chosen>) => {
+      if (stillShown()) setSelection((now) => (now.videoPath === initial ? { ...now, ...part } : now));
+    };
+    previewOf(initial).then(update, () => undefined);
+    void storedDetails(initial).then((details) => update({ details }));
   }, [initial, stillShown]);
 
   const pickVideo = useCallback(async () => {
@@ -100,7 +119,7 @@ export function useVideoPick(initial?: string): VideoSelection {
         const length = await storedLength();
         if (!stillShown()) return;
         if (length > maxUploadBytes) return refuse('此视频的编码格式无法在本机压缩，请选择 H.264 (MP4) 格式的视频');
-        setSelection({ videoPath: path, thumbnail: null, undecodable: true });
+        setSelection({ videoPath: path, details: detailsOf(path, duration), thumbnail: null, undecodable: true });
         notices.inputChanged(CreationInput.video);
         return;
       }
@@ -111,7 +130,7 @@ export function useVideoPick(initial?: string): VideoSelection {
       }
       const thumbnail = await withTimeout(video.get().thumbnail(path, PICK_THUMBNAIL), THUMBNAIL_LIMIT_MS);
       if (!stillShown()) return;
-      setSelection({ videoPath: path, thumbnail, undecodable: false });
+      setSelection({ videoPath: path, details: detailsOf(path, duration), thumbnail, undecodable: false });
       notices.inputChanged(CreationInput.video);
     } catch (error) {
       // A failing picker or store, or a thumbnail that fails or hangs: the earlier choice stays.

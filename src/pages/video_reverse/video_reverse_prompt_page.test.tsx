@@ -5,7 +5,7 @@ import type { GenerationRecord } from '../../models/generation_record';
 import { deviceInfo } from '../../platform/device_info';
 import { files } from '../../platform/files';
 import { http } from '../../platform/http';
-import { mediaPicker, type MediaPicker } from '../../platform/media_picker';
+import { mediaPicker, type MediaPicker, type PickedFile } from '../../platform/media_picker';
 import { video, type CompressOptions, type ThumbnailOptions, type VideoFacility } from '../../platform/video';
 import { videoEncoding } from '../../platform/video_encoding';
 import { FileStoreUnavailableError } from '../../platform/files';
@@ -32,6 +32,11 @@ const ladder = [
 /** The gallery: each pick answers the next scripted stored path (or nothing, or a failure). */
 class FakeGallery implements MediaPicker {
   readonly answers: (string | null | Error)[] = [];
+  /** What the picked files were on the device, by stored path. */
+  readonly originals = new Map<string, PickedFile>();
+  picked(path: string): PickedFile | undefined {
+    return this.originals.get(path);
+  }
   pickImages(): Promise<string[]> {
     return Promise.reject(new Error('not offered here'));
   }
@@ -136,7 +141,7 @@ function storedVideo(path: string, bytes: number, fill = 1): Uint8Array {
   return content;
 }
 
-const box = () => screen.getByRole('button', { name: '选择视频' });
+const box = () => screen.getByRole('button', { name: /选择视频/ });
 const chosenRow = () => screen.queryByText(/^已选择：/);
 const notice = () => screen.findByRole('alert');
 
@@ -201,6 +206,18 @@ describe('picking a video', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByRole('alert')).toHaveTextContent('无法读取视频时长，请重新选择');
     expect(box()).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it.each([
+    ['the name it had on the device, its duration and size', { name: '家庭旅行_海边日落.mov', bytes: 19_818_086 }, '已选择：家庭旅行_海边日落.mov', '0:25 · 18.9 MB'],
+    ['its stored name and its duration where the picker does not know it', undefined, '已选择：a92f8c87.mp4', '0:25'],
+  ])('names the chosen video by %s', async (_case, original, row, line) => {
+    openPage();
+    if (original) gallery.originals.set('/media/a92f8c87.mp4', original);
+    fakeVideo.durations.set('/media/a92f8c87.mp4', 25.4);
+    await pick('/media/a92f8c87.mp4');
+    expect(chosenRow()).toHaveTextContent(row);
+    expect(chosenRow()?.nextElementSibling).toHaveTextContent(line);
   });
 
   it('shows the first frame, made 640 wide at quality 82, with the play mark', async () => {

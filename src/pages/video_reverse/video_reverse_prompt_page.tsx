@@ -76,7 +76,7 @@ export function VideoReversePromptPage({ onRecordCreated, draft }: VideoReverseP
         colors={INTRO_GRADIENTS.blue}
       />
       <VideoSelector
-        videoPath={videoPath}
+        details={selection.details}
         thumbnail={thumbnail}
         undecodable={selection.undecodable}
         isPicking={selection.isPicking}

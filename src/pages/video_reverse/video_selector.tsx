@@ -9,9 +9,11 @@ import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import { CreationPanel } from '../creation/creation_panel';
 import { PlayOverlay } from '../results/play_overlay';
 import { useJpegDataUrl } from '../results/use_jpeg_data_url';
+import { detailsLine, nameParts, type PickedVideoDetails } from './picked_video_details';
 
 export interface VideoSelectorProps {
-  videoPath: string | null;
+  /** The accepted video, as the page shows it; null before one is chosen. */
+  details: PickedVideoDetails | null;
   thumbnail: Uint8Array | null;
   /** The chosen video cannot be decoded here: no preview, it goes as picked. */
   undecodable: boolean;
@@ -21,9 +23,31 @@ export interface VideoSelectorProps {
   onPick: () => void;
 }
 
-/** The last part of a path: the file name. */
-function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+/**
+ * "已选择：" and the name on one line; a name too long for it gives way in its middle, so its
+ * end and extension still show. The whole name stays in the text for screen readers.
+ */
+function PickedName({ name }: { name: string }) {
+  const { head, tail } = nameParts(name);
+  const cut = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <Typography variant="bodyMedium" component="p" sx={{ ...cut, gridColumn: '2 / 4', display: 'flex', whiteSpace: 'nowrap', color: 'app.text' }}>
+      已选择：
+      <Box component="span" sx={{ ...cut, flexShrink: 1 }}>
+        {head}
+      </Box>
+      {/* Gives way only once the head is gone: an extension too long for the line. */}
+      <Box component="span" sx={{ ...cut, flexShrink: 0.0001 }}>
+        {tail}
+      </Box>
+    </Typography>
+  );
+}
+
+/** The box's name holds whatever text it shows, and says what it does where it shows none. */
+function boxLabel(isPicking: boolean, undecodable: boolean, hasThumbnail: boolean): string | undefined {
+  if (isPicking || hasThumbnail) return '选择视频';
+  return undecodable ? '选择视频：无法预览，将按原文件上传' : undefined;
 }
 
 interface PreviewProps {
@@ -71,13 +95,13 @@ function PreviewContent({ isPicking, undecodable, thumbnailUrl }: PreviewProps) 
 }
 
 /** "选择视频": the tap-to-pick box with its preview, and the chosen file's row under it. */
-export function VideoSelector({ videoPath, thumbnail, undecodable, isPicking, isGenerating, onPick }: VideoSelectorProps) {
+export function VideoSelector({ details, thumbnail, undecodable, isPicking, isGenerating, onPick }: VideoSelectorProps) {
   const busy = isPicking || isGenerating;
   const thumbnailUrl = useJpegDataUrl(thumbnail);
   return (
     <CreationPanel heading="选择视频">
       <ButtonBase
-        aria-label="选择视频"
+        aria-label={boxLabel(isPicking, undecodable, thumbnailUrl !== null)}
         aria-busy={isPicking}
         disabled={busy}
         onClick={onPick}
@@ -97,13 +121,15 @@ export function VideoSelector({ videoPath, thumbnail, undecodable, isPicking, is
       >
         <PreviewContent isPicking={isPicking} undecodable={undecodable} thumbnailUrl={thumbnailUrl} />
       </ButtonBase>
-      {videoPath !== null && videoPath !== '' && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '10px', minWidth: 0 }}>
-          <CheckCircleRounded aria-hidden sx={{ color: '#2DD4BF', fontSize: 20, flex: 'none' }} />
-          <Typography variant="bodyMedium" component="p" noWrap sx={{ flex: 1, minWidth: 0, color: 'app.text' }}>
-            已选择：{fileNameOf(videoPath)}
+      {details !== null && (
+        // The name has the whole line to itself; duration, size and "重新选择" share the next.
+        <Box sx={{ display: 'grid', gridTemplateColumns: '20px minmax(0, 1fr) auto', columnGap: '6px', alignItems: 'center', marginTop: '10px' }}>
+          <CheckCircleRounded aria-hidden sx={{ color: '#2DD4BF', fontSize: 20 }} />
+          <PickedName name={details.name} />
+          <Typography variant="bodySmall" component="p" sx={{ gridColumn: 2 }}>
+            {detailsLine(details)}
           </Typography>
-          <Button variant="text" size="small" disabled={busy} onClick={onPick} sx={{ flex: 'none' }}>
+          <Button variant="text" size="small" disabled={busy} onClick={onPick}>
             重新选择
           </Button>
         </Box>
