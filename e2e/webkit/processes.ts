@@ -25,7 +25,7 @@ function status(pid: number): { ppid: number; state: string } | undefined {
 }
 
 /** A zombie has ended; only its parent has not collected it yet. */
-export function alive(pid: number): boolean {
+function alive(pid: number): boolean {
   const found = status(pid);
   return found !== undefined && found.state !== 'Z' && found.state !== 'X';
 }
