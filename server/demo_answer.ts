@@ -42,14 +42,18 @@ export async function answerOffline(req: IncomingMessage, res: ServerResponse, l
     else sendJsonError(res, 400, 'The request body could not be read.');
     return;
   }
-  const request = body.reader.value();
-  const compose = () => composeDemoReply(request);
+  // The kept texts are joined inside the turn: joined early, 32 large descriptions would all be held
+  // at once and each join would block the server outside its turn.
+  const compose = () => {
+    const request = body.reader.value();
+    return { outcome: composeDemoReply(request), stream: isObject(request) && request.stream === true };
+  };
   // A small body is answered at once: waiting for a turn would cost more than the work.
-  const outcome = body.bytes < smallBodyBytes ? compose() : await inTurn(compose);
+  const { outcome, stream } = body.bytes < smallBodyBytes ? compose() : await inTurn(compose);
   if (!outcome.ok) {
     sendJsonError(res, 400, outcome.message);
     return;
   }
-  if (isObject(request) && request.stream === true) sendDemoStream(res, outcome.reply);
+  if (stream) sendDemoStream(res, outcome.reply);
   else sendJson(res, 200, outcome.reply);
 }

@@ -25,13 +25,14 @@ export function readDemoBody(req: IncomingMessage, limit: number): Promise<ReadB
       reject(error);
     };
     req.on('data', (chunk: Buffer) => {
-      if (seen >= smallBodyBytes) {
+      // Counted before anything else: the rest of a refused body is read in turns too.
+      seen += chunk.length;
+      if (seen > smallBodyBytes) {
         req.pause();
         setImmediate(() => req.resume());
       }
       // After a failure the rest is still read, so the client can finish its upload and see the answer.
       if (failure) return;
-      seen += chunk.length;
       try {
         if (seen > limit) throw new BodyTooLarge(limit);
         reader.write(chunk);

@@ -11,7 +11,6 @@ import { stopGracefully } from './graceful_stop';
 import { utcDay, type LimitStore } from './limit_store';
 import { LocalLimits } from './local_limits';
 import { readServerEnv } from './server_env';
-import { sharedLimits } from './shared_limits';
 import { StartupFailure } from './startup_failure';
 import { loadToken } from './token_store';
 
@@ -28,7 +27,8 @@ async function main(): Promise<void> {
   const budget = new DailyBudgetFile(env.dataDir);
   budget.prune(utcDay());
   const local = new LocalLimits(env.limits, budget);
-  const shared = env.redisUrl === undefined ? undefined : sharedLimits(env.redisUrl, env.limits, local, note);
+  // The Redis client is loaded only when it is used.
+  const shared = env.redisUrl === undefined ? undefined : (await import('./shared_limits')).sharedLimits(env.redisUrl, env.limits, local, note);
   await shared?.connected;
   const store: LimitStore = shared ?? local;
 
