@@ -9,7 +9,7 @@ interface Clip {
   buffer: Buffer;
 }
 
-interface ClipSpec {
+interface ClipShape {
   name: string;
   seconds: number;
   width: number;
@@ -26,7 +26,7 @@ const clipPlans = {
   short: { name: '家庭旅行_海边日落_第一天傍晚_最终剪辑版.mp4', seconds: 5, width: 320, height: 180, fps: 15, bitrate: 300_000, grain: 0 },
   long: { name: 'long.mp4', seconds: 31, width: 160, height: 90, fps: 10, bitrate: 100_000, grain: 0 },
   large: { name: 'large.mp4', seconds: 8, width: 1280, height: 720, fps: 30, bitrate: 10_000_000, grain: 0.08 },
-} satisfies Record<string, ClipSpec>;
+} satisfies Record<string, ClipShape>;
 
 /** Opens a page on the app's origin without the app, with mediabunny loaded as a global. */
 async function mediaPage(browser: Browser): Promise<Page> {

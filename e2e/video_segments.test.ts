@@ -3,11 +3,11 @@
 import type { Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { expect, test } from './harness/fixtures';
-import type { ClipSpec, Decoded } from './video_segments_check_page';
+import type { ClipShape, Decoded } from './video_segments_check_page';
 
 declare global {
   interface Window {
-    compressed(spec: ClipSpec, segments: number): Promise<Decoded | null>;
+    compressed(shape: ClipShape, segments: number): Promise<Decoded | null>;
   }
 }
 
@@ -26,10 +26,10 @@ test.afterAll(async () => {
   await server.close();
 });
 
-async function compress(page: Page, spec: ClipSpec, segments: number): Promise<Decoded> {
+async function compress(page: Page, shape: ClipShape, segments: number): Promise<Decoded> {
   await page.goto(`${server.resolvedUrls!.local[0]}e2e/video_segments_check.html`);
   await page.waitForFunction(() => document.title === 'ready');
-  const decoded = await page.evaluate(([clip, n]) => window.compressed(clip, n), [spec, segments] as const);
+  const decoded = await page.evaluate(([clip, n]) => window.compressed(clip, n), [shape, segments] as const);
   expect(decoded, 'this Chromium encodes H.264').not.toBeNull();
   return decoded!;
 }
@@ -38,18 +38,18 @@ const frame = 50_000;
 
 // Output key frames show how the track was cut: one per segment start, then every 5 s within a segment.
 test.describe('a compression in segments', () => {
-  const cases: { name: string; spec: ClipSpec; keyTimes: number[] }[] = [
-    { name: 'three segments at the source key frames', spec: { seconds: 9, fps: 30, keyEvery: 1, rotation: 0 }, keyTimes: [0, 3e6, 6e6] },
-    { name: 'turned by 90°, three segments', spec: { seconds: 9, fps: 30, keyEvery: 1, rotation: 90 }, keyTimes: [0, 3e6, 6e6] },
-    { name: 'one segment: the source has one key frame', spec: { seconds: 9, fps: 30, keyEvery: 10, rotation: 0 }, keyTimes: [0, 5e6] },
-    { name: 'one segment: too short for two of 3 s', spec: { seconds: 5, fps: 30, keyEvery: 1, rotation: 0 }, keyTimes: [0] },
+  const cases: { name: string; shape: ClipShape; keyTimes: number[] }[] = [
+    { name: 'three segments at the source key frames', shape: { seconds: 9, fps: 30, keyEvery: 1, rotation: 0 }, keyTimes: [0, 3e6, 6e6] },
+    { name: 'turned by 90°, three segments', shape: { seconds: 9, fps: 30, keyEvery: 1, rotation: 90 }, keyTimes: [0, 3e6, 6e6] },
+    { name: 'one segment: the source has one key frame', shape: { seconds: 9, fps: 30, keyEvery: 10, rotation: 0 }, keyTimes: [0, 5e6] },
+    { name: 'one segment: too short for two of 3 s', shape: { seconds: 5, fps: 30, keyEvery: 1, rotation: 0 }, keyTimes: [0] },
   ];
-  for (const { name, spec, keyTimes } of cases) {
+  for (const { name, shape, keyTimes } of cases) {
     test(`${name}: plays without a gap, the same pictures as one segment`, async ({ page }) => {
       test.setTimeout(60_000);
-      const whole = await compress(page, spec, 1);
-      const split = await compress(page, spec, 3);
-      const slots = spec.seconds * 20;
+      const whole = await compress(page, shape, 1);
+      const split = await compress(page, shape, 3);
+      const slots = shape.seconds * 20;
       // Timestamps run on without a gap or a repeat, from 0 to the end.
       expect(split.times).toEqual(Array.from({ length: slots }, (_, i) => i * frame));
       expect(split.durations.every((duration) => duration === frame)).toBe(true);
@@ -57,8 +57,8 @@ test.describe('a compression in segments', () => {
       expect(split.keyTimes).toEqual(keyTimes);
       // One decoder configuration decodes every picture of the joined file.
       expect(split.codec).toMatch(/^avc1\./);
-      expect(split.rotation).toBe(spec.rotation);
-      expect(whole.rotation).toBe(spec.rotation);
+      expect(split.rotation).toBe(shape.rotation);
+      expect(whole.rotation).toBe(shape.rotation);
       // Each picture is the one of its time: brightness grows with the time in both.
       split.brightness.forEach((value, i) => expect(value).toBeCloseTo(whole.brightness[i], -1));
       split.brightness.slice(1).forEach((value, i) => expect(value).toBeGreaterThan(split.brightness[i]));

@@ -13,7 +13,7 @@ import {
 } from 'mediabunny';
 import { transcodeTrack } from '../src/platform/video_transcode';
 
-export interface ClipSpec {
+export interface ClipShape {
   seconds: number;
   fps: number;
   /** Seconds between the source's key frames. */
@@ -33,21 +33,21 @@ export interface Decoded {
 }
 
 /** A clip whose brightness follows the time, so a picture out of place shows. */
-async function makeClip(spec: ClipSpec): Promise<ArrayBuffer> {
+async function makeClip(shape: ClipShape): Promise<ArrayBuffer> {
   const canvas = new OffscreenCanvas(320, 180);
   const context = canvas.getContext('2d')!;
   const target = new BufferTarget();
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: 2e6, keyFrameInterval: spec.keyEvery });
-  output.addVideoTrack(source, { frameRate: spec.fps, rotation: spec.rotation });
+  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: 2e6, keyFrameInterval: shape.keyEvery });
+  output.addVideoTrack(source, { frameRate: shape.fps, rotation: shape.rotation });
   await output.start();
-  for (let frame = 0; frame < spec.seconds * spec.fps; frame++) {
-    const t = frame / spec.fps;
-    context.fillStyle = `rgb(${Math.round((t / spec.seconds) * 255)}, 90, 160)`;
+  for (let frame = 0; frame < shape.seconds * shape.fps; frame++) {
+    const t = frame / shape.fps;
+    context.fillStyle = `rgb(${Math.round((t / shape.seconds) * 255)}, 90, 160)`;
     context.fillRect(0, 0, 320, 180);
     context.fillStyle = '#F0C419';
     context.fillRect((t * 60) % 280, 60, 40, 40);
-    await source.add(t, 1 / spec.fps);
+    await source.add(t, 1 / shape.fps);
   }
   await output.finalize();
   return target.buffer!;
@@ -86,8 +86,8 @@ async function decode(bytes: Uint8Array): Promise<Decoded> {
   return { times, durations, keyTimes, rotation, codec, brightness };
 }
 
-async function compressed(spec: ClipSpec, segments: number): Promise<Decoded | null> {
-  const input = new Input({ source: new BufferSource(await makeClip(spec)), formats: ALL_FORMATS });
+async function compressed(shape: ClipShape, segments: number): Promise<Decoded | null> {
+  const input = new Input({ source: new BufferSource(await makeClip(shape)), formats: ALL_FORMATS });
   const track = (await input.getPrimaryVideoTrack())!;
   const plan = { bitrate: 500_000, width: 320, height: 180, frameRate: 20 };
   const bytes = await transcodeTrack(track, plan, { segments });
