@@ -203,9 +203,9 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
                 <_RecordTile
                   key={keys[i * perRow + j]}
                   record={record}
-                  onOpen={() => onOpenRecord(record)}
-                  onToggleFavorite={() => onToggleFavorite(record.id)}
-                  onDelete={() => onDeleteRecord(record.id)}
+                  onOpen={onOpenRecord}
+                  onToggleFavorite={onToggleFavorite}
+                  onDelete={onDeleteRecord}
                 />
               ))}
             </Box>
