@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(import.meta.dirname, '..');
 /** Beside dist/, so that the server finds ../dist and ../package.json from here as it does from server/. */
-export const serverBuildDir = resolve(root, 'dist-server');
-export const serverMain = resolve(serverBuildDir, 'main.js');
+const serverBuildDir = resolve(root, 'dist-server');
+const serverMain = resolve(serverBuildDir, 'main.js');
 
 export async function buildServer(): Promise<string> {
   await build({
