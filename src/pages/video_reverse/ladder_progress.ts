@@ -16,6 +16,8 @@ const AIM_SHARE = 0.9;
 const RETARGET_SHARE = 0.96;
 /** The least share of its planned bit rate an attempt is asked for: below it, encoders stop following. */
 const MIN_BITRATE_FACTOR = 0.5;
+/** An encoder writing more than this times what it is asked is at the end of its range: asked for less, it writes as much or more. */
+const FOLLOWING_OVERSHOOT = 1.3;
 /** Share of the bar still to go that each attempt may fill; the rest is kept for later attempts. */
 const ATTEMPT_BAR_SHARE = 0.8;
 
@@ -96,6 +98,8 @@ export function aimAfterOvershoot(limitBytes: number, overshoot: number): number
 /**
  * Steers a running attempt that is projected just over the limit back under it: the bit rate
  * from then on is cut so that the rest, at the projected rate, fills what is left of the aim.
+ * Only while the encoder follows its bit rate: one far over what it is asked would not write
+ * less, and a cut would only keep an attempt that cannot fit from being cancelled.
  * After a cut, the projection is trusted again only once the latter half of what is encoded
  * (the stretch its recent rate is taken over) lies wholly after it.
  */
@@ -108,6 +112,7 @@ export class BitrateGovernor {
   update(projectedBytes: number | null, progress: CompressProgress): void {
     if (projectedBytes === null || progress.seconds < this.heldUntilSeconds) return;
     if (projectedBytes <= RETARGET_SHARE * this.limitBytes) return;
+    if (progress.bytesWritten > FOLLOWING_OVERSHOOT * progress.bytesAsked) return;
     const left = projectedBytes - progress.bytesWritten;
     if (left <= 0) return;
     const room = Math.max(0, AIM_SHARE * this.limitBytes - progress.bytesWritten);

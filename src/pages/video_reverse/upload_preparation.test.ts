@@ -227,9 +227,13 @@ describe('bit rate of a running attempt', () => {
     expect(bytes).toBeGreaterThan(0.85 * maxUploadBytes);
   });
 
-  it('leaves the bit rate of an attempt projected at 95 % of the limit as planned', async () => {
-    const encoder = setUp(over, [{ rate: 0.95, keySize: 10, end: 'written' }]);
-    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt1.mp4');
+  it.each([
+    ['projected at 95 % of the limit', { rate: 0.95, keySize: 10 }],
+    // Such an encoder would not write less: the attempt is left to the projection, and cancelled.
+    ['writing 1.5 times what it is asked', { rate: 1.09, overshoot: 1.5 }],
+  ])('leaves the bit rate of an attempt %s as planned', async (_case, script) => {
+    const encoder = setUp(over, [{ ...script, end: 'written' }]);
+    await prepareUploadVideoPath(picked);
     expect(encoder.calls[0].lowestFactor).toBeUndefined();
   });
 });
