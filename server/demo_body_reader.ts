@@ -2,17 +2,7 @@
 // URI or a huge array costs no memory, and a deep nesting is refused where it passes the limit.
 import { demoFields, maxKeptKeyBytes, type Keep } from './demo_fields';
 import {
-  BodyRefused,
-  escapes,
-  hexValue,
-  isDigit,
-  isSpace,
-  maxBodyDepth,
-  nextNumberState,
-  notJson,
-  numberComplete,
-  PlainRuns,
-  type NumberState,
+  BodyRefused, escapes, hasControlCharacter, hexValue, isDigit, isSpace, maxBodyDepth, nextNumberState, notJson, numberComplete, PlainRuns, type NumberState,
 } from './json_grammar';
 import { KeptText, withTexts } from './kept_text';
 
@@ -213,11 +203,11 @@ export class DemoBodyReader {
     return i;
   }
 
+  /** A kept text is checked as decoded (Chinese: a third as many characters as bytes); longer names are none the demo reads. */
   private keepText(chunk: Buffer, from: number, to: number): void {
-    if (!this.text) return;
-    this.text.plain(chunk.subarray(from, to));
-    // Longer names are none the demo reads.
-    if (this.stringIsKey && this.text.bytes > maxKeptKeyBytes) this.text = undefined;
+    const run = this.text ? this.text.plain(chunk.subarray(from, to)) : chunk.toString('latin1', from, to);
+    if (hasControlCharacter(run)) throw new BodyRefused(notJson);
+    if (this.stringIsKey && this.text && this.text.bytes > maxKeptKeyBytes) this.text = undefined;
   }
 
   private endString(): void {

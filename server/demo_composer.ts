@@ -104,9 +104,22 @@ function readDemoRequest(body: unknown): DemoRequest | string {
   };
 }
 
+/** The text's words joined by single spaces, cut after `max` characters. Read only as far as that
+ * needs: a description may be megabytes long. */
 function oneLine(text: string, max = 120): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > max ? `${flat.slice(0, max)}…` : flat;
+  const pieces = /\s+|\S{1,128}/g;
+  let flat = '';
+  let space = false;
+  for (let piece = pieces.exec(text); piece !== null; piece = pieces.exec(text)) {
+    if (/^\s/.test(piece[0])) {
+      space = flat !== '';
+      continue;
+    }
+    flat += space ? ` ${piece[0]}` : piece[0];
+    space = false;
+    if (flat.length > max) return `${flat.slice(0, max)}…`;
+  }
+  return flat;
 }
 
 interface Wording {
