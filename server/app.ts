@@ -10,7 +10,7 @@ import { configPath, handleConfigQuery } from './config_endpoint';
 import { hostAllowed } from './host_check';
 import type { LimitSettings, LimitStore } from './limit_store';
 import { sendJsonError } from './replies';
-import { requestUrl } from './request_url';
+import { requestPath } from './request_url';
 import { handleHealth, handleModels, handleUnknownService, healthPath, modelsPath, servicePrefix, type Health } from './service_endpoints';
 import { createStaticHandler } from './static_files';
 
@@ -60,7 +60,7 @@ export function createBackend(options: BackendOptions): Server {
   const health: Health = { mode: options.upstream ? 'proxy' : 'demo', version: '', startedAt: Date.now(), stopping: () => false, ...options.health };
 
   const route = (req: IncomingMessage, res: ServerResponse, client: string): Promise<void> => {
-    const path = requestUrl(req).pathname;
+    const path = requestPath(req);
     if (path === configPath) return Promise.resolve(handleConfigQuery(req, res, options.token));
     if (path === chatPath) return handleChat(req, res, options, admission, client);
     if (path === healthPath) return Promise.resolve(handleHealth(res, health));

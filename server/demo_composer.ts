@@ -165,8 +165,8 @@ function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
   }
 }
 
-function chinesePrompt(request: DemoRequest, model: string): string {
-  const { subject, action } = wordingOf(request.source).zh;
+function chinesePrompt(request: DemoRequest, wording: Wording, model: string): string {
+  const { subject, action } = wording;
   const light = request.style === undefined ? '自然柔和的光线，色调统一，明暗过渡平滑。' : `${request.style}。`;
   return [
     `【主体】：这是离线演示结果，没有调用任何模型，内容由本地后端根据请求拼写。${subject}`,
@@ -176,8 +176,8 @@ function chinesePrompt(request: DemoRequest, model: string): string {
   ].join('\n');
 }
 
-function englishPrompt(request: DemoRequest, model: string): string {
-  const { subject, action } = wordingOf(request.source).en;
+function englishPrompt(wording: Wording, model: string): string {
+  const { subject, action } = wording;
   return [
     `【主体】：Offline demonstration result: no model was called; the local backend assembled this text from the request. ${subject}`,
     `【动作】：${action}`,
@@ -188,12 +188,13 @@ function englishPrompt(request: DemoRequest, model: string): string {
 
 function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
   if (request.instruction !== undefined) return composeRefineResult(request.skeleton, request.instruction);
+  const wording = wordingOf(request.source);
   // fromEntries defines own members, so a model named "__proto__" stays a plain key.
   return Object.fromEntries(
     request.skeleton.map(({ model, fields }) => [
       model,
       Object.fromEntries(
-        fields.map((field) => [field, field === 'prompt_en' ? englishPrompt(request, model) : chinesePrompt(request, model)]),
+        fields.map((field) => [field, field === 'prompt_en' ? englishPrompt(wording.en, model) : chinesePrompt(request, wording.zh, model)]),
       ),
     ]),
   );
