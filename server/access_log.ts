@@ -9,7 +9,7 @@ export function clientAddress(req: IncomingMessage, trustProxy: boolean): string
   const forwarded = trustProxy ? req.headers['x-forwarded-for'] : undefined;
   const first = typeof forwarded === 'string' ? forwarded.split(',')[0].trim() : '';
   const address = first !== '' ? first : (req.socket.remoteAddress ?? 'unknown');
-  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return address.startsWith('::ffff:') ? address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '') : address;
 }
 
 // eslint-disable-next-line no-control-regex -- a path in a text log must stay on its line
