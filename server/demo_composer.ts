@@ -54,6 +54,9 @@ function userParts(body: Record<string, unknown>): Part[] {
   return Array.isArray(user.content) ? user.content.filter(isObject) : [];
 }
 
+const headerLine = /^\s*"(.*)"\s*:\s*\{\s*$/;
+const fieldLine = /^\s*"([^"]+)"\s*:\s*""\s*,?\s*$/;
+
 /** The skeleton lines after the marker, up to the closing brace line, read line by line so that
  * model names the writer did not escape (quotes, backslashes) still come through as written. */
 export function readSkeleton(text: string): SkeletonEntry[] | undefined {
@@ -64,8 +67,8 @@ export function readSkeleton(text: string): SkeletonEntry[] | undefined {
   const entries: { model: string; fields: string[] }[] = [];
   for (const line of lines.slice(1)) {
     if (line === '}') return entries;
-    const header = /^\s*"(.*)"\s*:\s*\{\s*$/.exec(line);
-    const field = /^\s*"([^"]+)"\s*:\s*""\s*,?\s*$/.exec(line);
+    const header = headerLine.exec(line);
+    const field = header ? null : fieldLine.exec(line);
     if (header) entries.push({ model: header[1], fields: [] });
     else if (field) entries.at(-1)?.fields.push(field[1]);
   }

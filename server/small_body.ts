@@ -9,7 +9,9 @@ import { BodyRefused, maxBodyDepth, tooDeep } from './json_grammar';
 function nestsDeeper(value: unknown, room: number): boolean {
   if (typeof value !== 'object' || value === null) return false;
   if (room === 0) return true;
-  for (const member of Array.isArray(value) ? (value as unknown[]) : Object.values(value)) if (nestsDeeper(member, room - 1)) return true;
+  if (Array.isArray(value)) return value.some((item) => nestsDeeper(item, room - 1));
+  // JSON.parse makes plain objects of own members only.
+  for (const key in value) if (nestsDeeper((value as Record<string, unknown>)[key], room - 1)) return true;
   return false;
 }
 
@@ -24,8 +26,8 @@ function kept(value: unknown, keep: Keep): unknown {
     const members = keep.members;
     if (members === undefined) return undefined;
     const result: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      const inner = Object.hasOwn(members, key) ? kept(member, members[key]) : undefined;
+    for (const key in value) {
+      const inner = Object.hasOwn(members, key) ? kept((value as Record<string, unknown>)[key], members[key]) : undefined;
       if (inner !== undefined) result[key] = inner;
     }
     return result;
