@@ -2,7 +2,7 @@
 // app embeds in its prompt text and filling every requested field with a sectioned prompt.
 import { randomUUID } from 'node:crypto';
 import { composeRefineResult, readRefineInstruction } from './demo_refine';
-import { textBetween } from './text_scan';
+import { oneLine, textBetween } from './text_scan';
 
 export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
 
@@ -107,24 +107,6 @@ function readDemoRequest(body: unknown): DemoRequest | string {
   };
 }
 
-/** The text's words joined by single spaces, cut after `max` characters. Read only as far as that
- * needs: a description may be megabytes long. */
-function oneLine(text: string, max = 120): string {
-  const pieces = /\s+|\S{1,128}/g;
-  let flat = '';
-  let space = false;
-  for (let piece = pieces.exec(text); piece !== null; piece = pieces.exec(text)) {
-    if (/^\s/.test(piece[0])) {
-      space = flat !== '';
-      continue;
-    }
-    flat += space ? ` ${piece[0]}` : piece[0];
-    space = false;
-    if (flat.length > max) return `${flat.slice(0, max)}…`;
-  }
-  return flat;
-}
-
 interface Wording {
   readonly subject: string;
   readonly action: string;
@@ -133,7 +115,7 @@ interface Wording {
 function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
   switch (source.kind) {
     case 'text': {
-      const description = oneLine(source.description);
+      const description = oneLine(source.description, 120);
       return {
         zh: { subject: `画面主体取自用户描述「${description}」。`, action: '围绕主体展开连贯自然的动作，节奏由缓到急，结尾留出停顿。' },
         en: {
