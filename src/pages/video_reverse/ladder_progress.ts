@@ -6,12 +6,25 @@ import type { CompressProgress } from '../../platform/video';
 const MIN_PROJECTION_SECONDS = 3;
 /** An attempt is given up once its projected size passes the limit by this factor. */
 const PROJECTION_MARGIN = 1.1;
+/**
+ * The margin for an encoder that does not follow its bit rate, reached once a quarter is encoded:
+ * no cut of the bit rate will bring it down, and its bytes per picture only grow (traced on fast
+ * pans: projected 1.00 to 1.04 over the first 70 %, ending at 1.087).
+ */
+const STUCK_PROJECTION_MARGIN = 1.02;
+const STUCK_MARGIN_FRACTION = 0.25;
 /** Projected this far over the limit, asking the same picture for fewer bytes does not help: encoders then overshoot more. */
 export const HOPELESS_SHARE = 1.3;
 /** A picture this many times the median so far is a one-off (a key frame), not the rate of the rest. */
 const OUTLIER_FACTOR = 3;
 /** Share of the limit a later attempt aims at, once the encoder's overshoot is known. */
 const AIM_SHARE = 0.9;
+/** Projected over this share of the limit, a running attempt is asked for fewer bits from then on. */
+const RETARGET_SHARE = 0.96;
+/** The least share of its planned bit rate an attempt is asked for: below it, encoders stop following. */
+const MIN_BITRATE_FACTOR = 0.5;
+/** An encoder writing more than this times what it is asked is at the end of its range: asked for less, it writes as much or more. */
+const FOLLOWING_OVERSHOOT = 1.2;
 /** Share of the bar still to go that each attempt may fill; the rest is kept for later attempts. */
 const ATTEMPT_BAR_SHARE = 0.8;
 
@@ -32,8 +45,10 @@ export class SizeProjection {
   private readonly seconds: number[] = [];
   private readonly fractions: number[] = [];
   private readonly rest: number[] = [];
+  private following = true;
 
   add(progress: CompressProgress): void {
+    this.following = followsBitrate(progress.bytesWritten, progress.bytesAsked);
     const median = this.median();
     const { chunkBytes, keyFrame } = progress;
     const oneOff =
@@ -59,10 +74,13 @@ export class SizeProjection {
     return this.oneOffBytes + Math.min(sinceStart, recent);
   }
 
-  /** Whether the attempt will end over `limitBytes` by more than the margin. */
+  /** Whether the attempt will end over `limitBytes` by more than the margin (a closer one once its encoder is seen not to follow its bit rate). */
   exceeds(limitBytes: number): boolean {
     const bytes = this.bytes;
-    return bytes !== null && bytes > limitBytes * PROJECTION_MARGIN;
+    if (bytes === null) return false;
+    const fraction = this.fractions[this.fractions.length - 1];
+    const stuck = !this.following && fraction >= STUCK_MARGIN_FRACTION;
+    return bytes > limitBytes * (stuck ? STUCK_PROJECTION_MARGIN : PROJECTION_MARGIN);
   }
 
   private median(): number | null {
@@ -84,9 +102,40 @@ export class SizeProjection {
   }
 }
 
+/** Whether an encoder that wrote `bytesWritten` where it was asked for `bytesAsked` still follows its bit rate. */
+export function followsBitrate(bytesWritten: number, bytesAsked: number): boolean {
+  return bytesWritten <= FOLLOWING_OVERSHOOT * bytesAsked;
+}
+
 /** Bytes to ask for so that an encoder writing `overshoot` times what it is asked lands at AIM_SHARE of the limit. */
 export function aimAfterOvershoot(limitBytes: number, overshoot: number): number {
   return (AIM_SHARE * limitBytes) / Math.max(overshoot, 0.25);
+}
+
+/**
+ * Steers a running attempt that is projected just over the limit back under it: the bit rate
+ * from then on is cut so that the rest, at the projected rate, fills what is left of the aim.
+ * Only while the encoder follows its bit rate: one far over what it is asked would not write
+ * less, and a cut would only keep an attempt that cannot fit from being cancelled.
+ * After a cut, the projection is trusted again only once the latter half of what is encoded
+ * (the stretch its recent rate is taken over) lies wholly after it.
+ */
+export class BitrateGovernor {
+  factor = 1;
+  private heldUntilSeconds = 0;
+
+  constructor(private readonly limitBytes: number) {}
+
+  update(projectedBytes: number | null, progress: CompressProgress): void {
+    if (projectedBytes === null || progress.seconds < this.heldUntilSeconds) return;
+    if (projectedBytes <= RETARGET_SHARE * this.limitBytes) return;
+    if (!followsBitrate(progress.bytesWritten, progress.bytesAsked)) return;
+    const left = projectedBytes - progress.bytesWritten;
+    if (left <= 0) return;
+    const room = Math.max(0, AIM_SHARE * this.limitBytes - progress.bytesWritten);
+    this.factor = Math.max(MIN_BITRATE_FACTOR, (this.factor * room) / left);
+    this.heldUntilSeconds = 2 * progress.seconds;
+  }
 }
 
 /** One attempt's stretch of the bar: it starts where the previous one stopped and never goes back. */

@@ -19,8 +19,9 @@ const expectedLadder = [
  * One attempt of the fake encoder over a 10 s video at 10 pictures a second: it reports each
  * picture, writing `rate` times the limit over the whole length and `overshoot` times what it is
  * asked, with key frames at `keys` (picture indexes, the first by default) `keySize` times a
- * usual picture (and pictures of the first 2 s `startFactor` times); it ends with a file of `bytes`, a path with no file, nothing, or a failure.
- * Without `rate` it reports nothing.
+ * usual picture (and pictures of the first 2 s `startFactor` times), each scaled by the bit-rate
+ * factor the ladder asks for at that picture; it ends with a file of `bytes`, of the bytes it
+ * wrote, a path with no file, nothing, or a failure. Without `rate` it reports nothing.
  */
 interface Script {
   rate?: number;
@@ -29,13 +30,13 @@ interface Script {
   keySize?: number;
   /** The first 2 s are written at this many times the rate of the rest. */
   startFactor?: number;
-  end: number | 'no file' | null | Error;
+  end: number | 'written' | 'no file' | null | Error;
 }
 
 const PICTURES = 100;
 
 class FakeEncoder implements VideoFacility {
-  readonly calls: { path: string; frameRate: number; preset: string; aimBytes?: number; cancelledAt?: number }[] = [];
+  readonly calls: { path: string; frameRate: number; preset: string; aimBytes?: number; cancelledAt?: number; lowestFactor?: number }[] = [];
   constructor(
     private readonly store: FakeFiles,
     private readonly scripts: Script[],
@@ -57,16 +58,18 @@ class FakeEncoder implements VideoFacility {
     if (options.aimBytes !== undefined) call.aimBytes = options.aimBytes;
     this.calls.push(call);
     const script = this.scripts[this.calls.length - 1] ?? { end: null };
+    let bytesWritten = 0;
     if (script.rate !== undefined) {
       const keys = new Set(script.keys ?? [0]);
       const keySize = script.keySize ?? 1;
       const start = script.startFactor ?? 1;
       const usual = (script.rate * maxUploadBytes) / (PICTURES + keys.size * (keySize - 1) + 20 * (start - 1));
-      let bytesWritten = 0;
       for (let picture = 0; picture < PICTURES; picture++) {
         await Promise.resolve();
         const keyFrame = keys.has(picture);
-        const chunkBytes = (keyFrame ? keySize : 1) * (picture < 20 ? start : 1) * usual;
+        const factor = options.bitrateFactor?.() ?? 1;
+        if (factor < 1) call.lowestFactor = Math.min(call.lowestFactor ?? 1, factor);
+        const chunkBytes = (keyFrame ? keySize : 1) * (picture < 20 ? start : 1) * usual * factor;
         bytesWritten += chunkBytes;
         const fraction = (picture + 1) / PICTURES;
         const bytesAsked = bytesWritten / (script.overshoot ?? 1);
@@ -80,7 +83,8 @@ class FakeEncoder implements VideoFacility {
     if (script.end instanceof Error) throw script.end;
     if (script.end === null) return null;
     const out = `/tmp/attempt${this.calls.length}.mp4`;
-    if (typeof script.end === 'number') this.store.put(out, new Uint8Array(script.end));
+    if (script.end === 'written') this.store.put(out, new Uint8Array(Math.round(bytesWritten)));
+    else if (typeof script.end === 'number') this.store.put(out, new Uint8Array(script.end));
     return out;
   }
 }
@@ -177,6 +181,16 @@ describe('projection of the size while an attempt runs', () => {
     expect(encoder.calls[0].cancelledAt).toBeUndefined();
   });
 
+  it.each<[string, Omit<Script, 'end'>, number | undefined]>([
+    ['following its bit rate, at 1.08 times the limit: cut, never cancelled', { rate: 1.08 }, undefined],
+    ['writing 1.5 times what it is asked, at 1.015 times the limit: never cancelled', { rate: 1.015, overshoot: 1.5 }, undefined],
+    ['writing 1.5 times what it is asked, at 1.05 times the limit: cancelled once projected', { rate: 1.05, overshoot: 1.5 }, 0.3],
+  ])('an attempt %s', async (_case, script, at) => {
+    const encoder = setUp(over, [{ ...script, end: 'written' }]);
+    await prepareUploadVideoPath(picked);
+    expect(encoder.calls[0].cancelledAt).toBe(at);
+  });
+
   it('still cancels an attempt over the limit whose first picture is 10 times the rest', async () => {
     const encoder = setUp(over, [{ rate: 1.3, keySize: 10, end: null }]);
     await prepareUploadVideoPath(picked);
@@ -185,18 +199,19 @@ describe('projection of the size while an attempt runs', () => {
 
   it('aims later attempts at the same picture size at 90 % of the limit after the overshoot measured', async () => {
     const encoder = setUp(over, [
-      { rate: 1.25, overshoot: 2, end: null },
-      { rate: 1.2, overshoot: 3, end: null },
-      { rate: 1.2, overshoot: 4, end: null },
+      { rate: 1.25, overshoot: 1.1, end: null },
+      { rate: 1.2, overshoot: 1.15, end: null },
+      { rate: 1.2, overshoot: 0.8, end: null },
       { rate: 1.2, overshoot: 1.2, end: null },
+      // Not following its bit rate: only the same picture at the same frame rate is passed over.
       { rate: 1.25, overshoot: 1.5, end: null },
       { end: null },
     ]);
     await prepareUploadVideoPath(picked);
     expect(encoder.calls.map((call) => call.aimBytes)).toEqual([
       undefined,
-      (0.9 * maxUploadBytes) / 2,
-      (0.9 * maxUploadBytes) / 3,
+      (0.9 * maxUploadBytes) / 1.1,
+      (0.9 * maxUploadBytes) / 1.15,
       // Each new picture size starts at the encoder's own aim, then follows what was measured at that size.
       undefined,
       undefined,
@@ -204,6 +219,33 @@ describe('projection of the size while an attempt runs', () => {
       (0.9 * maxUploadBytes) / 1.5,
     ]);
     expect(encoder.calls.map((call) => call.cancelledAt)).toEqual([0.3, 0.3, 0.3, 0.3, 0.3, undefined, undefined]);
+  });
+});
+
+describe('bit rate of a running attempt', () => {
+  it.each([
+    ['at 1.05 times the limit', { rate: 1.05 }],
+    ['at 0.98 times the limit', { rate: 0.98 }],
+    ['at 1.08 times the limit, its first picture 10 times the rest', { rate: 1.08, keySize: 10 }],
+  ])('lowers the rest of an attempt projected %s until it fits, without cancelling it', async (_case, script) => {
+    const encoder = setUp(over, [{ ...script, end: 'written' }]);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt1.mp4');
+    expect(encoder.calls).toHaveLength(1);
+    expect(encoder.calls[0].lowestFactor).toBeLessThan(1);
+    const bytes = store.contents.get('/tmp/attempt1.mp4')!.length;
+    // Neither over the limit nor cut so far that the picture is starved.
+    expect(bytes).toBeLessThanOrEqual(maxUploadBytes);
+    expect(bytes).toBeGreaterThan(0.85 * maxUploadBytes);
+  });
+
+  it.each([
+    ['projected at 95 % of the limit', { rate: 0.95, keySize: 10 }],
+    // Such an encoder would not write less: the attempt is left to the projection, and cancelled.
+    ['writing 1.5 times what it is asked', { rate: 1.09, overshoot: 1.5 }],
+  ])('leaves the bit rate of an attempt %s as planned', async (_case, script) => {
+    const encoder = setUp(over, [{ ...script, end: 'written' }]);
+    await prepareUploadVideoPath(picked);
+    expect(encoder.calls[0].lowestFactor).toBeUndefined();
   });
 });
 
@@ -215,6 +257,11 @@ describe('rungs that cannot help', () => {
     ['the full picture is projected at 1.2 times the limit', [{ rate: 1.2, end: null }], rungs(1, 2, 3, 4, 5, 6, 7)],
     ['640x480 is projected at twice the limit', [{ end: null }, { end: null }, { end: null }, { end: null }, { rate: 2, end: null }], rungs(1, 2, 3, 4, 5)],
     ['each picture size is projected far over', [{ rate: 2, end: null }, { rate: 1.6, end: null }, { rate: 1.4, end: null }], rungs(1, 4, 5)],
+    [
+      'the full picture ends over the limit, its encoder writing 1.5 times what it is asked',
+      [{ rate: 1.08, overshoot: 1.5, end: 'written' }, { rate: 1.08, overshoot: 1.5, end: 'written' }],
+      rungs(1, 3, 4, 5, 6, 7),
+    ],
   ] as [string, Script[], typeof expectedLadder][])('passes over the later rungs at the same picture when %s', async (_case, scripts, ran) => {
     const encoder = setUp(over, scripts);
     const attempts = new Set<number>();
