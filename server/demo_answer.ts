@@ -25,7 +25,7 @@ export async function answerOffline(req: IncomingMessage, res: ServerResponse, l
   // a slice, one reply at a time, and the kept texts are joined there too (joined early, 32 large
   // descriptions would all be held at once).
   const compose = () => {
-    const request = body.reader.value();
+    const request = body.value();
     return { outcome: composeDemoReply(request), stream: isObject(request) && request.stream === true };
   };
   // A small body is answered at once: waiting for a slice would cost more than the work.

@@ -9,6 +9,7 @@ export class BodyRefused extends Error {
 export const maxBodyDepth = 32;
 
 export const notJson = 'The request body is not JSON.';
+export const tooDeep = `The request body nests deeper than ${maxBodyDepth} levels.`;
 
 export type NumberState = 'minus' | 'zero' | 'int' | 'dot' | 'frac' | 'exp' | 'expSign' | 'expDigits';
 
