@@ -84,6 +84,22 @@ describe('focus follows the top entry', () => {
     }
   });
 
+  it('a screen uncovered again with no opener to go back to (the shell as the splash goes) takes focus after its next frame', () => {
+    const paints: (() => void)[] = [];
+    const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: (task) => (paints.push(task), () => undefined) });
+    try {
+      const app = renderApp(<h1>splash</h1>);
+      const { stack } = app.navigation;
+      act(() => stack.replaceBelowTop(<h1>shell</h1>));
+      act(() => void stack.pop());
+      expect(document.body).toHaveFocus();
+      act(() => paints.splice(0).forEach((paint) => paint()));
+      expect(screen.getByRole('heading', { name: 'shell' })).toHaveFocus();
+    } finally {
+      restore();
+    }
+  });
+
   it('a result that replaces a loading dialog gives focus back past that dialog to what started it', async () => {
     const app = renderApp(<p>root</p>);
     const { stack } = app.navigation;

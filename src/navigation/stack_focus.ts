@@ -93,7 +93,9 @@ export function useStackFocus(
     if (focused instanceof Node && layer.contains(focused)) return;
     // The first screen of the app is where the page starts; only entries over others take focus.
     if (!(ids.length > 1 || returned)) return;
-    if (!slidesIn || returned) return focusInto(layer);
+    // A screen uncovered again (the root shell as the splash goes) is drawn anew in the next frame:
+    // it too takes focus after that frame, not by forcing that frame's layout into this task.
+    if (!slidesIn && !returned) return focusInto(layer);
     return frames.get().afterNextPaint(() => {
       const now = layer.ownerDocument.activeElement;
       if (layer.isConnected && !layer.closest('[inert]') && !(now instanceof Node && layer.contains(now))) focusInto(layer);
