@@ -61,8 +61,11 @@ function startDownload(url: string): () => void {
  * A sink that downloads the file `name` through the service worker controlling the page, or
  * undefined where none does (first visit, no service workers) or it does not answer.
  */
-export async function streamedDownload(name: string, type: string): Promise<BackupSink | undefined> {
-  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker?.controller;
+export async function streamedDownload(
+  name: string,
+  type: string,
+  worker: Pick<ServiceWorker, 'postMessage'> | null | undefined = navigator.serviceWorker?.controller,
+): Promise<BackupSink | undefined> {
   if (!worker) return undefined;
   const channel = new MessageChannel();
   const port = channel.port1;

@@ -73,8 +73,9 @@ export function createChunkKv(kv: ValueKv, chunkBytes = CHUNK_BYTES): BlobKv {
           if (!(part instanceof ArrayBuffer)) throw new Error(`Part ${index} of ${key} is missing.`);
           yield new Uint8Array(part);
           // Freed now rather than at a collection: a page's heap is collected only after hundreds
-          // of MB of parts read (WebKit), and the caller is done with this one.
-          part.transfer(0);
+          // of MB of parts read (WebKit), and the caller is done with this one. Older browsers
+          // lack transfer and leave it to the collector.
+          if (typeof (part as Partial<ArrayBuffer>).transfer === 'function') part.transfer(0);
         }
       })();
     },
