@@ -5,10 +5,11 @@
 // service worker's) while the archive is written, as a share of the media size, beside the same
 // export gathering the archive in Blobs and the reference that reads every file whole. Goal: at
 // most 0.1 of the media size. Run: npx tsx bench/backup_export_webkit.bench.ts
-import { mkdirSync, mkdtempSync, openAsBlob, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { openAsBlob, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
+import { downloadFolder, type DownloadFolder } from '../e2e/webkit/downloads';
 import { startWebKitDriver } from '../e2e/webkit/webkit_driver';
 import { readZipDirectory, readZipEntry } from '../src/services/zip_reader';
 
@@ -69,33 +70,18 @@ function residentBytes(pids: number[]): number {
   return total;
 }
 
-/** A folder the browser downloads into: GLib reads it from the user-dirs file under XDG_CONFIG_HOME. */
-function downloadFolder(): { env: NodeJS.ProcessEnv; dir: string; remove: () => void } {
-  const home = mkdtempSync(join(tmpdir(), 'vantrel-bench-downloads-'));
-  const dir = join(home, 'downloads');
-  mkdirSync(dir);
-  writeFileSync(join(home, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${dir}"\n`);
-  return { env: { XDG_CONFIG_HOME: home }, dir, remove: () => rmSync(home, { recursive: true, force: true }) };
-}
-
 /** Every entry of the archive read back by the app's own reader, which checks each one's size and CRC. */
 async function checkArchive(file: string): Promise<void> {
   const archive = await openAsBlob(file);
   for (const entry of await readZipDirectory(archive)) await readZipEntry(archive, entry, () => undefined);
 }
 
-/** Waits until the download of `bytes` bytes lies complete in `dir`, checks it when asked, then removes it. */
-async function takeDownload(dir: string, bytes: number, check: boolean): Promise<void> {
-  for (let waited = 0; waited < 60_000; waited += 100) {
-    const done = readdirSync(dir).find((name) => name.endsWith('.zip') && statSync(join(dir, name)).size === bytes);
-    if (done) {
-      if (check) await checkArchive(join(dir, done));
-      for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No download of ${bytes} bytes in ${dir}: ${readdirSync(dir).join(', ')}`);
+/** The finished download, checked when asked, then removed. */
+async function takeDownload(downloads: DownloadFolder, bytes: number, check: boolean): Promise<void> {
+  const file = await downloads.finished('.zip');
+  if (statSync(file).size !== bytes) throw new Error(`The download has ${statSync(file).size} bytes, the archive ${bytes}.`);
+  if (check) await checkArchive(file);
+  downloads.clear();
 }
 
 async function main(): Promise<void> {
@@ -148,7 +134,7 @@ async function main(): Promise<void> {
       }
       const archiveBytes = await run;
       const ms = performance.now() - started;
-      if (mode === 'app') await takeDownload(downloads.dir, archiveBytes, round === 0);
+      if (mode === 'app') await takeDownload(downloads, archiveBytes, round === 0);
       return { web: peak.web - base.web, network: peak.network - base.network, ms, archiveBytes };
     };
     const results = Object.fromEntries(modes.map((mode) => [mode, { web: [] as number[], network: [] as number[], ms: [] as number[] }])) as Record<
