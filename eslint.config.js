@@ -22,7 +22,7 @@ export const floors = [['core'], ['models'], ['config', 'platform'], ['services'
 const maxLines = ['error', { max: 250, skipBlankLines: false, skipComments: false }];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'dist-server/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/vite_csp.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { progressiveWebApp } from './scripts/vite_pwa.ts';
+import { preloadStartStages } from './scripts/vite_start_preload.ts';
 import { seedScheme } from './src/app/seed_scheme_plugin.ts';
 
 export default defineConfig(({ mode }) => {
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
       react(),
       seedScheme('#1D4ED8'),
       progressiveWebApp(),
+      preloadStartStages(),
       contentSecurityPolicy([env.VITE_CONFIG_SERVER_BASE_URL ?? '', env.VITE_MODEL_SERVICE_BASE_URL ?? '']),
       precompress(),
     ],

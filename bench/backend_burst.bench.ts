@@ -1,24 +1,33 @@
-// The local backend under a burst of worst-case chat bodies: 32 at once, each 16 MiB (the limit),
-// of one kind per burst: nested as deep as the bytes allow, a video request that is all data URI,
-// or a description that is all text (what the demo must keep). Each burst runs against a fresh
-// `npm start` backend in its own process, in offline-demo mode. Reports whether every request was
-// answered, the backend's peak resident memory (goal: under 1 GB; its idle size beside it), and
-// how long a GET / took while the burst went on (goal: within 100 ms). First, 200 small demo requests
-// at once, three rounds: p50 and p99 of their times (goal: p99 within 30 ms).
-// Run: npx tsx bench/backend_burst.bench.ts
-import { spawn, type ChildProcess } from 'node:child_process';
+// The local backend as `npm start` runs it (built once into JavaScript), in offline-demo mode, each
+// part against a fresh backend in its own process, the load from another process on another CPU.
+// First, 200 small demo requests at once, over kept-alive connections, five rounds after five that
+// warm the server up: p50 and p99 of their times (goal: p99 within 30 ms), side by side, round by
+// round, with the same requests to Node's bare HTTP server answering as much (bench/reference_server.js),
+// the floor of this machine. Then bursts of worst-case chat bodies: 32 at once, each 16 MiB (the
+// limit), of one kind per burst: nested as deep as the bytes allow, a video request that is all data
+// URI, or a description that is all text (what the demo must keep). Reports whether every request was
+// answered, the backend's peak resident memory (goal: under 1 GB; its idle size beside it), and how
+// long a GET / took while the burst went on (goal: within 100 ms), after one GET / before the burst.
+// Run: taskset -c 12-13 npx tsx bench/backend_burst.bench.ts (two CPUs: the server on the first)
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { maxChatBodyBytes } from '../server/chat_endpoint';
+import { buildServer } from '../scripts/build_server';
+import { chatPath, maxChatBodyBytes } from '../server/chat_endpoint';
 import { chatBody, mediaRequestText, textPart, textRequestText } from '../server/test_fixtures';
+import { pinning } from './cpu_pinning';
+import { LoadConnection, postRequest } from './http_load';
 import { fixed } from './timing';
 
 const concurrent = 32;
 const smallConcurrent = 200;
+const warmRounds = 5;
+const measuredRounds = 5;
+const pin = pinning();
 const goal = { peakBytes: 1e9, getMs: 100, smallP99Ms: 30 };
 // One client sends everything here: its bucket must not be what is measured.
 const benchLimits = { RATE_LIMIT_PER_MINUTE: '1000000', RATE_LIMIT_BURST: '100000' };
@@ -52,15 +61,11 @@ interface Backend {
   readonly port: number;
 }
 
-async function startBackend(root: string, dataDir: string): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, '../server/main.ts'), root], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VANTREL_DATA_DIR: dataDir, DASHSCOPE_API_KEY: '', ...benchLimits },
-    // The start line comes on standard error; standard output is the access log.
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+/** Waits for the "... served at http://127.0.0.1:<port>/" line on standard error. */
+function portOf(child: ChildProcess, what: string): Promise<number> {
   let output = '';
-  const port = await new Promise<number>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no backend within ${startLimitMs} ms`)), startLimitMs);
+  return new Promise<number>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no ${what} within ${startLimitMs} ms`)), startLimitMs);
     child.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
@@ -69,9 +74,22 @@ async function startBackend(root: string, dataDir: string): Promise<Backend> {
         ready(Number(found[1]));
       }
     });
-    child.on('exit', (code) => fail(new Error(`the backend exited (${code})`)));
+    child.on('exit', (code) => fail(new Error(`the ${what} exited (${code})`)));
   });
-  return { child, port };
+}
+
+async function startBackend(main: string, root: string, dataDir: string): Promise<Backend> {
+  const child = pin.spawnServer(process.execPath, [main, root], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VANTREL_DATA_DIR: dataDir, DASHSCOPE_API_KEY: '', ...benchLimits },
+    // The start line comes on standard error; standard output is the access log.
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  return { child, port: await portOf(child, 'backend') };
+}
+
+async function startReference(replyBytes: number): Promise<Backend> {
+  const child = pin.spawnServer(process.execPath, [resolve(import.meta.dirname, 'reference_server.js'), String(replyBytes)], { stdio: ['ignore', 'ignore', 'pipe'] });
+  return { child, port: await portOf(child, 'reference server') };
 }
 
 async function stopBackend({ child }: Backend): Promise<void> {
@@ -103,8 +121,6 @@ function send(port: number, path: string, method: string, headers: Record<string
   });
 }
 
-const chatPath = '/compatible-mode/v1/chat/completions';
-
 async function tokenOf(port: number): Promise<string> {
   const reply = await fetch(`http://127.0.0.1:${port}/prompt_server/config/query?key=adata`);
   return ((await reply.json()) as { data: { cValue: string } }).data.cValue;
@@ -130,12 +146,14 @@ async function upload(port: number, kind: string): Promise<void> {
 }
 
 async function burst(backend: Backend, kind: string): Promise<Burst> {
+  // The server's first page, before the burst: what is measured is a page during it.
+  if ((await send(backend.port, '/', 'GET', {})) !== 200) throw new Error('GET / failed before the burst');
   const idle = memory(backend.child.pid!).rss;
-  const uploader = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'upload', String(backend.port), kind], {
+  const uploader = pin.spawnClient(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'upload', String(backend.port), kind], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
-  uploader.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  uploader.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   let running = true;
   const finished = new Promise<void>((done) => uploader.on('exit', () => done())).finally(() => (running = false));
   const getMs: number[] = [];
@@ -151,24 +169,58 @@ async function burst(backend: Backend, kind: string): Promise<Burst> {
   return { statuses: JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Record<string, number>, idle, peak: memory(backend.child.pid!).peak, getMs };
 }
 
-/** 200 small demo requests at once, three rounds after one that opens the connections (kept alive,
- * as a browser's): each request's time from send to answer. */
-async function smallBurst(backend: Backend): Promise<number[]> {
-  const token = await tokenOf(backend.port);
-  const body = Buffer.from(JSON.stringify(chatBody([textPart(textRequestText('雨夜霓虹街头，一个女孩撑伞回头', ['通用', 'Kling'], 'zh_en'))])));
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': String(body.length) };
-  const times: number[] = [];
-  for (let round = 0; round < 4; round++) {
-    await Promise.all(
-      Array.from({ length: smallConcurrent }, async () => {
-        const started = performance.now();
-        const status = await send(backend.port, chatPath, 'POST', headers, body);
-        if (status !== 200) throw new Error(`a small demo request answered ${status}`);
-        if (round > 0) times.push(performance.now() - started);
-      }),
-    );
+const smallBody = () => Buffer.from(JSON.stringify(chatBody([textPart(textRequestText('雨夜霓虹街头，一个女孩撑伞回头', ['通用', 'Kling'], 'zh_en'))])));
+
+/** The client side of the small burst, in a process of its own: rounds of 200 requests at once on
+ * 200 kept-alive connections to each server, the two servers taking turns round by round. Prints
+ * each server's times of the measured rounds. */
+async function smallLoad(ports: number[], token: string): Promise<void> {
+  const body = smallBody();
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const servers = await Promise.all(
+    ports.map(async (port) => ({
+      request: postRequest(port, chatPath, headers, body),
+      connections: await Promise.all(Array.from({ length: smallConcurrent }, () => LoadConnection.open(port))),
+      times: [] as number[],
+    })),
+  );
+  for (let round = 0; round < warmRounds + measuredRounds; round++) {
+    for (const server of servers) {
+      const exchanges = await Promise.all(server.connections.map((connection) => connection.send(server.request)));
+      const refused = exchanges.find((exchange) => exchange.status !== 200);
+      if (refused) throw new Error(`a small demo request answered ${refused.status}`);
+      if (round >= warmRounds) server.times.push(...exchanges.map((exchange) => exchange.ms));
+    }
   }
-  return times.sort((a, b) => a - b);
+  for (const server of servers) for (const connection of server.connections) connection.close();
+  console.log(JSON.stringify(servers.map((server) => server.times)));
+}
+
+/** p50 and p99 of the backend's and the reference's small-request times, measured in one run. */
+async function smallBurst(main: string, work: string): Promise<{ ours: number[]; reference: number[] }> {
+  const backend = await startBackend(main, work, join(work, 'data'));
+  let reference: Backend | undefined;
+  try {
+    const token = await tokenOf(backend.port);
+    const reply = await fetch(`http://127.0.0.1:${backend.port}${chatPath}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: smallBody(),
+    });
+    reference = await startReference((await reply.arrayBuffer()).byteLength);
+    const client = pin.spawnClient(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'small', String(backend.port), String(reference.port), token], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    client.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const code = await new Promise((done) => client.on('exit', done));
+    if (code !== 0) throw new Error(`the load client failed (exit ${String(code)})`);
+    const [ours, theirs] = JSON.parse(output.trim().split('\n').at(-1) ?? '[]') as number[][];
+    return { ours: ours.sort((a, b) => a - b), reference: theirs.sort((a, b) => a - b) };
+  } finally {
+    await stopBackend(backend);
+    if (reference) await stopBackend(reference);
+  }
 }
 
 async function main(): Promise<void> {
@@ -177,23 +229,21 @@ async function main(): Promise<void> {
   writeFileSync(join(work, 'index.html'), '<!doctype html><title>Vantrel</title>');
   let failed = false;
   try {
-    const small = await startBackend(work, join(work, 'data'));
-    try {
-      const times = await smallBurst(small);
-      const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-      const ok = at(0.99) <= goal.smallP99Ms;
-      failed ||= !ok;
-      console.log(
-        `${smallConcurrent} concurrent small demo requests, 3 rounds: p50 ${fixed(at(0.5), 1)} ms, p99 ${fixed(at(0.99), 1)} ms` +
-          ` (goal p99 ≤ ${goal.smallP99Ms} ms: ${fixed(at(0.99) / goal.smallP99Ms)}×)  ${ok ? 'within goal' : 'OVER GOAL'}\n`,
-      );
-    } finally {
-      await stopBackend(small);
-    }
+    const main = await buildServer();
+    console.log(`${pin.note}\n`);
+    const { ours, reference } = await smallBurst(main, work);
+    const at = (times: number[], q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+    const ok = at(ours, 0.99) <= goal.smallP99Ms;
+    failed ||= !ok;
+    console.log(`${smallConcurrent} concurrent small demo requests, ${measuredRounds} rounds after ${warmRounds} to warm up       p50        p99`);
+    console.log(`  backend                                                      ${`${fixed(at(ours, 0.5), 1)} ms`.padStart(9)}  ${`${fixed(at(ours, 0.99), 1)} ms`.padStart(9)}`);
+    console.log(`  reference (bare Node HTTP, same answer size)                 ${`${fixed(at(reference, 0.5), 1)} ms`.padStart(9)}  ${`${fixed(at(reference, 0.99), 1)} ms`.padStart(9)}`);
+    console.log(`  backend / reference                                          ${`${fixed(at(ours, 0.5) / at(reference, 0.5))}×`.padStart(9)}  ${`${fixed(at(ours, 0.99) / at(reference, 0.99))}×`.padStart(9)}`);
+    console.log(`  goal p99 ≤ ${goal.smallP99Ms} ms: backend ${fixed(at(ours, 0.99) / goal.smallP99Ms)}×, reference ${fixed(at(reference, 0.99) / goal.smallP99Ms)}×  ${ok ? 'within goal' : 'OVER GOAL'}\n`);
     console.log(`${concurrent} concurrent bodies of ${fixed(maxChatBodyBytes / MB, 1)} MB, offline demo, a fresh backend per kind`);
     console.log('kind        answered            peak RSS  (idle)   / 1 GB   GET / during burst: max  median  (n)');
     for (const kind of bodies) {
-      const backend = await startBackend(work, join(work, 'data'));
+      const backend = await startBackend(main, work, join(work, 'data'));
       try {
         const result = await burst(backend, kind.name);
         const answered = Object.values(result.statuses).reduce((a, b) => a + b, 0);
@@ -219,6 +269,7 @@ async function main(): Promise<void> {
   }
 }
 
-const [mode, port, kind] = process.argv.slice(2);
-if (mode === 'upload') await upload(Number(port), kind);
+const [mode, ...args] = process.argv.slice(2);
+if (mode === 'upload') await upload(Number(args[0]), args[1]);
+else if (mode === 'small') await smallLoad([Number(args[0]), Number(args[1])], args[2]);
 else await main();

@@ -6,7 +6,8 @@
 // thread after the first paint: the longest task and the total blocking time (the time of each task
 // past 50 ms) until the start's idle work is done, beside the same figures of the code as it was
 // before start-up was cut into pieces (built from git in the same run; STARTUP_REFERENCE=<revision>
-// names another one, STARTUP_REFERENCE= none), and the gzip size of the start-up chunk.
+// names another one, STARTUP_REFERENCE= none), and the gzip size of the start-up code (the entry
+// and the stages it evaluates in turn).
 // Run: npx tsx bench/startup.bench.ts
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -290,16 +291,18 @@ Main thread from the splash's minimum to the shell's paint (one traced start, op
       console.log(`this build / ${referenceRevision}: longest task x${(longest / longestBefore).toFixed(2)}, blocking time x${(blocking / Math.max(blockingBefore, 1)).toFixed(2)}`);
     }
 
-    const entry = (root: string) => {
-      const chunks = JSON.parse(readFileSync(join(root, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-      const file = Object.values(chunks).find((chunk) => chunk.isEntry)!.file;
-      return gzipSync(readFileSync(join(root, file)), { level: 9 }).length;
+    // The start-up code: the entry and the stages it evaluates one by one, which the page lists as
+    // module preloads (before staging, the entry chunk and its static imports).
+    const startupCode = (root: string) => {
+      const html = readFileSync(join(root, 'index.html'), 'utf8');
+      const files = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+      return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(root, file)), { level: 9 }).length, 0);
     };
-    const entryBytes = entry(dir);
+    const entryBytes = startupCode(dir);
     failed ||= entryBytes > budget.entryChunkBytes;
     console.log(
-      `\nStart-up chunk (gzip -9): ${kb(entryBytes)}, budget ${kb(budget.entryChunkBytes)}: ${verdict(entryBytes <= budget.entryChunkBytes)}` +
-        (hasReference ? `; ${referenceRevision}: ${kb(entry(referenceDir))}` : ''),
+      `\nStart-up code, the entry and its stages (gzip -9): ${kb(entryBytes)}, budget ${kb(budget.entryChunkBytes)}: ${verdict(entryBytes <= budget.entryChunkBytes)}` +
+        (hasReference ? `; ${referenceRevision}: ${kb(startupCode(referenceDir))}` : ''),
     );
     if (failed) process.exitCode = 1;
   } finally {

@@ -23,6 +23,7 @@ interface Attempt {
   bitrate: number;
   aimBytes?: number;
   projected: number | null;
+  factor: number;
 }
 interface Rung {
   preset: CompressPreset;
@@ -111,7 +112,10 @@ async function attemptTable(page: Page, path: string, ladder: LadderResult): Pro
     if (a === null) line += 'skipped';
     else if (cancelled) line += `cancelled at ${(a.reached * 100).toFixed(0)} %, projected ${share(a.projected ?? 0)}`;
     else line += a.path ? `ran, ${share(a.bytes)}` : 'ran, no file';
-    if (a !== null) line += `, ${(a.bitrate / 1e6).toFixed(2)} Mbit/s asked, overshoot x${a.overshoot.toFixed(2)}, ${seconds(a.ms)} s`;
+    if (a !== null) {
+      const cut = a.factor < 1 ? ` (cut to x${a.factor.toFixed(2)} on the way)` : '';
+      line += `, ${(a.bitrate / 1e6).toFixed(2)} Mbit/s planned${cut}, overshoot x${a.overshoot.toFixed(2)}, ${seconds(a.ms)} s`;
+    }
     if (a === null || cancelled) {
       // Run to its end outside the timing: a cancel or a skip is right only if this would not fit.
       const bytes = await page.evaluate(([p, preset, rate, aim]) => bench.fullRung(p, preset, rate, aim), [

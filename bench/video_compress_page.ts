@@ -26,6 +26,8 @@ interface Attempt {
   aimBytes?: number;
   /** What the ladder projected the whole file at when the attempt ended. */
   projected: number | null;
+  /** The lowest share of the planned bit rate the ladder asked for while it ran. */
+  factor: number;
 }
 const attempts: Attempt[] = [];
 video.install({
@@ -34,8 +36,14 @@ video.install({
     const started = performance.now();
     let last: CompressProgress = { fraction: 0, seconds: 0, bytesWritten: 0, bytesAsked: 0, chunkBytes: 0, keyFrame: false };
     const projection = new SizeProjection();
+    let factor = 1;
     const out = await webVideo.compress(path, {
       ...options,
+      bitrateFactor() {
+        const now = options.bitrateFactor?.() ?? 1;
+        factor = Math.min(factor, now);
+        return now;
+      },
       onProgress(progress) {
         last = progress;
         projection.add(progress);
@@ -54,6 +62,7 @@ video.install({
       bitrate: planCompression(options.preset, options.frameRate, source, options.aimBytes).bitrate,
       aimBytes: options.aimBytes,
       projected: projection.bytes,
+      factor,
     });
     return out;
   },

@@ -7,7 +7,7 @@ import type { ClipShape, Decoded } from './video_segments_check_page';
 
 declare global {
   interface Window {
-    compressed(shape: ClipShape, segments: number): Promise<Decoded | null>;
+    compressed(shape: ClipShape, segments: number, laterFactor?: number): Promise<Decoded | null>;
   }
 }
 
@@ -26,10 +26,10 @@ test.afterAll(async () => {
   await server.close();
 });
 
-async function compress(page: Page, shape: ClipShape, segments: number): Promise<Decoded> {
+async function compress(page: Page, shape: ClipShape, segments: number, laterFactor = 1): Promise<Decoded> {
   await page.goto(`${server.resolvedUrls!.local[0]}e2e/video_segments_check.html`);
   await page.waitForFunction(() => document.title === 'ready');
-  const decoded = await page.evaluate(([clip, n]) => window.compressed(clip, n), [shape, segments] as const);
+  const decoded = await page.evaluate(([clip, n, factor]) => window.compressed(clip, n, factor), [shape, segments, laterFactor] as const);
   expect(decoded, 'this Chromium encodes H.264').not.toBeNull();
   return decoded!;
 }
@@ -62,6 +62,22 @@ test.describe('a compression in segments', () => {
       // Each picture is the one of its time: brightness grows with the time in both.
       split.brightness.forEach((value, i) => expect(value).toBeCloseTo(whole.brightness[i], -1));
       split.brightness.slice(1).forEach((value, i) => expect(value).toBeGreaterThan(split.brightness[i]));
+    });
+  }
+});
+
+test.describe('a bit rate lowered halfway through', () => {
+  for (const segments of [1, 3]) {
+    test(`in ${segments} segment(s): one configuration, no added key frame, fewer bytes`, async ({ page }) => {
+      test.setTimeout(60_000);
+      const shape: ClipShape = { seconds: 9, fps: 30, keyEvery: 1, rotation: 0, grain: true };
+      const planned = await compress(page, shape, segments);
+      const lowered = await compress(page, shape, segments, 0.4);
+      expect(lowered.times).toEqual(Array.from({ length: shape.seconds * 20 }, (_, i) => i * frame));
+      expect(lowered.keyTimes).toEqual(planned.keyTimes);
+      expect(lowered.codec).toBe(planned.codec);
+      expect(lowered.bytes).toBeLessThan(0.9 * planned.bytes);
+      lowered.brightness.forEach((value, i) => expect(value).toBeCloseTo(planned.brightness[i], -1));
     });
   }
 });

@@ -19,6 +19,8 @@ export interface ClipShape {
   /** Seconds between the source's key frames. */
   keyEvery: number;
   rotation: 0 | 90;
+  /** A band of fresh noise in every picture, so that the encoder is bound by its bit rate. */
+  grain?: boolean;
 }
 
 export interface Decoded {
@@ -30,6 +32,7 @@ export interface Decoded {
   codec: string | null;
   /** Mean luma of every tenth decoded picture, to tell pictures apart. */
   brightness: number[];
+  bytes: number;
 }
 
 /** A clip whose brightness follows the time, so a picture out of place shows. */
@@ -47,6 +50,12 @@ async function makeClip(shape: ClipShape): Promise<ArrayBuffer> {
     context.fillRect(0, 0, 320, 180);
     context.fillStyle = '#F0C419';
     context.fillRect((t * 60) % 280, 60, 40, 40);
+    if (shape.grain) {
+      const band = context.createImageData(320, 50);
+      crypto.getRandomValues(band.data);
+      for (let i = 0; i < band.data.length; i++) band.data[i] = i % 4 === 3 ? 255 : 112 + (band.data[i] & 31);
+      context.putImageData(band, 0, 120);
+    }
     await source.add(t, 1 / shape.fps);
   }
   await output.finalize();
@@ -83,14 +92,20 @@ async function decode(bytes: Uint8Array): Promise<Decoded> {
   const codec = (await track.getDecoderConfig())?.codec ?? null;
   const rotation = await track.getRotation();
   input.dispose();
-  return { times, durations, keyTimes, rotation, codec, brightness };
+  return { times, durations, keyTimes, rotation, codec, brightness, bytes: bytes.byteLength };
 }
 
-async function compressed(shape: ClipShape, segments: number): Promise<Decoded | null> {
+/** The clip compressed in up to `segments`; once half of it is encoded, at `laterFactor` of the bit rate. */
+async function compressed(shape: ClipShape, segments: number, laterFactor = 1): Promise<Decoded | null> {
   const input = new Input({ source: new BufferSource(await makeClip(shape)), formats: ALL_FORMATS });
   const track = (await input.getPrimaryVideoTrack())!;
   const plan = { bitrate: 500_000, width: 320, height: 180, frameRate: 20 };
-  const bytes = await transcodeTrack(track, plan, { segments });
+  let half = false;
+  const bytes = await transcodeTrack(track, plan, {
+    segments,
+    onProgress: ({ fraction }) => (half ||= fraction >= 0.5),
+    bitrateFactor: () => (half ? laterFactor : 1),
+  });
   input.dispose();
   return bytes && decode(bytes);
 }

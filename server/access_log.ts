@@ -9,11 +9,19 @@ export function clientAddress(req: IncomingMessage, trustProxy: boolean): string
   const forwarded = trustProxy ? req.headers['x-forwarded-for'] : undefined;
   const first = typeof forwarded === 'string' ? forwarded.split(',')[0].trim() : '';
   const address = first !== '' ? first : (req.socket.remoteAddress ?? 'unknown');
-  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return address.startsWith('::ffff:') ? address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '') : address;
 }
 
 // eslint-disable-next-line no-control-regex -- a path in a text log must stay on its line
 const unprintable = /[\x00-\x20\x7f]/g;
+
+// A burst ends many requests within one millisecond: its time is written out once.
+let shown = { ms: 0, text: '' };
+function timeText(): string {
+  const ms = Date.now();
+  if (ms !== shown.ms) shown = { ms, text: new Date(ms).toISOString() };
+  return shown.text;
+}
 
 /** Writes the request's line once its response is over; bytes are what the connection carried for
  * it, headers included. */
@@ -21,10 +29,13 @@ export function logAccess(req: IncomingMessage, res: ServerResponse, client: str
   const started = performance.now();
   const socket = req.socket;
   const before = socket.bytesWritten;
-  res.once('close', () => {
-    const path = (req.url ?? '').split('?')[0];
+  // Emitted once per response.
+  res.on('close', () => {
+    const target = req.url ?? '';
+    const query = target.indexOf('?');
+    const path = query < 0 ? target : target.slice(0, query);
     const bytes = socket.bytesWritten - before;
-    const entry = { time: new Date().toISOString(), method: req.method ?? '', path, status: res.statusCode, durationMs: Math.round(performance.now() - started), bytes, client };
+    const entry = { time: timeText(), method: req.method ?? '', path, status: res.statusCode, durationMs: Math.round(performance.now() - started), bytes, client };
     write(
       format === 'json'
         ? JSON.stringify(entry)

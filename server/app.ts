@@ -10,7 +10,7 @@ import { configPath, handleConfigQuery } from './config_endpoint';
 import { hostAllowed } from './host_check';
 import type { LimitSettings, LimitStore } from './limit_store';
 import { sendJsonError } from './replies';
-import { requestUrl } from './request_url';
+import { requestPath } from './request_url';
 import { handleHealth, handleModels, handleUnknownService, healthPath, modelsPath, servicePrefix, type Health } from './service_endpoints';
 import { createStaticHandler } from './static_files';
 
@@ -38,13 +38,21 @@ const unlimited: LimitStore = {
   takeSlot: () => Promise.resolve(() => undefined),
 };
 
+/** How many Host fields the request has: headersDistinct would copy every header to tell. */
+function hostFields(req: IncomingMessage): number {
+  let count = 0;
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') count++;
+  return count;
+}
+
 /** Answers 400/421 and returns false for a request this server must not serve. */
 function refuseForeign(req: IncomingMessage, res: ServerResponse, allowedHosts: readonly string[]): boolean {
   let refusal: [number, string] | undefined;
   // Only a path: an absolute or authority form could name another host for the proxy.
   if (!req.url?.startsWith('/')) refusal = [400, 'The request target must be a path.'];
   // Two Host headers could name two hosts to two readers of the request.
-  else if ((req.headersDistinct.host?.length ?? 0) > 1) refusal = [400, 'The request has more than one Host header.'];
+  else if (hostFields(req) > 1) refusal = [400, 'The request has more than one Host header.'];
   else if (!hostAllowed(req.headers.host, req.socket.localPort ?? 0, allowedHosts)) refusal = [421, 'This server does not answer for that host.'];
   if (refusal === undefined) return true;
   res.setHeader('connection', 'close');
@@ -60,7 +68,7 @@ export function createBackend(options: BackendOptions): Server {
   const health: Health = { mode: options.upstream ? 'proxy' : 'demo', version: '', startedAt: Date.now(), stopping: () => false, ...options.health };
 
   const route = (req: IncomingMessage, res: ServerResponse, client: string): Promise<void> => {
-    const path = requestUrl(req).pathname;
+    const path = requestPath(req);
     if (path === configPath) return Promise.resolve(handleConfigQuery(req, res, options.token));
     if (path === chatPath) return handleChat(req, res, options, admission, client);
     if (path === healthPath) return Promise.resolve(handleHealth(res, health));

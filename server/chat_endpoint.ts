@@ -20,10 +20,13 @@ export interface ChatOptions {
   readonly maxBodyBytes?: number;
 }
 
+// The token is the same for every request of a start: its header is encoded once.
+let expected = { token: '', bytes: Buffer.alloc(0) };
+
 export function hasToken(req: IncomingMessage, token: string): boolean {
+  if (expected.token !== token || expected.bytes.length === 0) expected = { token, bytes: Buffer.from(`Bearer ${token}`, 'utf8') };
   const given = Buffer.from(req.headers.authorization ?? '', 'utf8');
-  const expected = Buffer.from(`Bearer ${token}`, 'utf8');
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  return given.length === expected.bytes.length && timingSafeEqual(given, expected.bytes);
 }
 
 export async function handleChat(req: IncomingMessage, res: ServerResponse, options: ChatOptions, admission: ChatAdmission, client: string): Promise<void> {

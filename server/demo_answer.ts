@@ -7,28 +7,7 @@ import { sendDemoStream } from './demo_stream';
 import { BodyRefused } from './json_grammar';
 import { sendJson, sendJsonError } from './replies';
 import { BodyTooLarge } from './request_body';
-
-// Joining a long text and composing its reply takes tens of milliseconds; large bodies that arrive
-// together would do it back to back. One at a time, each in a turn of its own, lets the requests
-// that came in meanwhile be answered in between.
-let composing: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(work: () => T): Promise<T> {
-  const turn = composing.then(
-    () =>
-      new Promise<T>((done, fail) =>
-        setImmediate(() => {
-          try {
-            done(work());
-          } catch (error) {
-            fail(error instanceof Error ? error : new Error(String(error)));
-          }
-        }),
-      ),
-  );
-  composing = turn.catch(() => undefined);
-  return turn;
-}
+import { sliced } from './turn_slices';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -42,14 +21,15 @@ export async function answerOffline(req: IncomingMessage, res: ServerResponse, l
     else sendJsonError(res, 400, 'The request body could not be read.');
     return;
   }
-  // The kept texts are joined inside the turn: joined early, 32 large descriptions would all be held
-  // at once and each join would block the server outside its turn.
+  // Joining a long text and composing its reply takes milliseconds: for a large body that is done in
+  // a slice, one reply at a time, and the kept texts are joined there too (joined early, 32 large
+  // descriptions would all be held at once).
   const compose = () => {
-    const request = body.reader.value();
+    const request = body.value();
     return { outcome: composeDemoReply(request), stream: isObject(request) && request.stream === true };
   };
-  // A small body is answered at once: waiting for a turn would cost more than the work.
-  const { outcome, stream } = body.bytes < smallBodyBytes ? compose() : await inTurn(compose);
+  // A small body is answered at once: waiting for a slice would cost more than the work.
+  const { outcome, stream } = body.bytes <= smallBodyBytes ? compose() : await sliced(compose);
   if (!outcome.ok) {
     sendJsonError(res, 400, outcome.message);
     return;

@@ -2,17 +2,7 @@
 // URI or a huge array costs no memory, and a deep nesting is refused where it passes the limit.
 import { demoFields, maxKeptKeyBytes, type Keep } from './demo_fields';
 import {
-  BodyRefused,
-  escapes,
-  hexValue,
-  isDigit,
-  isSpace,
-  maxBodyDepth,
-  nextNumberState,
-  notJson,
-  numberComplete,
-  PlainRuns,
-  type NumberState,
+  BodyRefused, escapes, hasControlCharacter, hexValue, isDigit, isSpace, maxBodyDepth, nextNumberState, notJson, numberComplete, PlainRuns, tooDeep, type NumberState,
 } from './json_grammar';
 import { KeptText, withTexts } from './kept_text';
 
@@ -126,7 +116,7 @@ export class DemoBodyReader {
   private startValue(b: number): void {
     const keep = this.keepHere();
     if (b === 0x7b || b === 0x5b) {
-      if (this.stack.length >= maxBodyDepth) throw new BodyRefused(`The request body nests deeper than ${maxBodyDepth} levels.`);
+      if (this.stack.length >= maxBodyDepth) throw new BodyRefused(tooDeep);
       const array = b === 0x5b;
       const inner = array ? keep?.items : keep?.members;
       const value = inner === undefined ? undefined : array ? [] : {};
@@ -161,9 +151,12 @@ export class DemoBodyReader {
       this.mode = 'done';
       return;
     }
-    if (value !== undefined && top.value !== undefined) {
-      if (Array.isArray(top.value)) top.value.push(value);
-      else if (top.key !== undefined) top.value[top.key] = value;
+    if (Array.isArray(top.value)) {
+      if (value !== undefined) top.value.push(value);
+    } else if (top.value !== undefined && top.key !== undefined) {
+      // A name given twice means its last value, as JSON.parse has it, even one not kept.
+      if (value === undefined) delete top.value[top.key];
+      else top.value[top.key] = value;
     }
     this.mode = 'afterValue';
   }
@@ -213,11 +206,11 @@ export class DemoBodyReader {
     return i;
   }
 
+  /** A kept text is checked as decoded (Chinese: a third as many characters as bytes); longer names are none the demo reads. */
   private keepText(chunk: Buffer, from: number, to: number): void {
-    if (!this.text) return;
-    this.text.plain(chunk.subarray(from, to));
-    // Longer names are none the demo reads.
-    if (this.stringIsKey && this.text.bytes > maxKeptKeyBytes) this.text = undefined;
+    const run = this.text ? this.text.plain(chunk.subarray(from, to)) : chunk.toString('latin1', from, to);
+    if (hasControlCharacter(run)) throw new BodyRefused(notJson);
+    if (this.stringIsKey && this.text && this.text.bytes > maxKeptKeyBytes) this.text = undefined;
   }
 
   private endString(): void {

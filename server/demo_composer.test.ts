@@ -119,4 +119,21 @@ describe('composeDemoReply', () => {
       ),
     );
   });
+
+  it('quotes the description on one line, its white space runs as one space, cut after 120 characters', () => {
+    const flat = (text: string) => {
+      const line = text.replace(/\s+/g, ' ').trim();
+      return line.length > 120 ? `${line.slice(0, 120)}…` : line;
+    };
+    const piece = fc.oneof(fc.string({ maxLength: 140 }), fc.constantFrom(' ', '\n\t ', '\u3000', '猫'.repeat(130), ' '.repeat(300)));
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 6 }), (pieces) => {
+        // What the app sends: a description that is not blank and holds no paragraph break.
+        const description = pieces.join('').replace(/\n\n/g, '\n');
+        fc.pre(description.trim() !== '');
+        const prompt = contentOf(chatBody([textPart(textRequestText(description, ['通用'], 'zh'))]))['通用'].prompt_cn;
+        expect(prompt).toContain(`「${flat(description)}」`);
+      }),
+    );
+  });
 });

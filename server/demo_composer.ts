@@ -2,7 +2,7 @@
 // app embeds in its prompt text and filling every requested field with a sectioned prompt.
 import { randomUUID } from 'node:crypto';
 import { composeRefineResult, readRefineInstruction } from './demo_refine';
-import { textBetween } from './text_scan';
+import { oneLine, textBetween } from './text_scan';
 
 export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
 
@@ -54,6 +54,9 @@ function userParts(body: Record<string, unknown>): Part[] {
   return Array.isArray(user.content) ? user.content.filter(isObject) : [];
 }
 
+const headerLine = /^\s*"(.*)"\s*:\s*\{\s*$/;
+const fieldLine = /^\s*"([^"]+)"\s*:\s*""\s*,?\s*$/;
+
 /** The skeleton lines after the marker, up to the closing brace line, read line by line so that
  * model names the writer did not escape (quotes, backslashes) still come through as written. */
 export function readSkeleton(text: string): SkeletonEntry[] | undefined {
@@ -64,8 +67,8 @@ export function readSkeleton(text: string): SkeletonEntry[] | undefined {
   const entries: { model: string; fields: string[] }[] = [];
   for (const line of lines.slice(1)) {
     if (line === '}') return entries;
-    const header = /^\s*"(.*)"\s*:\s*\{\s*$/.exec(line);
-    const field = /^\s*"([^"]+)"\s*:\s*""\s*,?\s*$/.exec(line);
+    const header = headerLine.exec(line);
+    const field = header ? null : fieldLine.exec(line);
     if (header) entries.push({ model: header[1], fields: [] });
     else if (field) entries.at(-1)?.fields.push(field[1]);
   }
@@ -104,11 +107,6 @@ function readDemoRequest(body: unknown): DemoRequest | string {
   };
 }
 
-function oneLine(text: string, max = 120): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > max ? `${flat.slice(0, max)}…` : flat;
-}
-
 interface Wording {
   readonly subject: string;
   readonly action: string;
@@ -117,7 +115,7 @@ interface Wording {
 function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
   switch (source.kind) {
     case 'text': {
-      const description = oneLine(source.description);
+      const description = oneLine(source.description, 120);
       return {
         zh: { subject: `画面主体取自用户描述「${description}」。`, action: '围绕主体展开连贯自然的动作，节奏由缓到急，结尾留出停顿。' },
         en: {
@@ -152,8 +150,8 @@ function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
   }
 }
 
-function chinesePrompt(request: DemoRequest, model: string): string {
-  const { subject, action } = wordingOf(request.source).zh;
+function chinesePrompt(request: DemoRequest, wording: Wording, model: string): string {
+  const { subject, action } = wording;
   const light = request.style === undefined ? '自然柔和的光线，色调统一，明暗过渡平滑。' : `${request.style}。`;
   return [
     `【主体】：这是离线演示结果，没有调用任何模型，内容由本地后端根据请求拼写。${subject}`,
@@ -163,8 +161,8 @@ function chinesePrompt(request: DemoRequest, model: string): string {
   ].join('\n');
 }
 
-function englishPrompt(request: DemoRequest, model: string): string {
-  const { subject, action } = wordingOf(request.source).en;
+function englishPrompt(wording: Wording, model: string): string {
+  const { subject, action } = wording;
   return [
     `【主体】：Offline demonstration result: no model was called; the local backend assembled this text from the request. ${subject}`,
     `【动作】：${action}`,
@@ -175,12 +173,13 @@ function englishPrompt(request: DemoRequest, model: string): string {
 
 function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
   if (request.instruction !== undefined) return composeRefineResult(request.skeleton, request.instruction);
+  const wording = wordingOf(request.source);
   // fromEntries defines own members, so a model named "__proto__" stays a plain key.
   return Object.fromEntries(
     request.skeleton.map(({ model, fields }) => [
       model,
       Object.fromEntries(
-        fields.map((field) => [field, field === 'prompt_en' ? englishPrompt(request, model) : chinesePrompt(request, model)]),
+        fields.map((field) => [field, field === 'prompt_en' ? englishPrompt(wording.en, model) : chinesePrompt(request, wording.zh, model)]),
       ),
     ]),
   );

@@ -1,6 +1,6 @@
 // The offline demo's answer to a refinement: the app sends an earlier result and one instruction,
 // and gets back prompts of the same models and fields, rewritten "by" that instruction.
-import { textBetween } from './text_scan';
+import { oneLine, textBetween } from './text_scan';
 
 interface SkeletonEntry {
   readonly model: string;
@@ -13,10 +13,6 @@ export function readRefineInstruction(text: string): string | undefined {
   return textBetween(text, '\n\n优化指令：', '\n\n要求：\n');
 }
 
-function oneLine(text: string, max = 60): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > max ? `${flat.slice(0, max)}…` : flat;
-}
 
 function chinesePrompt(model: string, instruction: string): string {
   return [
@@ -38,7 +34,7 @@ function englishPrompt(model: string, instruction: string): string {
 
 /** Every model and field of the skeleton, filled as a refinement by `instruction`. */
 export function composeRefineResult(skeleton: readonly SkeletonEntry[], instruction: string): Record<string, Record<string, string>> {
-  const shown = oneLine(instruction);
+  const shown = oneLine(instruction, 60);
   // fromEntries defines own members, so a model named "__proto__" stays a plain key.
   return Object.fromEntries(
     skeleton.map(({ model, fields }) => [

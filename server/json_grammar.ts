@@ -9,11 +9,15 @@ export class BodyRefused extends Error {
 export const maxBodyDepth = 32;
 
 export const notJson = 'The request body is not JSON.';
+export const tooDeep = `The request body nests deeper than ${maxBodyDepth} levels.`;
 
 export type NumberState = 'minus' | 'zero' | 'int' | 'dot' | 'frac' | 'exp' | 'expSign' | 'expDigits';
 
 // eslint-disable-next-line no-control-regex -- JSON forbids these raw inside a string
 const controlCharacter = /[\x00-\x1f]/;
+/** Whether a string's run holds a character JSON forbids raw. Their bytes never occur inside a
+ * multi-byte UTF-8 sequence, so the run's decoded text tells as well as its bytes do. */
+export const hasControlCharacter = (run: string) => controlCharacter.test(run);
 export const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 export const isDigit = (b: number) => b >= 0x30 && b <= 0x39;
 export const hexValue = (b: number) => (isDigit(b) ? b - 0x30 : b >= 0x41 && b <= 0x46 ? b - 0x37 : b >= 0x61 && b <= 0x66 ? b - 0x57 : -1);
@@ -54,9 +58,9 @@ export function nextNumberState(current: NumberState, b: number): NumberState | 
 /** Whether a number may end in `state`. */
 export const numberComplete = (state: NumberState) => state === 'zero' || state === 'int' || state === 'frac' || state === 'expDigits';
 
-/** Finds where a run of string bytes that need no look (neither quote, backslash nor control
- * character) ends, in native code: a data URI of megabytes is passed over at memory speed. The next
- * quote and backslash are remembered per chunk, so a chunk of many short strings is searched once. */
+/** Finds where a run of string bytes without quote or backslash ends, in native code: a data URI of
+ * megabytes is passed over at memory speed (the caller checks the run for control characters). The
+ * next quote and backslash are remembered per chunk, so a chunk of many short strings is searched once. */
 export class PlainRuns {
   private searched: Buffer | undefined;
   private nextQuote = -1;
@@ -71,9 +75,7 @@ export class PlainRuns {
     // No closure here: this runs once per string.
     if (this.nextQuote < i) this.nextQuote = PlainRuns.next(chunk, 0x22, i);
     if (this.nextBackslash < i) this.nextBackslash = PlainRuns.next(chunk, 0x5c, i);
-    const end = Math.min(this.nextQuote, this.nextBackslash);
-    if (end > i && controlCharacter.test(chunk.toString('latin1', i, end))) throw new BodyRefused(notJson);
-    return end;
+    return Math.min(this.nextQuote, this.nextBackslash);
   }
 
   private static next(chunk: Buffer, byte: number, from: number): number {

@@ -19,12 +19,15 @@ export class KeptText {
   private carry: Buffer | undefined;
   bytes = 0;
 
-  plain(run: Buffer): void {
+  /** Takes a run of plain bytes; returns its text as decoded so far. */
+  plain(run: Buffer): string {
     this.bytes += run.length;
     const bytes = this.carry ? Buffer.concat([this.carry, run]) : run;
     const complete = completeUtf8Length(bytes);
     this.carry = complete < bytes.length ? Buffer.from(bytes.subarray(complete)) : undefined;
-    this.current.push(bytes.toString('utf8', 0, complete));
+    const text = bytes.toString('utf8', 0, complete);
+    this.current.push(text);
+    return text;
   }
 
   escaped(char: string): void {

@@ -9,6 +9,7 @@ import { DailyBudgetFile } from './daily_budget_file';
 import { ensurePrivateFolder } from './data_folder';
 import { stopGracefully } from './graceful_stop';
 import { utcDay, type LimitStore } from './limit_store';
+import { lineBuffer } from './line_buffer';
 import { LocalLimits } from './local_limits';
 import { readServerEnv } from './server_env';
 import { StartupFailure } from './startup_failure';
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   const store: LimitStore = shared ?? local;
 
   const version = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as { version: string }).version;
+  const accessLines = lineBuffer((text) => process.stdout.write(text));
+  process.on('exit', accessLines.flush);
   let stopping = () => false;
   const server = createBackend({
     root,
@@ -41,7 +44,7 @@ async function main(): Promise<void> {
     allowedHosts: env.allowedHosts,
     limits: { store, settings: env.limits },
     trustProxy: env.trustProxy,
-    accessLog: { format: env.logFormat, write: (line) => process.stdout.write(`${line}\n`) },
+    accessLog: { format: env.logFormat, write: accessLines.line },
     health: { version, startedAt: Date.now(), stopping: () => stopping() },
   });
   stopping = stopGracefully(server, note, async () => shared?.close()).stopping;

@@ -2,13 +2,14 @@
 import type { ServerResponse } from 'node:http';
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  // Sent as a string, Node writes it together with the head in one piece, without a Buffer of its own.
+  const body = JSON.stringify(value);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
-    'content-length': body.length,
+    'content-length': Buffer.byteLength(body, 'utf8'),
     'cache-control': 'no-store',
   });
-  res.end(body);
+  res.end(body, 'utf8');
 }
 
 /** An error in the OpenAI-compatible shape, so clients that show the body show a readable message. */

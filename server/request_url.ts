@@ -11,3 +11,13 @@ export function targetUrl(target: string): URL {
 export function requestUrl(req: IncomingMessage): URL {
   return targetUrl(req.url ?? '/');
 }
+
+/** Plain segments (none empty, none starting with a dot, nothing to decode), which the URL parser
+ * gives back unchanged, then the end or a query. */
+const plainPath = /^(?:\/[\w~-][\w.~-]*)*\/?(?=\?|$)/;
+
+/** The request's path, as `requestUrl(req).pathname` gives it; a plain path costs no URL parse. */
+export function requestPath(req: IncomingMessage): string {
+  const plain = plainPath.exec(req.url ?? '');
+  return plain !== null && plain[0] !== '' ? plain[0] : requestUrl(req).pathname;
+}

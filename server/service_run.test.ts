@@ -93,7 +93,7 @@ describe('run as a service', () => {
     await expect.poll(() => one.stdout()).toMatch(/^\S+Z 127\.0\.0\.1 GET \/healthz 200 \d+ms \d+B\n$/);
   });
 
-  it('on SIGTERM lets a proxied request in flight finish, then exits 0', async () => {
+  it('on SIGTERM lets a proxied request in flight finish, logs it, then exits 0', async () => {
     let held: ServerResponse | undefined;
     upstream = createServer((req, res) => {
       req.resume();
@@ -115,5 +115,7 @@ describe('run as a service', () => {
     held!.end('{"late":true}');
     expect(await (await reply).text()).toBe('{"late":true}');
     expect(await exited).toBe(0);
+    // The last lines are written on the way out.
+    expect(one.stdout()).toContain('"path":"/compatible-mode/v1/chat/completions","status":200');
   });
 });

@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { FileCache, type FileInfo } from './file_cache';
 import { sendJsonError } from './replies';
 import { requestUrl } from './request_url';
 
@@ -57,11 +58,6 @@ function fileForPath(root: string, urlPath: string): string | undefined {
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
-interface FileInfo {
-  readonly size: number;
-  readonly mtimeMs: number;
-}
-
 async function regularFile(file: string): Promise<FileInfo | undefined> {
   try {
     const info = await stat(file);
@@ -111,19 +107,23 @@ function matchesTag(header: string | undefined, etag: string): boolean {
 const cspMeta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
 const entities: Readonly<Record<string, string>> = { '&#39;': "'", '&quot;': '"', '&amp;': '&', '&lt;': '<', '&gt;': '>' };
 
-async function pagePolicy(indexFile: string): Promise<string> {
-  let html = '';
-  try {
-    html = await readFile(indexFile, 'utf8');
-  } catch {
-    // no built page: the header still forbids framing
-  }
-  const meta = cspMeta.exec(html)?.[1].replace(/&#39;|&quot;|&amp;|&lt;|&gt;/g, (entity) => entities[entity]);
+function pagePolicy(html: Buffer | undefined): string {
+  const meta = cspMeta.exec(html?.toString('utf8') ?? '')?.[1].replace(/&#39;|&quot;|&amp;|&lt;|&gt;/g, (entity) => entities[entity]);
   return meta ? `${meta}; frame-ancestors 'none'` : "frame-ancestors 'none'";
 }
 
 export function createStaticHandler(root: string): RequestHandler {
   const indexFile = join(resolve(root), 'index.html');
+  const cache = new FileCache();
+  // Worked out again only when index.html changes.
+  let policy: { html: Buffer | undefined; value: string } | undefined;
+  const policyOf = async (known: FileInfo | undefined): Promise<string> => {
+    const info = known ?? (await regularFile(indexFile));
+    // No built page: the header still forbids framing.
+    const html = info === undefined ? undefined : ((await cache.read(indexFile, info)) ?? (await readFile(indexFile).catch(() => undefined)));
+    if (policy === undefined || policy.html !== html) policy = { html, value: pagePolicy(html) };
+    return policy.value;
+  };
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
@@ -146,11 +146,11 @@ export function createStaticHandler(root: string): RequestHandler {
       return;
     }
     const accepted = acceptedEncodings(req.headers['accept-encoding']);
-    let sent = { file, size: info.size, encoding: undefined as string | undefined };
+    let sent = { file, size: info.size, mtimeMs: info.mtimeMs, encoding: undefined as string | undefined };
     for (const encoding of encodings) {
       const compressed = accepted.has(encoding.name) ? await regularFile(file + encoding.suffix) : undefined;
       if (compressed) {
-        sent = { file: file + encoding.suffix, size: compressed.size, encoding: encoding.name };
+        sent = { file: file + encoding.suffix, size: compressed.size, mtimeMs: compressed.mtimeMs, encoding: encoding.name };
         break;
       }
     }
@@ -164,7 +164,7 @@ export function createStaticHandler(root: string): RequestHandler {
       'x-content-type-options': 'nosniff',
     };
     if (type.startsWith('text/html')) {
-      headers['content-security-policy'] = await pagePolicy(indexFile);
+      headers['content-security-policy'] = await policyOf(file === indexFile ? info : undefined);
       headers['x-frame-options'] = 'DENY';
     }
     if (matchesTag(req.headers['if-none-match'], etag)) {
@@ -177,7 +177,9 @@ export function createStaticHandler(root: string): RequestHandler {
       res.end();
       return;
     }
-    await streamFile(sent.file, res);
+    const bytes = await cache.read(sent.file, { size: sent.size, mtimeMs: sent.mtimeMs });
+    if (bytes === undefined) await streamFile(sent.file, res);
+    else res.end(bytes);
   };
 }
 

@@ -8,3 +8,21 @@ export function textBetween(text: string, start: string, end: string): string | 
   const to = text.indexOf(end, from + start.length);
   return to < 0 ? undefined : text.slice(from + start.length, to);
 }
+
+/** The text's words joined by single spaces, cut after `max` characters. Read only as far as that
+ * needs: a text of a request may be megabytes long. */
+export function oneLine(text: string, max: number): string {
+  const pieces = /\s+|\S{1,128}/g;
+  let flat = '';
+  let space = false;
+  for (let piece = pieces.exec(text); piece !== null; piece = pieces.exec(text)) {
+    if (/^\s/.test(piece[0])) {
+      space = flat !== '';
+      continue;
+    }
+    flat += space ? ` ${piece[0]}` : piece[0];
+    space = false;
+    if (flat.length > max) return `${flat.slice(0, max)}…`;
+  }
+  return flat;
+}

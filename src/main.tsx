@@ -1,36 +1,25 @@
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Lumora } from './app/app';
-import { SplashPage } from './pages/splash_page';
-import { AppPrivacy } from './common/app_privacy';
-import { AppServices } from './common/app_services';
-import { onWebExit } from './platform/app_exit';
-import { registerServiceWorker } from './platform/service_worker';
+import { withTimeout } from './core/failures';
 
-/** Reads the consent flag early and starts analytics if consent was given on an earlier run. */
-async function _warmupAppState(): Promise<void> {
-  try {
-    await AppPrivacy.load();
-  } catch {
-    // Consent then counts as missing; the root shell asks again.
+// A stage whose code has not arrived by then will not: the page's own splash stays.
+const STAGE_LIMIT_MS = 30_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The start-up code in stages, each its own chunk evaluated in a task of its own while the page's
+ * splash stays painted, so that no one task runs all of it: React, then the app root with the
+ * theme and MUI, then the splash page with the shell beneath it, then the start itself. The page
+ * fetches every stage at once (the build lists them as module preloads); only their evaluation
+ * waits for the stage before.
+ */
+async function start(): Promise<void> {
+  const stages: (() => Promise<unknown>)[] = [() => import('react-dom/client'), () => import('./app/app'), () => import('./pages/splash_page')];
+  for (const stage of stages) {
+    await withTimeout(stage(), STAGE_LIMIT_MS);
+    await nextTask();
   }
-  try {
-    await AppServices.maybeInitializeAfterConsent();
-  } catch {
-    // The app works without analytics; a later consent check tries again.
-  }
+  const app = await withTimeout(import('./start_app'), STAGE_LIMIT_MS);
+  app.startApp();
 }
 
-const root = createRoot(document.getElementById('root')!);
-onWebExit(() => root.unmount());
-// The page's own splash is on screen meanwhile: React's first draw may yield to input.
-startTransition(() =>
-  root.render(
-    <StrictMode>
-      <Lumora firstScreen={<SplashPage />} />
-    </StrictMode>,
-  ),
-);
-void _warmupAppState();
-// Offline use of the web build; failing to register only means no offline copy.
-registerServiceWorker().catch(() => undefined);
+void start();

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { frames } from '../platform/frames';
-import { useEntry, useNavigation } from './navigation';
+import { useEntry, useEntrySlidesIn, useNavigation } from './navigation';
 
 /**
  * Runs `task` once, after the first frame in which the calling screen is the top screen has been
@@ -32,4 +32,29 @@ export function useAfterFirstShown(task: () => void): void {
       cancel?.();
     };
   }, [stack, id]);
+}
+
+// A frame that is never painted (a hidden tab) holds a screen's body no longer than this.
+const FIRST_FRAME_LIMIT_MS = 250;
+
+/**
+ * False until the first frame of the calling screen's slide-in has been painted, then true; true
+ * from the start in a screen that does not slide in. That first frame shows the screen at the
+ * edge of the window, so a screen may draw its title bar at once and its body from the next draw
+ * on (a transition, which input can interrupt), and the tap is answered after a short draw.
+ */
+export function useSlideStarted(): boolean {
+  const slides = useEntrySlidesIn();
+  const [started, setStarted] = useState(!slides);
+  useEffect(() => {
+    if (started) return;
+    const start = () => startTransition(() => setStarted(true));
+    const cancel = frames.get().afterNextPaint(start);
+    const limit = setTimeout(start, FIRST_FRAME_LIMIT_MS);
+    return () => {
+      cancel();
+      clearTimeout(limit);
+    };
+  }, [started]);
+  return started;
 }

@@ -41,6 +41,12 @@ export function useEntry(): { id: number; close: (value?: unknown) => void } {
   return { id, close };
 }
 
+/** Whether the calling component is drawn in a screen that slides in (false outside any entry). */
+export function useEntrySlidesIn(): boolean {
+  const entry = useContext(EntryContext);
+  return entry?.kind === 'screen' && entry.animate;
+}
+
 /**
  * A function that tells, after a wait, whether the calling component is still shown
  * (still mounted). Answers after a screen has gone are then dropped.

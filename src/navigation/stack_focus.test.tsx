@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { frames } from '../platform/frames';
 import { renderApp, type AppRender } from '../testing/render_app';
 import { useEntry, useNavigation } from './navigation';
 
@@ -63,6 +64,24 @@ describe('focus follows the top entry', () => {
     expect(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
     act(() => void app.navigation.stack.pop());
     expect(screen.getByRole('button', { name: 'open screen' })).toHaveFocus();
+  });
+
+  it('a screen that slides in takes focus once its first frame is painted, not in the turn it is pushed', () => {
+    const paints: (() => void)[] = [];
+    const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: (task) => (paints.push(task), () => undefined) });
+    try {
+      const app = renderApp(<button>opener</button>);
+      const opener = screen.getByRole('button', { name: 'opener' });
+      opener.focus();
+      act(() => void app.navigation.stack.push(<h1>second</h1>));
+      expect(opener).toHaveFocus();
+      act(() => paints.splice(0).forEach((paint) => paint()));
+      expect(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
+      act(() => void app.navigation.stack.pop());
+      expect(opener).toHaveFocus();
+    } finally {
+      restore();
+    }
   });
 
   it('a result that replaces a loading dialog gives focus back past that dialog to what started it', async () => {

@@ -1,6 +1,7 @@
 // Where focus goes as entries come and go, so keyboard and screen-reader users stay on the top
 // entry: into each new top entry, kept inside a dialog, and back to what had it when that entry closes.
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { frames } from '../platform/frames';
 import type { ScreenStack, StackEntry } from './screen_stack';
 
 const focusableSelector =
@@ -66,6 +67,9 @@ export function useStackFocus(
   const live = entries.filter((e) => !e.closing);
   const top = live.at(-1);
   const liveIds = live.map((e) => e.id).join(' ');
+  // A screen sliding in is only at the window's edge in its first frame: it takes focus after
+  // that frame, so the layout focus needs is not forced into the tap's own task.
+  const slidesIn = top?.kind === 'screen' && top.animate;
   const before = useRef<readonly number[]>([]);
   useEffect(() => {
     const ids = liveIds === '' ? [] : liveIds.split(' ').map(Number);
@@ -88,8 +92,13 @@ export function useStackFocus(
     const focused = layer.ownerDocument.activeElement;
     if (focused instanceof Node && layer.contains(focused)) return;
     // The first screen of the app is where the page starts; only entries over others take focus.
-    if (ids.length > 1 || returned) focusInto(layer);
-  }, [liveIds, host, openers]);
+    if (!(ids.length > 1 || returned)) return;
+    if (!slidesIn || returned) return focusInto(layer);
+    return frames.get().afterNextPaint(() => {
+      const now = layer.ownerDocument.activeElement;
+      if (layer.isConnected && !layer.closest('[inert]') && !(now instanceof Node && layer.contains(now))) focusInto(layer);
+    });
+  }, [liveIds, slidesIn, host, openers]);
 
   return (event: KeyboardEvent) => {
     if (top?.kind !== 'dialog' || !host.current) return;

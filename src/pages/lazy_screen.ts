@@ -6,12 +6,34 @@ import type { ScreenStack } from '../navigation/screen_stack';
 // A stalled chunk download must not hold a tap for ever.
 const SCREEN_LOAD_LIMIT_MS = 15_000;
 
+type ScreenLoad = () => Promise<unknown>;
+
+// Modules that have arrived, by the loader that brought them: a tap on such an entry opens its
+// screen in the tap's own task, with no pressed look drawn first and no wait for the next task.
+const arrived = new WeakMap<ScreenLoad, unknown>();
+
+function loadOnce<M>(load: () => Promise<M>): Promise<M> {
+  return withTimeout(load(), SCREEN_LOAD_LIMIT_MS).then((module) => {
+    arrived.set(load, module);
+    return module;
+  });
+}
+
+/** Fetches a screen's module ahead of its first tap (a failure is left to that tap). */
+export function preloadScreen(load: ScreenLoad): Promise<void> {
+  return loadOnce(load).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * The one guard over every entry that opens a screen (feature cards, records, menu rows,
  * document links): while one screen's code loads, a tap on any other entry opens nothing, so
  * two quick taps never stack two screens. It names the entry being opened, for its pressed look.
  */
 class ScreenLoads {
+  private busy = false;
   private opening: string | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -24,9 +46,18 @@ class ScreenLoads {
 
   /** Runs the load unless another one is under way; null when it is. */
   run<M>(entry: string, load: () => Promise<M>): Promise<M> | null {
-    if (this.opening !== null) return null;
+    if (this.busy) return null;
+    this.busy = true;
+    const free = () => {
+      this.busy = false;
+    };
+    // Still guarded until the caller's push, which follows in this task: nothing to draw meanwhile.
+    if (arrived.has(load)) return Promise.resolve(arrived.get(load) as M).finally(free);
     this.set(entry);
-    return withTimeout(load(), SCREEN_LOAD_LIMIT_MS).finally(() => this.set(null));
+    return loadOnce(load).finally(() => {
+      free();
+      this.set(null);
+    });
   }
 
   private set(entry: string | null): void {

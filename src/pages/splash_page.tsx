@@ -9,6 +9,7 @@ import type { ScreenStack } from '../navigation/screen_stack';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { MediaHygiene } from '../services/media_hygiene';
 import { TabPresence } from '../services/tab_presence';
+import { InLaterDraw } from './build_steps';
 import { RootShell } from './root_shell';
 
 /** The shortest time the splash is shown. */
@@ -34,7 +35,12 @@ async function toHome(stack: ScreenStack, stillShown: () => boolean, leave: () =
   void loading.then((records) => {
     if (minimumOver || !stillShown()) return;
     placed = true;
-    stack.replaceBelowTop(<RootShell initialRecords={records} />);
+    // Unseen for now, so it may be built in slices.
+    stack.replaceBelowTop(
+      <InLaterDraw>
+        <RootShell initialRecords={records} />
+      </InLaterDraw>,
+    );
   });
   await minimum;
   let records: readonly GenerationRecord[];

@@ -20,6 +20,8 @@ export interface CompressOptions {
   aimBytes?: number;
   /** Reported as encoded pictures come out. */
   onProgress?: (progress: CompressProgress) => void;
+  /** Read before each picture: the share of the planned bit rate to encode at from then on; 1 when absent. */
+  bitrateFactor?: () => number;
   /** Cancels the compression: it then answers null and leaves no file. */
   signal?: AbortSignal;
 }

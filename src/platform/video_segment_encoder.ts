@@ -27,6 +27,8 @@ export interface SegmentJob {
   start: number;
   duration: number;
   keyFrameSeconds: number;
+  /** Share of the configured bit rate to encode at from the next picture on. */
+  bitrateFactor?: () => number;
 }
 
 export class Cancelled extends Error {
@@ -38,6 +40,8 @@ export class Cancelled extends Error {
 
 // The encoder holds a few frames; more would only hold decoded pictures in memory.
 const MAX_ENCODE_QUEUE = 4;
+// Below this an encoder may refuse the configuration.
+const MIN_BITRATE = 50_000;
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
@@ -46,6 +50,7 @@ export class SegmentRun {
   private failure: Error | null = null;
   private readonly covered: number[];
   private bytesWritten = 0;
+  private bytesAsked = 0;
   private wake: () => void = () => undefined;
   /** Settles once the run has failed, so that no segment waits on an encoder that is gone. */
   readonly failed = new Promise<void>((resolve) => (this.wake = resolve));
@@ -53,7 +58,6 @@ export class SegmentRun {
   constructor(
     private readonly job: SegmentJob,
     segments: number,
-    private readonly bitrate: number,
     private readonly onProgress?: (progress: CompressProgress) => void,
     private readonly signal?: AbortSignal,
   ) {
@@ -70,16 +74,23 @@ export class SegmentRun {
     if (this.failure !== null) throw this.failure;
   }
 
+  /** The bit rate the segments are asked for now. */
+  bitrate(): number {
+    const factor = this.job.bitrateFactor?.() ?? 1;
+    return Math.max(MIN_BITRATE, Math.round((this.job.config.bitrate ?? 0) * factor));
+  }
+
   /** Segment `index` has encoded `chunk`, which ends `seconds` after the segment's first slot. */
-  report(index: number, seconds: number, chunk: EncodedVideoChunk): void {
+  report(index: number, seconds: number, chunk: EncodedVideoChunk, bitrate: number): void {
     this.bytesWritten += chunk.byteLength;
+    this.bytesAsked += (bitrate / 8) * Math.max(0, seconds - this.covered[index]);
     this.covered[index] = Math.max(this.covered[index], seconds);
     const done = Math.min(this.job.duration, this.covered.reduce((sum, value) => sum + value, 0));
     this.onProgress?.({
       fraction: done / this.job.duration,
       seconds: done,
       bytesWritten: this.bytesWritten,
-      bytesAsked: (this.bitrate / 8) * done,
+      bytesAsked: this.bytesAsked,
       chunkBytes: chunk.byteLength,
       keyFrame: chunk.type === 'key',
     });
@@ -91,14 +102,15 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
   const pieces: Piece[] = [];
   const frameSeconds = 1 / job.frameRate;
   const slotStart = segment.firstSlot * frameSeconds;
+  let bitrate = run.bitrate();
   const encoder = new VideoEncoder({
     output(chunk, meta) {
       pieces.push({ packet: EncodedPacket.fromEncodedChunk(chunk), meta });
-      run.report(index, (chunk.timestamp + (chunk.duration ?? 0)) / 1e6 - slotStart, chunk);
+      run.report(index, (chunk.timestamp + (chunk.duration ?? 0)) / 1e6 - slotStart, chunk, bitrate);
     },
     error: (error) => run.fail(error),
   });
-  encoder.configure(job.config);
+  encoder.configure({ ...job.config, bitrate });
   const keyEvery = Math.max(1, Math.round(job.keyFrameSeconds * job.frameRate));
   let lastSlot = segment.firstSlot - 1;
   let nextKeySlot = segment.firstSlot;
@@ -118,6 +130,11 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
           duration: Math.round(frameSeconds * 1e6),
         });
         decoded.close();
+        // A new bit rate keeps the encoder's parameter sets and its reference pictures: no key frame.
+        if (run.bitrate() !== bitrate) {
+          bitrate = run.bitrate();
+          encoder.configure({ ...job.config, bitrate });
+        }
         const keyFrame = slot >= nextKeySlot;
         if (keyFrame) nextKeySlot = slot + keyEvery;
         encoder.encode(frame, { keyFrame });

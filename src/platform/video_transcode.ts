@@ -10,6 +10,7 @@ import { segmentCount, segmentStarts } from './video_segments';
 
 export interface TranscodeOptions {
   onProgress?: (progress: CompressProgress) => void;
+  bitrateFactor?: () => number;
   signal?: AbortSignal;
   /** Most segments to encode side by side; by default one per two cores of this device. */
   segments?: number;
@@ -61,13 +62,18 @@ function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferS
   return x.length === y.length && x.every((byte, i) => byte === y[i]);
 }
 
-/** The segments' pictures in order as one MP4 under the first segment's decoder configuration. */
+/**
+ * The segments' pictures in order as one MP4 under the first segment's decoder configuration;
+ * every configuration announced on the way (each segment's first, and any after a change of bit
+ * rate) must be that one.
+ */
 async function join(parts: Piece[][], rotation: 0 | 90 | 180 | 270, frameRate: number): Promise<Uint8Array | null> {
   const first = parts[0][0]?.meta?.decoderConfig;
-  for (const part of parts.slice(1)) {
-    const config = part[0]?.meta?.decoderConfig;
-    if (part.length > 0 && (config?.codec !== first?.codec || !sameBytes(config?.description, first?.description))) {
-      throw new SegmentsDiffer();
+  for (const part of parts) {
+    if (part.length > 0 && part[0].meta?.decoderConfig === undefined) throw new SegmentsDiffer();
+    for (const { meta } of part) {
+      const config = meta?.decoderConfig;
+      if (config && (config.codec !== first?.codec || !sameBytes(config.description, first?.description))) throw new SegmentsDiffer();
     }
   }
   const target = new BufferTarget();
@@ -94,7 +100,7 @@ async function encodeAll(job: SegmentJob, plan: CompressPlan, starts: number[], 
     firstSlot: i === 0 ? 0 : slotOf(from),
     endSlot: i + 1 < starts.length ? slotOf(starts[i + 1]) : Infinity,
   }));
-  const run = new SegmentRun(job, segments.length, plan.bitrate, options.onProgress, options.signal);
+  const run = new SegmentRun(job, segments.length, options.onProgress, options.signal);
   const results = await Promise.allSettled(segments.map((segment, i) => encodeSegment(job, segment, i, run)));
   // Every encoder has stopped by now; report the failure that started it, a cancellation first.
   run.check();
@@ -131,6 +137,7 @@ export async function transcodeTrack(track: InputVideoTrack, plan: CompressPlan,
     start,
     duration: Math.max(end - start, 1e-3),
     keyFrameSeconds: KEY_FRAME_SECONDS,
+    bitrateFactor: options.bitrateFactor,
   };
   const count = options.segments ?? segmentCount(navigator.hardwareConcurrency);
   const starts = count > 1 ? segmentStarts(await keyTimes(track), start, end, count) : [start];

@@ -95,7 +95,7 @@ async function compress(path: string, options: CompressOptions): Promise<string 
         },
         options.aimBytes,
       );
-      return transcodeTrack(track, plan, { onProgress: options.onProgress, signal });
+      return transcodeTrack(track, plan, { onProgress: options.onProgress, bitrateFactor: options.bitrateFactor, signal });
     });
     if (!bytes || signal?.aborted) return null;
     const out = tempPath();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useSlideStarted } from '../../navigation/first_shown';
 import { PageTitleBar } from './page_title_bar';
 
 export interface CreationPageFrameProps {
@@ -14,6 +15,8 @@ export interface CreationPageFrameProps {
 
 /** Title bar, a scrolling column of sections, and a bar fixed at the bottom (creation and result pages). */
 export function CreationPageFrame({ title, bottomBar, titleActions, children }: CreationPageFrameProps) {
+  // The bars in the tap's own draw, the sections from the slide's first painted frame on.
+  const showBody = useSlideStarted();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <PageTitleBar title={title} actions={titleActions} />
@@ -31,7 +34,7 @@ export function CreationPageFrame({ title, bottomBar, titleActions, children }: 
           padding: '8px 16px 20px',
         }}
       >
-        {children}
+        {showBody && children}
       </Box>
       {bottomBar}
     </Box>

@@ -13,7 +13,8 @@ import { useNavigation, useStillShown } from '../../navigation/navigation';
 import { frames } from '../../platform/frames';
 import { shortWindowQuery, whenShortWindow } from '../../common/ui';
 import { useBuildSteps } from '../build_steps';
-import { loadScreen, useOpeningEntry } from '../lazy_screen';
+import { loadScreen, preloadScreen, useOpeningEntry } from '../lazy_screen';
+import { recordPageLoads } from '../results/open_record';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
 import { RECORD_TILE_HEIGHT, _RecordTile } from './record_tile';
@@ -81,14 +82,11 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
     // One page per idle period, so that their code is never all taken in at once.
     const prefetch = (loads: readonly (() => Promise<unknown>)[]) => {
       if (loads.length === 0) return;
-      frames.get().whenIdle(() => {
-        // A failed fetch is simply made again by the tap.
-        void loads[0]()
-          .catch(() => undefined)
-          .then(() => prefetch(loads.slice(1)));
-      }, PREFETCH_LATEST_MS);
+      // A failed fetch is simply made again by the tap.
+      frames.get().whenIdle(() => void preloadScreen(loads[0]).then(() => prefetch(loads.slice(1))), PREFETCH_LATEST_MS);
     };
-    prefetch([loadTextPage, loadImagePage, loadVideoPage]);
+    const [textRecord, imageRecord, videoRecord] = recordPageLoads;
+    prefetch([loadTextPage, textRecord, loadImagePage, imageRecord, loadVideoPage, videoRecord]);
   });
 
   // Taps while any screen's code is loading open nothing more.
@@ -205,9 +203,9 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
                 <_RecordTile
                   key={keys[i * perRow + j]}
                   record={record}
-                  onOpen={() => onOpenRecord(record)}
-                  onToggleFavorite={() => onToggleFavorite(record.id)}
-                  onDelete={() => onDeleteRecord(record.id)}
+                  onOpen={onOpenRecord}
+                  onToggleFavorite={onToggleFavorite}
+                  onDelete={onDeleteRecord}
                 />
               ))}
             </Box>

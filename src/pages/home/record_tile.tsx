@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -78,9 +78,9 @@ function _ActionCircleButton({
 
 export interface RecordTileProps {
   record: GenerationRecord;
-  onOpen: () => void;
-  onToggleFavorite: () => void;
-  onDelete: () => void;
+  onOpen: (record: GenerationRecord) => void;
+  onToggleFavorite: (id: string) => void;
+  onDelete: (id: string) => void;
 }
 
 /** One line of what the record holds, cut with "…"; nothing when it holds no text. */
@@ -94,13 +94,16 @@ export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
   );
 }
 
-/** One record of the home list: thumbnail, title, date and category, favourite and delete buttons. */
-export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
+/**
+ * One record of the home list: thumbnail, title, date and category, favourite and delete buttons.
+ * A search that keeps a record on screen does not draw its tile again.
+ */
+export const _RecordTile = memo(function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
   return (
     <RecordRow record={record} testId="record-tile">
       <AppPanel padding={`${TILE_PADDING}px`} sx={{ minHeight: RECORD_TILE_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1 }}>
-          <RecordOpenArea onOpen={onOpen}>
+          <RecordOpenArea onOpen={() => onOpen(record)}>
             <RecordPreview record={record} size={56} cornerRadius={12} />
             <Box sx={{ minWidth: 0, flex: 1 }}>
               <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700, display: 'block' }}>
@@ -138,7 +141,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
             {record.isFavorite ? (
               <_ActionCircleButton
                 label="取消收藏"
-                onTap={onToggleFavorite}
+                onTap={() => onToggleFavorite(record.id)}
                 icon={<StarRounded />}
                 iconColor="app.gold"
                 fillColor="transparent"
@@ -148,7 +151,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
             ) : (
               <_ActionCircleButton
                 label="收藏"
-                onTap={onToggleFavorite}
+                onTap={() => onToggleFavorite(record.id)}
                 icon={<StarOutlineRounded />}
                 iconColor="app.muted"
                 touchReach={UPPER_REACH}
@@ -156,7 +159,7 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
             )}
             <_ActionCircleButton
               label="删除记录"
-              onTap={onDelete}
+              onTap={() => onDelete(record.id)}
               icon={<DeleteOutlineRounded />}
               iconColor="app.muted"
               touchReach={LOWER_REACH}
@@ -166,4 +169,4 @@ export function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: Reco
       </AppPanel>
     </RecordRow>
   );
-}
+});

@@ -36,11 +36,12 @@ describe('the style and language chips of a result page', () => {
   it.each([
     ['text', openTextRecordPage, { sourceText: '一只猫' }, '输入描述'],
     ['image', openImageRecordPage, { imagePaths: [] }, '图片预览'],
-  ] as const)('stand under the source panel of a %s record', (kind, open, sources, panel) => {
+  ] as const)('stand under the source panel of a %s record', async (kind, open, sources, panel) => {
     const record = buildNewRecord(kind, { 通用: { prompt_cn: '猫' } }, { ...sources, options: { styleType: '动漫', langMode: 'zh' } });
     const app = renderApp(<p>home</p>);
     act(() => void open(app.navigation.stack, { record, onRecordCreated: () => undefined }, false));
-    const source = screen.getByRole('region', { name: panel });
+    // The page slides in: its sections come in the draw after its first frame.
+    const source = await screen.findByRole('region', { name: panel });
     const chips = screen.getByRole('list', { name: '生成设置' });
     expect(source.compareDocumentPosition(chips) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(chipTexts()).toEqual(['风格：动漫', '语言：中文']);

@@ -91,7 +91,7 @@ describe('TextPromptPage', () => {
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ recordType: 'text', title: '文字生成任务', sourceText: '一个女孩\n在海边奔跑' });
     expect(await screen.findByRole('heading', { name: '提示词结果' })).toBeInTheDocument();
-    const source = within(screen.getByRole('region', { name: '输入描述' }));
+    const source = within(await screen.findByRole('region', { name: '输入描述' }));
     expect(source.getByText('一个女孩\n在海边奔跑', { normalizer: (text) => text })).toBeInTheDocument();
 
     act(() => app.navigation.stack.handleBack());

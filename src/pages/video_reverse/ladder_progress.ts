@@ -12,6 +12,12 @@ export const HOPELESS_SHARE = 1.3;
 const OUTLIER_FACTOR = 3;
 /** Share of the limit a later attempt aims at, once the encoder's overshoot is known. */
 const AIM_SHARE = 0.9;
+/** Projected over this share of the limit, a running attempt is asked for fewer bits from then on. */
+const RETARGET_SHARE = 0.96;
+/** The least share of its planned bit rate an attempt is asked for: below it, encoders stop following. */
+const MIN_BITRATE_FACTOR = 0.5;
+/** An encoder writing more than this times what it is asked is at the end of its range: asked for less, it writes as much or more. */
+const FOLLOWING_OVERSHOOT = 1.3;
 /** Share of the bar still to go that each attempt may fill; the rest is kept for later attempts. */
 const ATTEMPT_BAR_SHARE = 0.8;
 
@@ -87,6 +93,32 @@ export class SizeProjection {
 /** Bytes to ask for so that an encoder writing `overshoot` times what it is asked lands at AIM_SHARE of the limit. */
 export function aimAfterOvershoot(limitBytes: number, overshoot: number): number {
   return (AIM_SHARE * limitBytes) / Math.max(overshoot, 0.25);
+}
+
+/**
+ * Steers a running attempt that is projected just over the limit back under it: the bit rate
+ * from then on is cut so that the rest, at the projected rate, fills what is left of the aim.
+ * Only while the encoder follows its bit rate: one far over what it is asked would not write
+ * less, and a cut would only keep an attempt that cannot fit from being cancelled.
+ * After a cut, the projection is trusted again only once the latter half of what is encoded
+ * (the stretch its recent rate is taken over) lies wholly after it.
+ */
+export class BitrateGovernor {
+  factor = 1;
+  private heldUntilSeconds = 0;
+
+  constructor(private readonly limitBytes: number) {}
+
+  update(projectedBytes: number | null, progress: CompressProgress): void {
+    if (projectedBytes === null || progress.seconds < this.heldUntilSeconds) return;
+    if (projectedBytes <= RETARGET_SHARE * this.limitBytes) return;
+    if (progress.bytesWritten > FOLLOWING_OVERSHOOT * progress.bytesAsked) return;
+    const left = projectedBytes - progress.bytesWritten;
+    if (left <= 0) return;
+    const room = Math.max(0, AIM_SHARE * this.limitBytes - progress.bytesWritten);
+    this.factor = Math.max(MIN_BITRATE_FACTOR, (this.factor * room) / left);
+    this.heldUntilSeconds = 2 * progress.seconds;
+  }
 }
 
 /** One attempt's stretch of the bar: it starts where the previous one stopped and never goes back. */

@@ -19,8 +19,9 @@ const expectedLadder = [
  * One attempt of the fake encoder over a 10 s video at 10 pictures a second: it reports each
  * picture, writing `rate` times the limit over the whole length and `overshoot` times what it is
  * asked, with key frames at `keys` (picture indexes, the first by default) `keySize` times a
- * usual picture (and pictures of the first 2 s `startFactor` times); it ends with a file of `bytes`, a path with no file, nothing, or a failure.
- * Without `rate` it reports nothing.
+ * usual picture (and pictures of the first 2 s `startFactor` times), each scaled by the bit-rate
+ * factor the ladder asks for at that picture; it ends with a file of `bytes`, of the bytes it
+ * wrote, a path with no file, nothing, or a failure. Without `rate` it reports nothing.
  */
 interface Script {
   rate?: number;
@@ -29,13 +30,13 @@ interface Script {
   keySize?: number;
   /** The first 2 s are written at this many times the rate of the rest. */
   startFactor?: number;
-  end: number | 'no file' | null | Error;
+  end: number | 'written' | 'no file' | null | Error;
 }
 
 const PICTURES = 100;
 
 class FakeEncoder implements VideoFacility {
-  readonly calls: { path: string; frameRate: number; preset: string; aimBytes?: number; cancelledAt?: number }[] = [];
+  readonly calls: { path: string; frameRate: number; preset: string; aimBytes?: number; cancelledAt?: number; lowestFactor?: number }[] = [];
   constructor(
     private readonly store: FakeFiles,
     private readonly scripts: Script[],
@@ -57,16 +58,18 @@ class FakeEncoder implements VideoFacility {
     if (options.aimBytes !== undefined) call.aimBytes = options.aimBytes;
     this.calls.push(call);
     const script = this.scripts[this.calls.length - 1] ?? { end: null };
+    let bytesWritten = 0;
     if (script.rate !== undefined) {
       const keys = new Set(script.keys ?? [0]);
       const keySize = script.keySize ?? 1;
       const start = script.startFactor ?? 1;
       const usual = (script.rate * maxUploadBytes) / (PICTURES + keys.size * (keySize - 1) + 20 * (start - 1));
-      let bytesWritten = 0;
       for (let picture = 0; picture < PICTURES; picture++) {
         await Promise.resolve();
         const keyFrame = keys.has(picture);
-        const chunkBytes = (keyFrame ? keySize : 1) * (picture < 20 ? start : 1) * usual;
+        const factor = options.bitrateFactor?.() ?? 1;
+        if (factor < 1) call.lowestFactor = Math.min(call.lowestFactor ?? 1, factor);
+        const chunkBytes = (keyFrame ? keySize : 1) * (picture < 20 ? start : 1) * usual * factor;
         bytesWritten += chunkBytes;
         const fraction = (picture + 1) / PICTURES;
         const bytesAsked = bytesWritten / (script.overshoot ?? 1);
@@ -80,7 +83,8 @@ class FakeEncoder implements VideoFacility {
     if (script.end instanceof Error) throw script.end;
     if (script.end === null) return null;
     const out = `/tmp/attempt${this.calls.length}.mp4`;
-    if (typeof script.end === 'number') this.store.put(out, new Uint8Array(script.end));
+    if (script.end === 'written') this.store.put(out, new Uint8Array(Math.round(bytesWritten)));
+    else if (typeof script.end === 'number') this.store.put(out, new Uint8Array(script.end));
     return out;
   }
 }
@@ -204,6 +208,33 @@ describe('projection of the size while an attempt runs', () => {
       (0.9 * maxUploadBytes) / 1.5,
     ]);
     expect(encoder.calls.map((call) => call.cancelledAt)).toEqual([0.3, 0.3, 0.3, 0.3, 0.3, undefined, undefined]);
+  });
+});
+
+describe('bit rate of a running attempt', () => {
+  it.each([
+    ['at 1.05 times the limit', { rate: 1.05 }],
+    ['at 0.98 times the limit', { rate: 0.98 }],
+    ['at 1.08 times the limit, its first picture 10 times the rest', { rate: 1.08, keySize: 10 }],
+  ])('lowers the rest of an attempt projected %s until it fits, without cancelling it', async (_case, script) => {
+    const encoder = setUp(over, [{ ...script, end: 'written' }]);
+    await expect(prepareUploadVideoPath(picked)).resolves.toBe('/tmp/attempt1.mp4');
+    expect(encoder.calls).toHaveLength(1);
+    expect(encoder.calls[0].lowestFactor).toBeLessThan(1);
+    const bytes = store.contents.get('/tmp/attempt1.mp4')!.length;
+    // Neither over the limit nor cut so far that the picture is starved.
+    expect(bytes).toBeLessThanOrEqual(maxUploadBytes);
+    expect(bytes).toBeGreaterThan(0.85 * maxUploadBytes);
+  });
+
+  it.each([
+    ['projected at 95 % of the limit', { rate: 0.95, keySize: 10 }],
+    // Such an encoder would not write less: the attempt is left to the projection, and cancelled.
+    ['writing 1.5 times what it is asked', { rate: 1.09, overshoot: 1.5 }],
+  ])('leaves the bit rate of an attempt %s as planned', async (_case, script) => {
+    const encoder = setUp(over, [{ ...script, end: 'written' }]);
+    await prepareUploadVideoPath(picked);
+    expect(encoder.calls[0].lowestFactor).toBeUndefined();
   });
 });
 

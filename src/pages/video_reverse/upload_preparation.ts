@@ -2,7 +2,7 @@
 import { files } from '../../platform/files';
 import { video, type CompressPreset, type CompressProgress } from '../../platform/video';
 import { presetPicture } from '../../platform/video_presets';
-import { aimAfterOvershoot, AttemptProgress, HOPELESS_SHARE, SizeProjection } from './ladder_progress';
+import { aimAfterOvershoot, AttemptProgress, BitrateGovernor, HOPELESS_SHARE, SizeProjection } from './ladder_progress';
 
 /** Largest file sent as it is: 7 MiB; its Base64 data URI still passes the service's own limit. */
 export const maxUploadBytes = 7340032;
@@ -33,6 +33,7 @@ export interface PrepareOptions {
 interface CompressAttemptOptions {
   aimBytes?: number;
   onProgress?: (progress: CompressProgress) => void;
+  bitrateFactor?: () => number;
   signal?: AbortSignal;
 }
 
@@ -61,7 +62,8 @@ async function compressVideo(
  * within the limit, else the smallest file obtained. Null when `path` names no file. Every
  * attempt starts from the picked file, so losses never compound; an attempt whose size is
  * projected over the limit is cancelled early, and the encoder's overshoot measured on each
- * attempt aims the next one at the same picture size. Once a picture size is projected far over
+ * attempt aims the next one at the same picture size; one projected just over the limit is asked
+ * for fewer bits for the rest of its run. Once a picture size is projected far over
  * the limit, its later rungs cannot help and are passed over without running. Copies that do not
  * fit are removed at once, except the smallest, which is answered when nothing fits.
  */
@@ -87,14 +89,17 @@ export async function prepareUploadVideoPath(path: string, options: PrepareOptio
     const stop = () => cancel.abort();
     signal?.addEventListener('abort', stop, { once: true });
     const projection = new SizeProjection();
+    const governor = new BitrateGovernor(maxUploadBytes);
     const seen: { last?: CompressProgress } = {};
     const overshoot = overshoots.get(picture);
     const out = await compressVideo(path, frameRate, preset, {
       aimBytes: overshoot === undefined ? undefined : aimAfterOvershoot(maxUploadBytes, overshoot),
       signal: cancel.signal,
+      bitrateFactor: () => governor.factor,
       onProgress(progress) {
         seen.last = progress;
         projection.add(progress);
+        governor.update(projection.bytes, progress);
         attempt.report(progress.fraction);
         if (projection.exceeds(maxUploadBytes)) cancel.abort();
       },
