@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/vite_csp.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { progressiveWebApp } from './scripts/vite_pwa.ts';
-import { preloadStartStages } from './scripts/vite_start_preload.ts';
+import { preloadStartStages, startStageGroups } from './scripts/vite_start_preload.ts';
 import { seedScheme } from './src/app/seed_scheme_plugin.ts';
 
 export default defineConfig(({ mode }) => {
@@ -21,6 +21,21 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        output: {
+          // What src/main.tsx imports itself, then the stages it evaluates in turn, in its order.
+          codeSplitting: {
+            groups: startStageGroups(/vite[\\/]preload-helper|[\\/]src[\\/]core[\\/]failures\.ts$/, [
+              '/node_modules/react-dom/client.js',
+              '/src/app/app_theme.ts',
+              '/src/app/app.tsx',
+              '/src/pages/home/home_page.tsx',
+              '/src/pages/splash_page.tsx',
+              '/src/start_app.tsx',
+            ]),
+          },
+        },
+      },
     },
     test: {
       environment: 'jsdom',

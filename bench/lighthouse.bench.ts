@@ -38,7 +38,7 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Run> {
   const value = (id: string) => (audits[id] as Audit | undefined)?.numericValue ?? NaN;
   const tasks = ((audits['long-tasks'] as Audit | undefined)?.details?.items ?? [])
     .slice(0, 4)
-    .map((t) => `${(t.duration ?? 0).toFixed(0)} ms at ${((t.startTime ?? 0) / 1000).toFixed(2)} s`);
+    .map((t) => `${(t.duration ?? 0).toFixed(0)} ms at ${((t.startTime ?? 0) / 1000).toFixed(2)} s (${t.url?.split('/').pop() ?? '?'})`);
   return {
     score: Math.round((categories.performance.score ?? 0) * 100),
     seo: Math.round((categories.seo.score ?? 0) * 100),

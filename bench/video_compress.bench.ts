@@ -24,6 +24,7 @@ interface Attempt {
   aimBytes?: number;
   projected: number | null;
   factor: number;
+  trace: (number | null)[];
 }
 interface Rung {
   preset: CompressPreset;
@@ -115,6 +116,8 @@ async function attemptTable(page: Page, path: string, ladder: LadderResult): Pro
     if (a !== null) {
       const cut = a.factor < 1 ? ` (cut to x${a.factor.toFixed(2)} on the way)` : '';
       line += `, ${(a.bitrate / 1e6).toFixed(2)} Mbit/s planned${cut}, overshoot x${a.overshoot.toFixed(2)}, ${seconds(a.ms)} s`;
+      const trace = a.trace.map((bytes) => (bytes === null ? '-' : ((bytes / limit) * 100).toFixed(0))).join(' ');
+      if (trace) line += `; projected at each tenth: ${trace} %`;
     }
     if (a === null || cancelled) {
       // Run to its end outside the timing: a cancel or a skip is right only if this would not fit.

@@ -28,6 +28,8 @@ interface Attempt {
   projected: number | null;
   /** The lowest share of the planned bit rate the ladder asked for while it ran. */
   factor: number;
+  /** The projection each time another tenth of the video was encoded. */
+  trace: (number | null)[];
 }
 const attempts: Attempt[] = [];
 video.install({
@@ -37,6 +39,7 @@ video.install({
     let last: CompressProgress = { fraction: 0, seconds: 0, bytesWritten: 0, bytesAsked: 0, chunkBytes: 0, keyFrame: false };
     const projection = new SizeProjection();
     let factor = 1;
+    const trace: (number | null)[] = [];
     const out = await webVideo.compress(path, {
       ...options,
       bitrateFactor() {
@@ -47,6 +50,7 @@ video.install({
       onProgress(progress) {
         last = progress;
         projection.add(progress);
+        while (trace.length < Math.floor(progress.fraction * 10) && trace.length < 9) trace.push(projection.bytes);
         options.onProgress?.(progress);
       },
     });
@@ -63,6 +67,7 @@ video.install({
       aimBytes: options.aimBytes,
       projected: projection.bytes,
       factor,
+      trace,
     });
     return out;
   },

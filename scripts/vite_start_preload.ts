@@ -37,3 +37,16 @@ export function preloadStartStages(): Plugin {
     },
   };
 }
+
+/**
+ * One chunk per start-up stage (`stages`: the modules the entry imports in turn, as paths ending
+ * the module ids), holding what that stage is the first to need: left to the bundler, the code
+ * shared with later pages came in a score of small chunks, each a round trip on a slow network.
+ * What the entry itself imports (`entryNeeds`) goes first, into a chunk of its own, so that no
+ * stage is loaded with the entry and evaluated before it.
+ */
+export function startStageGroups(entryNeeds: RegExp, stages: readonly string[]) {
+  const groups = stages.map((stage, index) => ({ name: `start_${index + 1}`, test: (id: string) => id.endsWith(stage) }));
+  // An earlier stage's modules are taken first; each group takes its module's static imports too.
+  return [{ name: 'start', test: entryNeeds }, ...groups].map((group, index, all) => ({ ...group, priority: all.length - index }));
+}

@@ -13,7 +13,13 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * waits for the stage before.
  */
 async function start(): Promise<void> {
-  const stages: (() => Promise<unknown>)[] = [() => import('react-dom/client'), () => import('./app/app'), () => import('./pages/splash_page')];
+  const stages: (() => Promise<unknown>)[] = [
+    () => import('react-dom/client'),
+    () => import('./app/app_theme'),
+    () => import('./app/app'),
+    () => import('./pages/home/home_page'),
+    () => import('./pages/splash_page'),
+  ];
   for (const stage of stages) {
     await withTimeout(stage(), STAGE_LIMIT_MS);
     await nextTask();

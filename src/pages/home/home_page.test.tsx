@@ -193,6 +193,18 @@ describe('HomePage search', () => {
     expect(home().getByTestId('record-count')).toHaveTextContent(/^3$/);
   });
 
+  it('offers the clear button only while the field holds text, and clearing shows every record again', () => {
+    renderApp(<Tabs initial={list} />);
+    const clear = () => home().queryByRole('button', { name: '清除搜索' });
+    expect(clear()).toBeNull();
+    fireEvent.change(search(), { target: { value: '猫' } });
+    expect(homeTitles()).toEqual(['任务3']);
+    fireEvent.click(clear()!);
+    expect(search()).toHaveValue('');
+    expect(clear()).toBeNull();
+    expect(homeTitles()).toEqual(['任务3', '任务2', '任务1']);
+  });
+
   it('says when nothing matches and follows list changes while searching', () => {
     renderApp(<Tabs initial={list} />);
     fireEvent.click(home().getByRole('button', { name: '文字' }));

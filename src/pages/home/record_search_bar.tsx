@@ -42,7 +42,7 @@ const KindChips = memo(function KindChips({ filter, onPick }: { filter: RecordFi
  * keystroke draws nothing but the browser's input), and the list behind follows as a transition,
  * so typing never waits for the rows to be drawn again.
  */
-export function RecordSearchBar({ query: initialQuery, filter: initialFilter, onChange }: RecordSearchBarProps) {
+function SearchBar({ query: initialQuery, filter: initialFilter, onChange }: RecordSearchBarProps) {
   const input = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(initialQuery !== '');
   const [filter, setFilter] = useState(initialFilter);
@@ -85,24 +85,28 @@ export function RecordSearchBar({ query: initialQuery, filter: initialFilter, on
           </InputAdornment>
         }
         endAdornment={
-          hasText ? (
-            <InputAdornment position="end">
-              <IconButton
-                size="small"
-                aria-label="清除搜索"
-                edge="end"
-                onClick={() => {
-                  if (input.current) input.current.value = '';
-                  change('', search.current.filter);
-                }}
-              >
-                <CloseRounded fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ) : undefined
+          // Kept mounted and only hidden while the field is empty: the first keystroke then changes
+          // one style instead of building the button.
+          <InputAdornment position="end" style={hasText ? undefined : { visibility: 'hidden' }}>
+            <IconButton
+              size="small"
+              aria-label="清除搜索"
+              edge="end"
+              onClick={() => {
+                if (input.current) input.current.value = '';
+                change('', search.current.filter);
+              }}
+            >
+              <CloseRounded fontSize="small" />
+            </IconButton>
+          </InputAdornment>
         }
       />
       <KindChips filter={filter} onPick={pick} />
     </Box>
   );
 }
+
+// The query and filter are read once, when the bar is shown: the list's draws that follow the
+// field do not draw the bar again.
+export const RecordSearchBar = memo(SearchBar, (before, after) => before.onChange === after.onChange);

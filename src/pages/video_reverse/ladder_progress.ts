@@ -6,6 +6,13 @@ import type { CompressProgress } from '../../platform/video';
 const MIN_PROJECTION_SECONDS = 3;
 /** An attempt is given up once its projected size passes the limit by this factor. */
 const PROJECTION_MARGIN = 1.1;
+/**
+ * The margin for an encoder that does not follow its bit rate, reached once a quarter is encoded:
+ * no cut of the bit rate will bring it down, and its bytes per picture only grow (traced on fast
+ * pans: projected 1.00 to 1.04 over the first 70 %, ending at 1.087).
+ */
+const STUCK_PROJECTION_MARGIN = 1.02;
+const STUCK_MARGIN_FRACTION = 0.25;
 /** Projected this far over the limit, asking the same picture for fewer bytes does not help: encoders then overshoot more. */
 export const HOPELESS_SHARE = 1.3;
 /** A picture this many times the median so far is a one-off (a key frame), not the rate of the rest. */
@@ -17,7 +24,7 @@ const RETARGET_SHARE = 0.96;
 /** The least share of its planned bit rate an attempt is asked for: below it, encoders stop following. */
 const MIN_BITRATE_FACTOR = 0.5;
 /** An encoder writing more than this times what it is asked is at the end of its range: asked for less, it writes as much or more. */
-const FOLLOWING_OVERSHOOT = 1.3;
+const FOLLOWING_OVERSHOOT = 1.2;
 /** Share of the bar still to go that each attempt may fill; the rest is kept for later attempts. */
 const ATTEMPT_BAR_SHARE = 0.8;
 
@@ -38,8 +45,10 @@ export class SizeProjection {
   private readonly seconds: number[] = [];
   private readonly fractions: number[] = [];
   private readonly rest: number[] = [];
+  private following = true;
 
   add(progress: CompressProgress): void {
+    this.following = followsBitrate(progress.bytesWritten, progress.bytesAsked);
     const median = this.median();
     const { chunkBytes, keyFrame } = progress;
     const oneOff =
@@ -65,10 +74,13 @@ export class SizeProjection {
     return this.oneOffBytes + Math.min(sinceStart, recent);
   }
 
-  /** Whether the attempt will end over `limitBytes` by more than the margin. */
+  /** Whether the attempt will end over `limitBytes` by more than the margin (a closer one once its encoder is seen not to follow its bit rate). */
   exceeds(limitBytes: number): boolean {
     const bytes = this.bytes;
-    return bytes !== null && bytes > limitBytes * PROJECTION_MARGIN;
+    if (bytes === null) return false;
+    const fraction = this.fractions[this.fractions.length - 1];
+    const stuck = !this.following && fraction >= STUCK_MARGIN_FRACTION;
+    return bytes > limitBytes * (stuck ? STUCK_PROJECTION_MARGIN : PROJECTION_MARGIN);
   }
 
   private median(): number | null {
@@ -88,6 +100,11 @@ export class SizeProjection {
     }
     return low;
   }
+}
+
+/** Whether an encoder that wrote `bytesWritten` where it was asked for `bytesAsked` still follows its bit rate. */
+export function followsBitrate(bytesWritten: number, bytesAsked: number): boolean {
+  return bytesWritten <= FOLLOWING_OVERSHOOT * bytesAsked;
 }
 
 /** Bytes to ask for so that an encoder writing `overshoot` times what it is asked lands at AIM_SHARE of the limit. */
@@ -112,7 +129,7 @@ export class BitrateGovernor {
   update(projectedBytes: number | null, progress: CompressProgress): void {
     if (projectedBytes === null || progress.seconds < this.heldUntilSeconds) return;
     if (projectedBytes <= RETARGET_SHARE * this.limitBytes) return;
-    if (progress.bytesWritten > FOLLOWING_OVERSHOOT * progress.bytesAsked) return;
+    if (!followsBitrate(progress.bytesWritten, progress.bytesAsked)) return;
     const left = projectedBytes - progress.bytesWritten;
     if (left <= 0) return;
     const room = Math.max(0, AIM_SHARE * this.limitBytes - progress.bytesWritten);

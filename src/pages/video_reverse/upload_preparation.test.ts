@@ -181,6 +181,16 @@ describe('projection of the size while an attempt runs', () => {
     expect(encoder.calls[0].cancelledAt).toBeUndefined();
   });
 
+  it.each<[string, Omit<Script, 'end'>, number | undefined]>([
+    ['following its bit rate, at 1.08 times the limit: cut, never cancelled', { rate: 1.08 }, undefined],
+    ['writing 1.5 times what it is asked, at 1.015 times the limit: never cancelled', { rate: 1.015, overshoot: 1.5 }, undefined],
+    ['writing 1.5 times what it is asked, at 1.05 times the limit: cancelled once projected', { rate: 1.05, overshoot: 1.5 }, 0.3],
+  ])('an attempt %s', async (_case, script, at) => {
+    const encoder = setUp(over, [{ ...script, end: 'written' }]);
+    await prepareUploadVideoPath(picked);
+    expect(encoder.calls[0].cancelledAt).toBe(at);
+  });
+
   it('still cancels an attempt over the limit whose first picture is 10 times the rest', async () => {
     const encoder = setUp(over, [{ rate: 1.3, keySize: 10, end: null }]);
     await prepareUploadVideoPath(picked);
@@ -189,18 +199,19 @@ describe('projection of the size while an attempt runs', () => {
 
   it('aims later attempts at the same picture size at 90 % of the limit after the overshoot measured', async () => {
     const encoder = setUp(over, [
-      { rate: 1.25, overshoot: 2, end: null },
-      { rate: 1.2, overshoot: 3, end: null },
-      { rate: 1.2, overshoot: 4, end: null },
+      { rate: 1.25, overshoot: 1.1, end: null },
+      { rate: 1.2, overshoot: 1.15, end: null },
+      { rate: 1.2, overshoot: 0.8, end: null },
       { rate: 1.2, overshoot: 1.2, end: null },
+      // Not following its bit rate: only the same picture at the same frame rate is passed over.
       { rate: 1.25, overshoot: 1.5, end: null },
       { end: null },
     ]);
     await prepareUploadVideoPath(picked);
     expect(encoder.calls.map((call) => call.aimBytes)).toEqual([
       undefined,
-      (0.9 * maxUploadBytes) / 2,
-      (0.9 * maxUploadBytes) / 3,
+      (0.9 * maxUploadBytes) / 1.1,
+      (0.9 * maxUploadBytes) / 1.15,
       // Each new picture size starts at the encoder's own aim, then follows what was measured at that size.
       undefined,
       undefined,
@@ -246,6 +257,11 @@ describe('rungs that cannot help', () => {
     ['the full picture is projected at 1.2 times the limit', [{ rate: 1.2, end: null }], rungs(1, 2, 3, 4, 5, 6, 7)],
     ['640x480 is projected at twice the limit', [{ end: null }, { end: null }, { end: null }, { end: null }, { rate: 2, end: null }], rungs(1, 2, 3, 4, 5)],
     ['each picture size is projected far over', [{ rate: 2, end: null }, { rate: 1.6, end: null }, { rate: 1.4, end: null }], rungs(1, 4, 5)],
+    [
+      'the full picture ends over the limit, its encoder writing 1.5 times what it is asked',
+      [{ rate: 1.08, overshoot: 1.5, end: 'written' }, { rate: 1.08, overshoot: 1.5, end: 'written' }],
+      rungs(1, 3, 4, 5, 6, 7),
+    ],
   ] as [string, Script[], typeof expectedLadder][])('passes over the later rungs at the same picture when %s', async (_case, scripts, ran) => {
     const encoder = setUp(over, scripts);
     const attempts = new Set<number>();

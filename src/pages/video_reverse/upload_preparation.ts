@@ -2,7 +2,7 @@
 import { files } from '../../platform/files';
 import { video, type CompressPreset, type CompressProgress } from '../../platform/video';
 import { presetPicture } from '../../platform/video_presets';
-import { aimAfterOvershoot, AttemptProgress, BitrateGovernor, HOPELESS_SHARE, SizeProjection } from './ladder_progress';
+import { aimAfterOvershoot, AttemptProgress, BitrateGovernor, followsBitrate, HOPELESS_SHARE, SizeProjection } from './ladder_progress';
 
 /** Largest file sent as it is: 7 MiB; its Base64 data URI still passes the service's own limit. */
 export const maxUploadBytes = 7340032;
@@ -64,7 +64,9 @@ async function compressVideo(
  * projected over the limit is cancelled early, and the encoder's overshoot measured on each
  * attempt aims the next one at the same picture size; one projected just over the limit is asked
  * for fewer bits for the rest of its run. Once a picture size is projected far over
- * the limit, its later rungs cannot help and are passed over without running. Copies that do not
+ * the limit, its later rungs cannot help and are passed over without running; so are those at
+ * the same picture and frame rate as an attempt over the limit whose encoder wrote well over what
+ * it was asked (asked for less, it would write as much). Copies that do not
  * fit are removed at once, except the smallest, which is answered when nothing fits.
  */
 export async function prepareUploadVideoPath(path: string, options: PrepareOptions = {}): Promise<string | null> {
@@ -79,10 +81,12 @@ export async function prepareUploadVideoPath(path: string, options: PrepareOptio
   // Measured per picture size: a smaller picture holds less grain, so its encoder overshoots less.
   const overshoots = new Map<string, number>();
   const hopeless = new Set<string>();
+  // Picture and frame rate of attempts over the limit whose encoder did not follow its bit rate.
+  const stuck = new Set<string>();
   for (const { frameRate, preset } of compressionLadder) {
     if (signal?.aborted) break;
     const picture = presetPicture(preset);
-    if (hopeless.has(picture)) continue;
+    if (hopeless.has(picture) || stuck.has(`${picture}@${frameRate}`)) continue;
     ran += 1;
     const attempt = new AttemptProgress(done, ran, options.onProgress);
     const cancel = new AbortController();
@@ -107,7 +111,9 @@ export async function prepareUploadVideoPath(path: string, options: PrepareOptio
     done = attempt.done;
     if (seen.last && seen.last.bytesAsked > 0) overshoots.set(picture, seen.last.bytesWritten / seen.last.bytesAsked);
     const outLength = out !== null && (await store.exists(out)) ? await store.length(out) : null;
-    if ((outLength ?? projection.bytes ?? 0) >= HOPELESS_SHARE * maxUploadBytes) hopeless.add(picture);
+    const ended = outLength ?? projection.bytes ?? 0;
+    if (ended >= HOPELESS_SHARE * maxUploadBytes) hopeless.add(picture);
+    if (ended > maxUploadBytes && seen.last && !followsBitrate(seen.last.bytesWritten, seen.last.bytesAsked)) stuck.add(`${picture}@${frameRate}`);
     if (out === null || outLength === null) continue;
     if (outLength <= maxUploadBytes) {
       attempt.finish();

@@ -365,7 +365,7 @@ describe('starting', () => {
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ recordType: 'video', videoPath: '/media/limit.mp4', imagePaths: [] });
     expect(await screen.findByRole('heading', { name: '提示词结果' })).toBeInTheDocument();
-    expect(screen.getByText('缓慢推进')).toBeInTheDocument();
+    expect(await screen.findByText('缓慢推进')).toBeInTheDocument();
   });
 
   it('compresses a file one byte over, stops at the first fitting attempt and sends that copy', async () => {
