@@ -1,7 +1,7 @@
 // Browser side of the backup export bench: driven by backup_export.bench.ts through page.evaluate.
 import { zipSync, strToU8 } from 'fflate';
 import { GenerationRecord } from '../src/models/generation_record';
-import { createBlobGatherer, type BackupSink } from '../src/platform/backup_files';
+import { backupFiles, createBlobGatherer, type BackupSink } from '../src/platform/backup_files';
 import { files } from '../src/platform/files';
 import { encodeRecords } from '../src/services/generation_record_storage';
 import { writeBackup } from '../src/services/record_backup';
@@ -11,8 +11,9 @@ let listText = '';
 let paths: string[] = [];
 // Kept until the next run, so the archive made is not collected while the heap is sampled.
 let made: Blob | undefined;
+let written = 0;
 
-/** A sink like the browser's: chunks handed to the blob store in batches; the file is not downloaded. */
+/** The archive gathered in Blobs, as the app's download does where no service worker controls the page. */
 function blobSink(): BackupSink {
   const gatherer = createBlobGatherer();
   return {
@@ -21,6 +22,14 @@ function blobSink(): BackupSink {
     abort: () => Promise.resolve(),
   };
 }
+
+/** Counts what goes into the sink: the archive's size wherever it ends up. */
+function counted(sink: BackupSink): BackupSink {
+  return { ...sink, write: (chunk) => ((written += chunk.length), sink.write(chunk)) };
+}
+
+/** How the streaming export's archive leaves the page: gathered in Blobs, or the app's own sink. */
+type SinkKind = 'blobs' | 'app';
 
 const bench = {
   /** Writes `count` video files of `megabytes` MB each into the file store, and a record for each. */
@@ -56,16 +65,29 @@ const bench = {
   },
 
   /** One export; the archive's size. "streaming" is the app's export, "whole" the reference that reads everything first. */
-  async run(mode: 'streaming' | 'whole'): Promise<number> {
+  async run(mode: 'streaming' | 'whole', sink: SinkKind = 'blobs'): Promise<number> {
     made = undefined;
+    written = 0;
     if (mode === 'streaming') {
-      await writeBackup(blobSink(), listText);
-    } else {
-      const entries: Record<string, Uint8Array | [Uint8Array, { level: 0 }]> = { 'records.json': strToU8(listText) };
-      for (const path of paths) entries[path.slice(1)] = [await files.get().read(path), { level: 0 }];
-      made = new Blob([zipSync(entries)]);
+      const target = sink === 'blobs' ? blobSink() : await backupFiles.get().create('bench.vantrel.zip');
+      await writeBackup(counted(target), listText);
+      return written;
     }
-    return made!.size;
+    const entries: Record<string, Uint8Array | [Uint8Array, { level: 0 }]> = { 'records.json': strToU8(listText) };
+    for (const path of paths) entries[path.slice(1)] = [await files.get().read(path), { level: 0 }];
+    made = new Blob([zipSync(entries)]);
+    return made.size;
+  },
+
+  /**
+   * Registers the app's download handler as a service worker of the whole origin (the download's
+   * URL lies outside bench/); it takes pages loaded after it is active. True once it controls this one.
+   */
+  async serviceWorker(): Promise<boolean> {
+    if (navigator.serviceWorker.controller) return true;
+    await navigator.serviceWorker.register('/backup_download_sw.js', { scope: '/' });
+    await navigator.serviceWorker.ready;
+    return false;
   },
 
   release(): void {

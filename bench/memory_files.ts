@@ -1,5 +1,6 @@
 // A file store held in memory as Blobs with real object URLs, for benchmarks in the browser.
 import type { FileStore } from '../src/platform/files';
+import { readInPlace } from '../src/platform/stored_blob_reads';
 
 export class MemoryFiles implements FileStore {
   readonly blobs = new Map<string, Blob>();
@@ -38,6 +39,9 @@ export class MemoryFiles implements FileStore {
   }
   blob(path: string): Promise<Blob> {
     return Promise.resolve(this.stored(path));
+  }
+  async *readSlices(path: string): AsyncGenerator<Uint8Array> {
+    yield* readInPlace(this.stored(path));
   }
   stored(path: string): Blob {
     const blob = this.blobs.get(path);

@@ -116,6 +116,37 @@ test('a backup made in one browser profile restores in a fresh one with thumbnai
   }
 });
 
+test.describe('with the service worker in control', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the backup streams into a download that restores whole in a fresh profile', async ({ page, browser }, testInfo) => {
+    await storeClip(page, 'clip.webm');
+    await storePicture(page, 'pic.png');
+    await writePreferences(page, { privacy_accepted: true, [recordsKey]: JSON.stringify(seeded) });
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await openBackupPage(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /导出全部记录/ }).click();
+    expect((await download).url()).toMatch(/\/backup-download\/[\w-]+$/);
+    const file = testInfo.outputPath((await download).suggestedFilename());
+    await (await download).saveAs(file);
+    expect(file).toMatch(/vantrel-\d{8}-\d{4}\.vantrel\.zip$/);
+    await expect(page.getByText('已导出 3 条记录')).toBeVisible();
+
+    const fresh = await freshPage(browser);
+    try {
+      await writePreferences(fresh, { privacy_accepted: true });
+      await openBackupPage(fresh);
+      await restoreFrom(fresh, file);
+      await expect(fresh.getByText('已恢复 3 条记录，跳过 0 条重复记录')).toBeVisible();
+      expect(await storedFiles(fresh)).toEqual(['/media/clip.webm', '/media/pic.png']);
+    } finally {
+      await fresh.context().close();
+    }
+  });
+});
+
 /** The zip with the size records.json declares set to `size`, in its directory and its local header. */
 function declaringRecordsOf(size: number): Uint8Array {
   const bytes = zipSync({ 'records.json': [strToU8('[]'.padEnd(4000, ' ')), { level: 9 }] });

@@ -36,7 +36,9 @@ export function progressiveWebApp() {
       clientsClaim: true,
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/prompt_server\//, /^\/compatible-mode\//, /^\/assets\/html\//],
+      navigateFallbackDenylist: [/^\/prompt_server\//, /^\/compatible-mode\//, /^\/assets\/html\//, /^\/backup-download\//],
+      // Streamed backup downloads; loaded first, so its handler answers before the routes below.
+      importScripts: ['/backup_download_sw.js'],
       // The video tools (half a megabyte) are not fetched before the video page first opens; they
       // are cached then, for good, as their names change with their content.
       globIgnores: ['**/assets/video_web-*.js'],

@@ -85,8 +85,7 @@ export function createBackend(options: BackendOptions): Server {
   const server = createServer({ requireHostHeader: false }, (req, res) => {
     const client = clientAddress(req, options.trustProxy ?? false);
     if (options.accessLog) logAccess(req, res, client, options.accessLog.format, options.accessLog.write);
-    res.setHeader('x-content-type-options', 'nosniff');
-    res.setHeader('referrer-policy', 'no-referrer');
+    // The security headers come with each answer's head (securityHeaders).
     if (!refuseForeign(req, res, allowedHosts)) return;
     route(req, res, client).catch(() => {
       if (!res.headersSent) sendJsonError(res, 500, 'Internal error.');

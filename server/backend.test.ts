@@ -175,6 +175,41 @@ describe('static files, compressed and revalidated', () => {
   });
 });
 
+describe('security headers on every kind of answer', () => {
+  const demoBody = () => JSON.stringify(chatBody([textPart(textRequestText('猫', ['通用'], 'zh'))]));
+  it.each([
+    { name: 'a demo answer', path: chatPath, init: () => ({ method: 'POST', headers: bearer, body: demoBody() }), status: 200 },
+    { name: 'a demo event stream', path: chatPath, init: () => ({ method: 'POST', headers: bearer, body: demoBody().replace('{', '{"stream":true,') }), status: 200 },
+    { name: 'a refused token', path: chatPath, init: () => ({ method: 'POST', body: '{}' }), status: 401 },
+    { name: 'an unknown service path', path: '/compatible-mode/v1/embeddings', init: () => ({}), status: 404 },
+    { name: 'the health check', path: '/healthz', init: () => ({}), status: 200 },
+    { name: 'a method the app files refuse', path: '/', init: () => ({ method: 'DELETE' }), status: 405 },
+    { name: 'a foreign Host', path: '/', init: () => ({ headers: { host: 'elsewhere.example' } }), status: 421 },
+  ])('$name carries them', async ({ path, init, status }) => {
+    const url = new URL(path, await startBackend());
+    const { method = 'GET', headers = {}, body } = init() as { method?: string; headers?: Record<string, string>; body?: string };
+    const reply = await new Promise<{ status: number; headers: Record<string, unknown> }>((resolve, reject) => {
+      request(url, { method, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      })
+        .on('error', reject)
+        .end(body);
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('a proxied answer carries them', async () => {
+    const upstream = await upstreamAnswering((_seen, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{}'));
+    const url = await startBackend({ upstream: { baseUrl: upstream.url, apiKey: 'k', idleTimeoutMs: 5000 } });
+    const reply = await fetch(url + chatPath, { method: 'POST', headers: bearer, body: '{}' });
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+});
+
 describe('configuration endpoint', () => {
   it('hands out the start token for key=adata', async () => {
     const reply = await fetch(`${await startBackend()}/prompt_server/config/query?key=adata`);

@@ -5,7 +5,7 @@ import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage,
 import { request as httpsRequest } from 'node:https';
 import { keyScrubber, maskKey } from './key_scrubber';
 import { BodyTooLarge, byteLimit } from './request_body';
-import { sendJsonError } from './replies';
+import { securityHeaders, sendJsonError } from './replies';
 import { targetUrl } from './request_url';
 
 export interface Upstream {
@@ -80,7 +80,7 @@ export function forwardChat(req: IncomingMessage, res: ServerResponse, upstream:
     };
 
     outgoing.on('response', (reply: IncomingMessage) => {
-      res.writeHead(reply.statusCode ?? 502, replyHeaders(reply.headers, upstream.apiKey));
+      res.writeHead(reply.statusCode ?? 502, { ...securityHeaders, ...replyHeaders(reply.headers, upstream.apiKey) });
       // Masking keeps every length, so content-length stays right; an event stream still flows as it comes.
       reply.pipe(keyScrubber(upstream.apiKey)).pipe(res);
       reply.on('error', () => res.destroy());

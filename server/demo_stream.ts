@@ -2,6 +2,7 @@
 // objects carrying the same text as the one-body answer, then [DONE].
 import type { ServerResponse } from 'node:http';
 import type { DemoChatReply } from './demo_composer';
+import { securityHeaders } from './replies';
 
 /** About this many pieces, cut between code points. */
 const pieces = 8;
@@ -15,7 +16,7 @@ function split(text: string): string[] {
 }
 
 export function sendDemoStream(res: ServerResponse, reply: DemoChatReply): void {
-  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(200, { ...securityHeaders, 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
   const chunk = (delta: Record<string, string>, finish: string | null) => ({
     id: reply.id,
     object: 'chat.completion.chunk',

@@ -28,6 +28,18 @@ export function parseAllowedHosts(value: string | undefined): string[] {
   return entries;
 }
 
+// The entries of a list are parsed once, not for every request.
+const parsedLists = new WeakMap<readonly string[], readonly (HostName | undefined)[]>();
+
+function parsedEntries(allowedHosts: readonly string[]): readonly (HostName | undefined)[] {
+  let parsed = parsedLists.get(allowedHosts);
+  if (parsed === undefined) {
+    parsed = allowedHosts.map(parseHost);
+    parsedLists.set(allowedHosts, parsed);
+  }
+  return parsed;
+}
+
 /** Whether a request's Host header names this backend; `port` is the port the request came in on. */
 export function hostAllowed(header: string | undefined, port: number, allowedHosts: readonly string[]): boolean {
   const host = header === undefined ? undefined : parseHost(header);
@@ -37,9 +49,6 @@ export function hostAllowed(header: string | undefined, port: number, allowedHos
   const loopback = loopbackNames.some((name) => name === host.name && port === given);
   return (
     loopback ||
-    allowedHosts.some((entry) => {
-      const served = parseHost(entry);
-      return served !== undefined && served.name === host.name && (served.port === undefined || served.port === given);
-    })
+    parsedEntries(allowedHosts).some((served) => served !== undefined && served.name === host.name && (served.port === undefined || served.port === given))
   );
 }

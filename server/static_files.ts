@@ -7,7 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { FileCache, type FileInfo } from './file_cache';
-import { sendJsonError } from './replies';
+import { securityHeaders, sendJsonError } from './replies';
 import { requestUrl } from './request_url';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -161,7 +161,7 @@ export function createStaticHandler(root: string): RequestHandler {
       'cache-control': cacheControl,
       etag,
       vary: 'accept-encoding',
-      'x-content-type-options': 'nosniff',
+      ...securityHeaders,
     };
     if (type.startsWith('text/html')) {
       headers['content-security-policy'] = await policyOf(file === indexFile ? info : undefined);

@@ -13,10 +13,13 @@ export interface ViteBuildOptions {
 }
 
 export function viteBuild(outDir: string, options: ViteBuildOptions = {}): Promise<void> {
+  // A production build even from a test runner: Vitest's NODE_ENV=test would make Vite build
+  // with import.meta.env.DEV set (no service worker, React's development checks).
+  const { NODE_ENV: _runnerMode, ...inherited } = process.env;
   return new Promise((done, fail) => {
     const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', ...(options.args ?? [])], {
       cwd: projectRoot,
-      env: { ...process.env, ...options.env },
+      env: { ...inherited, ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const output: Buffer[] = [];

@@ -1,10 +1,14 @@
 // In WebKit: an image generation with two picked images, a video generation with a small clip,
 // a backup with media restored in a fresh session, and a picked file whose store write fails.
-import { expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterAll, expect, it } from 'vitest';
+import { downloadFolder } from './downloads';
 import { seedPreferences, webkitJourneys, type Journey } from './journey';
 import { picture, smallClip } from './media_files';
 
-const journey = webkitJourneys();
+const downloads = downloadFolder();
+const journey = webkitJourneys(downloads.env);
+afterAll(() => downloads.remove());
 const nav = { within: "//nav[@aria-label='主导航']", exact: true };
 const grid = "//*[@role='list' and @aria-label='图片素材']";
 
@@ -38,21 +42,11 @@ it('an image generation with two picked images, then its backup restored with th
   await page.tap('返回', { exact: true });
   await page.tap('我的', nav);
   await page.tap('备份与恢复');
-  await page.run(() => {
-    const holder = window as unknown as { exported?: Promise<string> };
-    const createObjectURL = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (blob: Blob) => {
-      holder.exported = new Promise<string>((resolve) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve((reader.result as string).split(',')[1]);
-        reader.readAsDataURL(blob);
-      });
-      return createObjectURL(blob);
-    };
-  });
+  // The app's service worker takes the page once it is active; the backup then streams into a download.
+  await page.until(() => page.run<boolean>('return navigator.serviceWorker.controller !== null'), 'the service worker in control');
   await page.tap('导出全部记录');
   await page.waitForNotice('已导出 1 条记录');
-  const archive = Buffer.from(await page.run<string>('return window.exported'), 'base64');
+  const archive = readFileSync(await downloads.finished('.vantrel.zip'));
 
   const fresh = await journey.freshPage();
   await seedPreferences(journey, { privacy_accepted: true });

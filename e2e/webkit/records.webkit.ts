@@ -38,7 +38,7 @@ it('a text generation, its result page at full width, then the record on the hom
   await page.goto(journey.url());
   await generateText(page);
   expect(fake.chatRequests).toHaveLength(1);
-  expect(await page.text()).toContain(description);
+  await page.waitForText(description);
   // Lines run to the card's edge as in Chromium: within one glyph at best, two at worst.
   const slack = await sectionLineSlack(page);
   expect(slack.best).toBeLessThanOrEqual(slack.fontSize);

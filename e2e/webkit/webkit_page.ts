@@ -198,8 +198,15 @@ export class WebKitPage {
     }, `a tap on "${name}"`);
   }
 
+  /** Types into the field labelled `label`, once it is there: a sliding screen draws its body after its bars. */
   async type(label: string, text: string): Promise<void> {
-    const box = await this.driver.findElement(By.xpath(`//*[(self::textarea or self::input) and @aria-label=${literal(label)}]`));
+    const xpath = `//*[(self::textarea or self::input) and @aria-label=${literal(label)}]`;
+    let box: WebElement | undefined;
+    await this.until(async () => {
+      box = (await this.driver.findElements(By.xpath(xpath))).at(-1);
+      return box !== undefined;
+    }, `a field labelled "${label}"`);
+    if (box === undefined) return;
     await this.run((element: HTMLElement) => element.focus(), box);
     await box.sendKeys(Key.END, text);
   }

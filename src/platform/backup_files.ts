@@ -1,7 +1,9 @@
 // Where backups go and come from: the archive is written as a stream of chunks into a sink, so
-// it never sits in memory whole. In a browser the chunks gather in Blobs (kept by the browser,
-// outside the script's heap) and the file is downloaded; in the phone shells they are appended
-// to a file in the app's cache, which is then offered to the share sheet.
+// it never sits in memory whole. In a browser the service worker streams the chunks into a
+// download as they come; where no worker controls the page they gather in Blobs (kept by the
+// browser, outside the script's heap) and the file is downloaded at the end. In the phone shells
+// they are appended to a file in the app's cache, which is then offered to the share sheet.
+import { streamedDownload } from './backup_download';
 import { createFacility } from './facility';
 import { chooseFile } from './media_picker';
 import { isNativePlatform } from './native';
@@ -26,6 +28,7 @@ export interface BackupFiles {
 // The download's URL must outlive the click that starts it.
 const DOWNLOAD_URL_LIFE_MS = 60_000;
 const ACCEPT = '.zip,application/zip';
+const ZIP_TYPE = 'application/zip';
 
 /**
  * Gathers chunks into a Blob. Each chunk is copied into a Blob of its own at once: the browser
@@ -55,14 +58,18 @@ function download(name: string, blob: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFE_MS);
 }
 
+function blobDownload(name: string): BackupSink {
+  const gatherer = createBlobGatherer();
+  return {
+    write: (chunk) => Promise.resolve(gatherer.add(chunk)),
+    finish: () => Promise.resolve(download(name, gatherer.blob(ZIP_TYPE))),
+    abort: () => Promise.resolve(),
+  };
+}
+
 const webBackupFiles = {
-  create(name) {
-    const gatherer = createBlobGatherer();
-    return Promise.resolve({
-      write: (chunk) => Promise.resolve(gatherer.add(chunk)),
-      finish: () => Promise.resolve(download(name, gatherer.blob('application/zip'))),
-      abort: () => Promise.resolve(),
-    });
+  async create(name) {
+    return (await streamedDownload(name, ZIP_TYPE)) ?? blobDownload(name);
   },
   choose: () => chooseFile(ACCEPT),
 } satisfies BackupFiles;

@@ -18,6 +18,11 @@ export interface FileStore {
   read(path: string): Promise<Uint8Array>;
   /** The file as a Blob read lazily from the store (a large video is not loaded into memory). */
   blob(path: string): Promise<Blob>;
+  /**
+   * The file's bytes a slice at a time, never the whole file in memory; a slice is valid only
+   * until the next is asked for. Fails like `read` when the path names no file.
+   */
+  readSlices(path: string): AsyncGenerator<Uint8Array>;
   /** A URL that shows or plays the file; give it back with releaseUrl when done. */
   objectUrl(path: string): Promise<string>;
   releaseUrl(url: string): void;

@@ -1,12 +1,19 @@
 import { MissingFileError } from './file_errors';
 import type { FileStore } from './files';
 import { mediaPathFor, splitStorePath } from './stored_paths';
-import { storedBlobReads } from './stored_blob_reads';
+import { readInPlace, storedBlobReads } from './stored_blob_reads';
 
 /** Blobs under store paths; IndexedDB in the app (as Blobs, or as chunks of bytes), a Map in tests. */
 export interface BlobKv {
   has(key: string): Promise<boolean>;
   get(key: string): Promise<Blob | undefined>;
+  /**
+   * The file's bytes a part at a time, where `get` would gather every part in memory first;
+   * undefined when no file lies under the key.
+   */
+  slices?(key: string): Promise<AsyncGenerator<Uint8Array> | undefined>;
+  /** The file's size, where `get` would gather its parts to tell it; undefined when no file lies under the key. */
+  size?(key: string): Promise<number | undefined>;
   set(key: string, blob: Blob): Promise<void>;
   del(key: string): Promise<void>;
   keys(): Promise<string[]>;
@@ -33,6 +40,21 @@ export function createBlobFileStore(kv: BlobKv): FileStore {
       return splitStorePath(path) !== undefined && (await kv.has(path));
     },
     ...storedBlobReads(stored),
+    async length(path) {
+      if (!kv.size) return (await stored(path)).size;
+      const size = splitStorePath(path) ? await kv.size(path) : undefined;
+      if (size === undefined) throw new MissingFileError(path);
+      return size;
+    },
+    async *readSlices(path) {
+      if (!kv.slices) {
+        yield* readInPlace(await stored(path));
+        return;
+      }
+      const slices = splitStorePath(path) ? await kv.slices(path) : undefined;
+      if (!slices) throw new MissingFileError(path);
+      yield* slices;
+    },
     async remove(path) {
       if (splitStorePath(path)) await kv.del(path);
     },

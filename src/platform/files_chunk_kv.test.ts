@@ -30,6 +30,10 @@ describe('the chunked file store', () => {
     const path = await store.importFile(new Blob([bytes], { type: 'video/mp4' }), 'clip.mp4');
     expect(await store.read(path)).toEqual(bytes);
     expect(await store.length(path)).toBe(size);
+    const slices: number[][] = [];
+    for await (const slice of store.readSlices(path)) slices.push([...slice]);
+    expect(slices.flat()).toEqual([...bytes]);
+    expect(slices.length).toBe(Math.ceil(size / 10));
     expect((await store.blob(path)).type).toBe('video/mp4');
     expect(await store.list('/media')).toEqual([path]);
     expect(values.values.size).toBe(1 + Math.ceil(size / 10));
@@ -44,6 +48,20 @@ describe('the chunked file store', () => {
     await expect(store.importFile(new Blob([sized(25)]), 'a.jpg')).rejects.toThrow('quota');
     expect(values.values.size).toBe(0);
     expect(await store.list('/media')).toEqual([]);
+  });
+
+  it.each([
+    ['a path that names no file', '/media/b.mp4', () => undefined, "Cannot open file, path = '/media/b.mp4'"],
+    ['a file with a part gone', '/media/a.mp4', (values: MapValues) => values.values.delete('/media/a.mp4#1'), 'Part 1 of /media/a.mp4 is missing.'],
+  ])('fails to read slices of %s', async (_, path, spoil, message) => {
+    const values = new MapValues();
+    const store = createBlobFileStore(createChunkKv(values, 10));
+    await store.writeFile('/media/a.mp4', sized(25));
+    spoil(values);
+    const slices = async () => {
+      for await (const slice of store.readSlices(path)) void slice;
+    };
+    await expect(slices()).rejects.toThrow(message);
   });
 
   it('replaces a file written again under the same path', async () => {

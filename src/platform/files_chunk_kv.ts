@@ -16,7 +16,7 @@ export interface ValueKv {
 }
 
 // A large video is copied a slice at a time, so only one slice sits in memory while it is stored.
-const CHUNK_BYTES = 4 * 1024 * 1024;
+const CHUNK_BYTES = 1024 * 1024;
 
 const chunkKey = (key: string, index: number) => `${key}#${index}`;
 
@@ -60,6 +60,24 @@ export function createChunkKv(kv: ValueKv, chunkBytes = CHUNK_BYTES): BlobKv {
         parts.push(part);
       }
       return new Blob(parts, { type: file.type });
+    },
+    async size(key) {
+      return (await meta(key))?.size;
+    },
+    async slices(key) {
+      const file = await meta(key);
+      if (!file) return undefined;
+      return (async function* () {
+        for (let index = 0; index < file.chunks; index++) {
+          const part = await kv.get(chunkKey(key, index));
+          if (!(part instanceof ArrayBuffer)) throw new Error(`Part ${index} of ${key} is missing.`);
+          yield new Uint8Array(part);
+          // Freed now rather than at a collection: a page's heap is collected only after hundreds
+          // of MB of parts read (WebKit), and the caller is done with this one. Older browsers
+          // lack transfer and leave it to the collector.
+          if (typeof (part as Partial<ArrayBuffer>).transfer === 'function') part.transfer(0);
+        }
+      })();
     },
     async set(key, blob) {
       await del(key);

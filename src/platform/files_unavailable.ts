@@ -8,6 +8,10 @@ export class FileStoreUnavailableError extends Error {
   }
 }
 
+async function* refusedSlices(): AsyncGenerator<Uint8Array> {
+  yield* await Promise.reject<Uint8Array[]>(new FileStoreUnavailableError());
+}
+
 /** The store where nothing can be kept: every write and read fails with the one clear error; text features go on. */
 export function unavailableFileStore(): FileStore {
   const refuse = () => Promise.reject(new FileStoreUnavailableError());
@@ -17,6 +21,7 @@ export function unavailableFileStore(): FileStore {
     length: refuse,
     read: refuse,
     blob: refuse,
+    readSlices: () => refusedSlices(),
     objectUrl: refuse,
     releaseUrl: () => undefined,
     remove: () => Promise.resolve(),

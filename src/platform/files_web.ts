@@ -5,13 +5,38 @@ import { withTimeout } from '../core/failures';
 import { PROBE_LIMIT_MS, storeWorks } from './files_probe';
 import { unavailableFileStore } from './files_unavailable';
 
+type UseStore = import('idb-keyval').UseStore;
+
+/**
+ * The value under `key`, read through a cursor that moves past it before answering. WebKit keeps
+ * what a plain get answers, and the bytes behind it, until the page's heap is next collected:
+ * for files of hundreds of MB read in parts that comes only after hundreds of MB.
+ */
+function getLettingGo(store: UseStore, key: string): Promise<unknown> {
+  return store(
+    'readonly',
+    (objects) =>
+      new Promise((resolve, reject) => {
+        const request = objects.openCursor(IDBKeyRange.only(key));
+        let value: unknown;
+        request.onerror = () => reject(request.error ?? new Error(`Reading ${key} failed.`));
+        request.onsuccess = () => {
+          const cursor = request.result;
+          if (!cursor) return resolve(value);
+          value = cursor.value;
+          cursor.continue();
+        };
+      }),
+  );
+}
+
 async function idbStore(name: string) {
   const idb = await import('idb-keyval');
   // A database of its own: the preferences' default store is read whole at start-up.
   const store = idb.createStore(name, 'files');
   return {
     has: async (key: string) => (await idb.get(key, store)) !== undefined,
-    get: (key: string) => idb.get<unknown>(key, store),
+    get: (key: string) => getLettingGo(store, key),
     set: (key: string, value: unknown) => idb.set(key, value, store),
     del: (key: string) => idb.del(key, store),
     keys: async () => (await idb.keys(store)).filter((key): key is string => typeof key === 'string'),
@@ -104,6 +129,9 @@ export function createWebFileStore(): FileStore {
     length: async (path) => (await store()).length(path),
     read: async (path) => (await store()).read(path),
     blob: async (path) => (await store()).blob(path),
+    async *readSlices(path) {
+      yield* (await store()).readSlices(path);
+    },
     objectUrl: async (path) => (await store()).objectUrl(path),
     releaseUrl: (url) => URL.revokeObjectURL(url),
     remove: async (path) => (await store()).remove(path),

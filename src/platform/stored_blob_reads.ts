@@ -3,7 +3,7 @@ import type { FileStore } from './files';
 /** The reads every web store answers from one lookup of a file as a Blob (lazily read from disk). */
 export function storedBlobReads(
   stored: (path: string) => Promise<Blob>,
-): Pick<FileStore, 'length' | 'read' | 'blob' | 'objectUrl' | 'releaseUrl'> {
+): Pick<FileStore, 'length' | 'read' | 'blob' | 'readSlices' | 'objectUrl' | 'releaseUrl'> {
   return {
     async length(path) {
       return (await stored(path)).size;
@@ -12,6 +12,9 @@ export function storedBlobReads(
       return new Uint8Array(await (await stored(path)).arrayBuffer());
     },
     blob: stored,
+    async *readSlices(path) {
+      yield* readInPlace(await stored(path));
+    },
     async objectUrl(path) {
       return URL.createObjectURL(await stored(path));
     },

@@ -101,7 +101,7 @@ describe('export', () => {
 
   it('aborts the sink when a file cannot be read', async () => {
     const store = withStores({ '/media/v.mp4': 'video bytes' });
-    store.failures.set('blob', new Error('gone'));
+    store.failures.set('readSlices', new Error('gone'));
     const { sink, state } = memorySink();
     await expect(writeBackup(sink, listText)).rejects.toThrow('gone');
     expect(state).toEqual({ finished: false, aborted: true });

@@ -8,7 +8,6 @@ import type { GenerationRecord } from '../models/generation_record';
 import { createBlobGatherer, type BackupSink } from '../platform/backup_files';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
-import { readInPlace } from '../platform/stored_blob_reads';
 import { mediaFolder, splitStorePath } from '../platform/stored_paths';
 import { RECORDS_KEY, encodeRecords, readRecordList } from './generation_record_storage';
 import { progressCounter, type ProgressListener } from './backup_progress';
@@ -85,16 +84,16 @@ export async function writeBackup(sink: BackupSink, listText: string, onProgress
     zip.add(list);
     list.push(strToU8(listText), true);
     await drain();
-    // Blobs read lazily from the store: their sizes give the whole before any is read.
-    const media: [string, Blob][] = [];
+    // Sizes first, for the whole; then each file read a slice at a time.
+    const media: [string, number][] = [];
     for (const path of mediaPathsOf(records)) {
-      if (await files.get().exists(path)) media.push([path, await files.get().blob(path)]);
+      if (await files.get().exists(path)) media.push([path, await files.get().length(path)]);
     }
-    const progress = progressCounter(media.length, media.reduce((sum, [, blob]) => sum + blob.size, 0), onProgress);
-    for (const [path, blob] of media) {
+    const progress = progressCounter(media.length, media.reduce((sum, [, size]) => sum + size, 0), onProgress);
+    for (const [path] of media) {
       const entry = new ZipPassThrough(entryNameOf(path));
       zip.add(entry);
-      for await (const chunk of readInPlace(blob)) {
+      for await (const chunk of files.get().readSlices(path)) {
         entry.push(chunk);
         await drain();
         progress.bytes(chunk.length);

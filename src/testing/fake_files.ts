@@ -14,6 +14,8 @@ export class FakeFiles implements FileStore {
   readonly openUrls = new Set<string>();
   /** Makes an operation fail with the given error until it is deleted from the map. */
   readonly failures = new Map<Operation, Error>();
+  /** Slice length of readSlices: small, so a few bytes already come in several slices. */
+  static readonly sliceBytes = 4;
 
   constructor(seed: Record<string, Uint8Array | string> = {}) {
     for (const [path, bytes] of Object.entries(seed)) this.put(path, bytes);
@@ -50,6 +52,11 @@ export class FakeFiles implements FileStore {
 
   blob(path: string): Promise<Blob> {
     return this.answer('blob', () => new Blob([this.stored(path).slice()]));
+  }
+
+  async *readSlices(path: string): AsyncGenerator<Uint8Array> {
+    const bytes = await this.answer('readSlices', () => this.stored(path));
+    for (let at = 0; at < bytes.length; at += FakeFiles.sliceBytes) yield bytes.slice(at, at + FakeFiles.sliceBytes);
   }
 
   objectUrl(path: string): Promise<string> {
