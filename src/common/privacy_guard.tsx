@@ -23,7 +23,7 @@ export async function ensurePrivacyAccepted(stack: ScreenStack, openDocument: Op
   consentDialogShowing = true;
   try {
     // Without its code the dialog cannot be shown: consent stays missing, a later check asks again.
-    const views = await consentViews.catch(() => undefined);
+    const views = await consentViews().catch(() => undefined);
     if (!views) return false;
     const [{ PrivacyConsentDialog }, { ConsentDeclinedScreen }] = views;
     for (;;) {

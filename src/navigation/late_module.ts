@@ -3,18 +3,31 @@ import { withTimeout } from '../core/failures';
 
 // A chunk download that stalls must not be waited on for ever.
 const LATE_MODULE_LIMIT_MS = 15_000;
+// How long a shown place waits before it asks again for a module that failed to load.
+const LATE_MODULE_RETRY_MS = 10_000;
 
 const started: Promise<unknown>[] = [];
 
 /**
  * A module that loads beside the start-up code rather than inside it (what the first screen does
- * not show). The download starts at once; it rejects when the module cannot be loaded in time.
+ * not show). The download starts at once; each call answers the module, or rejects when it cannot
+ * be loaded in time. A failed load is started again by the next call, so one slow moment does not
+ * lose the module for the rest of the run.
  */
-export function lateImport<M>(load: () => Promise<M>): Promise<M> {
-  const loading = withTimeout(load(), LATE_MODULE_LIMIT_MS);
-  loading.catch(() => undefined);
-  started.push(loading);
-  return loading;
+export function lateImport<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | undefined;
+  const get = (): Promise<M> => {
+    if (loading) return loading;
+    const attempt = withTimeout(load(), LATE_MODULE_LIMIT_MS);
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = undefined;
+    });
+    started.push(attempt);
+    return attempt;
+  };
+  void get();
+  return get;
 }
 
 /** Settles once every late module started so far has loaded or failed (for tests). */
@@ -24,19 +37,31 @@ export function lateModulesSettled(): Promise<unknown> {
 
 /**
  * A hook for a late module: undefined until the module has arrived, then the module (and a new
- * draw). A module that cannot be loaded stays undefined.
+ * draw). While a module cannot be loaded it stays undefined, and is asked for again now and then.
  */
 export function lateModule<M>(load: () => Promise<M>): () => M | undefined {
   let module: M | undefined;
-  const loading = lateImport(load).then((loaded) => (module = loaded));
+  const get = lateImport(load);
+  const arrive = (loaded: M) => (module = loaded);
+  get().then(arrive, () => undefined);
   return function useLateModule() {
     const [current, setCurrent] = useState(module);
+    const [tries, setTries] = useState(0);
     useEffect(() => {
       if (current) return;
       let shown = true;
-      loading.then((loaded) => shown && setCurrent(loaded), () => undefined);
-      return () => void (shown = false);
-    }, [current]);
+      let pause: ReturnType<typeof setTimeout> | undefined;
+      get().then(
+        (loaded) => shown && setCurrent(arrive(loaded)),
+        () => {
+          if (shown) pause = setTimeout(() => setTries((count) => count + 1), LATE_MODULE_RETRY_MS);
+        },
+      );
+      return () => {
+        shown = false;
+        clearTimeout(pause);
+      };
+    }, [current, tries]);
     return current;
   };
 }
