@@ -98,6 +98,8 @@ async function main(): Promise<void> {
   const downloads = downloadFolder();
   const service = await startWebKitDriver(downloads.env);
   const driver = await service.session();
+  // Writing and exporting 200 MB outlasts WebDriver's default 30 s script limit on a busy machine.
+  await driver.manage().setTimeouts({ script: 300_000 });
   try {
     await driver.get(`${server.resolvedUrls!.local[0]}bench/backup_export.html`);
     const ready = async () => {

@@ -21,10 +21,10 @@ export interface ChatOptions {
 }
 
 // The token is the same for every request of a start: its header is encoded once.
-let expected = { token: '', bytes: Buffer.alloc(0) };
+let expected: { readonly token: string; readonly bytes: Buffer } | undefined;
 
 export function hasToken(req: IncomingMessage, token: string): boolean {
-  if (expected.token !== token || expected.bytes.length === 0) expected = { token, bytes: Buffer.from(`Bearer ${token}`, 'utf8') };
+  if (expected?.token !== token) expected = { token, bytes: Buffer.from(`Bearer ${token}`, 'utf8') };
   const given = Buffer.from(req.headers.authorization ?? '', 'utf8');
   return given.length === expected.bytes.length && timingSafeEqual(given, expected.bytes);
 }

@@ -13,7 +13,6 @@ export function readRefineInstruction(text: string): string | undefined {
   return textBetween(text, '\n\n优化指令：', '\n\n要求：\n');
 }
 
-
 function chinesePrompt(model: string, instruction: string): string {
   return [
     `【主体】：这是离线演示的优化结果，没有调用任何模型，内容由本地后端按优化指令「${instruction}」拼写。`,

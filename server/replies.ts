@@ -10,8 +10,7 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   // Sent as a string, Node writes it together with the head in one piece, without a Buffer of its own.
   const body = JSON.stringify(value);
   res.writeHead(status, {
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
+    ...securityHeaders,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body, 'utf8'),
     'cache-control': 'no-store',

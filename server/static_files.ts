@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { FileCache, type FileInfo } from './file_cache';
 import { securityHeaders, sendJsonError } from './replies';
-import { requestUrl } from './request_url';
+import { requestPath } from './request_url';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -130,7 +130,7 @@ export function createStaticHandler(root: string): RequestHandler {
       sendJsonError(res, 405, 'Method not allowed.');
       return;
     }
-    const urlPath = requestUrl(req).pathname;
+    const urlPath = requestPath(req);
     let file = urlPath === '/' ? indexFile : fileForPath(root, urlPath);
     let info = file === undefined ? undefined : await regularFile(file);
     let cacheControl = cacheControlFor(urlPath);

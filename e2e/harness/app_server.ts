@@ -1,6 +1,6 @@
 // Serves a journey build the way the local backend serves dist/, plus one blank page on the same
 // origin so that a test can seed the app's storage before the app itself first runs.
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStaticHandler } from '../../server/static_files';
 import { blankPath } from './run_env';
@@ -10,14 +10,20 @@ export interface RunningAppServer {
   close(): Promise<void>;
 }
 
-export async function startAppServer(dir: string): Promise<RunningAppServer> {
+/** Answers a request itself (true), or leaves it to the built files (false), having adjusted `res`. */
+type ExtraRoute = (path: string, res: ServerResponse) => boolean;
+
+export function sendPage(res: ServerResponse, html: string): void {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(html);
+}
+
+export async function startAppServer(dir: string, extraRoute?: ExtraRoute): Promise<RunningAppServer> {
   const serveStatic = createStaticHandler(dir);
   const server: Server = createServer((req, res) => {
-    if (new URL(req.url ?? '/', 'http://localhost').pathname === blankPath) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end('<!doctype html><title>blank</title>');
-      return;
-    }
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === blankPath) return sendPage(res, '<!doctype html><title>blank</title>');
+    if (extraRoute?.(path, res)) return;
     serveStatic(req, res).catch(() => res.destroy());
   });
   await new Promise<void>((resolve, reject) => {

@@ -2,11 +2,8 @@
 // "phone" page on the same origin that shows the app in a frame of a phone's size. The
 // MiniBrowser's window is never narrower than 447 px; the frame gives the app a 390 px viewport
 // (and 320 or 360 px for the overflow checks) without zooming the page.
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createStaticHandler } from '../../server/static_files';
-import type { RunningAppServer } from '../harness/app_server';
-import { blankPath } from '../harness/run_env';
+import type { ServerResponse } from 'node:http';
+import { sendPage, startAppServer, type RunningAppServer } from '../harness/app_server';
 
 export const phonePath = '/__e2e__/phone';
 
@@ -26,29 +23,13 @@ function allowSameOriginFrame(res: ServerResponse): void {
   };
 }
 
-export async function startPhoneServer(dir: string): Promise<RunningAppServer> {
-  const serveStatic = createStaticHandler(dir);
-  const server: Server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (path === blankPath || path === phonePath) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(path === phonePath ? phonePage : '<!doctype html><title>blank</title>');
-      return;
+export function startPhoneServer(dir: string): Promise<RunningAppServer> {
+  return startAppServer(dir, (path, res) => {
+    if (path === phonePath) {
+      sendPage(res, phonePage);
+      return true;
     }
     allowSameOriginFrame(res);
-    serveStatic(req, res).catch(() => res.destroy());
+    return false;
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }

@@ -1,7 +1,7 @@
 import { MissingFileError } from './file_errors';
 import type { FileStore } from './files';
 import { mediaPathFor, splitStorePath } from './stored_paths';
-import { readInPlace, storedBlobReads } from './stored_blob_reads';
+import { storedBlobReads } from './stored_blob_reads';
 
 /** Blobs under store paths; IndexedDB in the app (as Blobs, or as chunks of bytes), a Map in tests. */
 export interface BlobKv {
@@ -29,6 +29,18 @@ export function createBlobFileStore(kv: BlobKv): FileStore {
     if (!blob) throw new MissingFileError(path);
     return blob;
   }
+  const reads = storedBlobReads(stored);
+  // Where the store can tell a file's size or hand out its parts, a file is never gathered for it.
+  async function sizeOf(path: string): Promise<number> {
+    const size = splitStorePath(path) ? await kv.size?.(path) : undefined;
+    if (size === undefined) throw new MissingFileError(path);
+    return size;
+  }
+  async function* slicesOf(path: string): AsyncGenerator<Uint8Array> {
+    const slices = splitStorePath(path) ? await kv.slices?.(path) : undefined;
+    if (!slices) throw new MissingFileError(path);
+    yield* slices;
+  }
 
   return {
     async importFile(file, name) {
@@ -39,22 +51,9 @@ export function createBlobFileStore(kv: BlobKv): FileStore {
     async exists(path) {
       return splitStorePath(path) !== undefined && (await kv.has(path));
     },
-    ...storedBlobReads(stored),
-    async length(path) {
-      if (!kv.size) return (await stored(path)).size;
-      const size = splitStorePath(path) ? await kv.size(path) : undefined;
-      if (size === undefined) throw new MissingFileError(path);
-      return size;
-    },
-    async *readSlices(path) {
-      if (!kv.slices) {
-        yield* readInPlace(await stored(path));
-        return;
-      }
-      const slices = splitStorePath(path) ? await kv.slices(path) : undefined;
-      if (!slices) throw new MissingFileError(path);
-      yield* slices;
-    },
+    ...reads,
+    length: kv.size ? sizeOf : reads.length,
+    readSlices: kv.slices ? slicesOf : reads.readSlices,
     async remove(path) {
       if (splitStorePath(path)) await kv.del(path);
     },
