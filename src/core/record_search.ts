@@ -49,7 +49,7 @@ export interface RecordSearchIndex<R extends SearchableRecord> {
    * The last search on this index: typing mostly extends the query, and every record holding
    * the longer query holds the shorter one, so the next search only tests these.
    */
-  last?: { needle: string; filter: RecordFilter; positions: readonly number[] };
+  last?: { needle: string; filter: RecordFilter; positions: readonly number[]; firstAt: readonly number[] };
 }
 
 export function buildSearchIndex<R extends SearchableRecord>(records: readonly R[]): RecordSearchIndex<R> {
@@ -75,11 +75,23 @@ export function searchRecords<R extends SearchableRecord>(index: RecordSearchInd
   const { records, texts, last } = index;
   const narrowing = last !== undefined && last.filter === filter && needle.includes(last.needle);
   const positions: number[] = [];
-  const test = (i: number) => {
-    if (kindMatches(records[i], filter) && (needle === '' || texts[i].includes(needle))) positions.push(i);
+  // Where each match first holds the needle: a longer needle's first place is found from there on.
+  const firstAt: number[] = [];
+  const test = (i: number, from: number) => {
+    if (!kindMatches(records[i], filter)) return;
+    const at = needle === '' ? 0 : texts[i].indexOf(needle, from);
+    if (at < 0) return;
+    positions.push(i);
+    firstAt.push(at);
   };
-  if (narrowing) for (const i of last.positions) test(i);
-  else for (let i = 0; i < records.length; i += 1) test(i);
-  index.last = { needle, filter, positions };
+  if (narrowing) {
+    // The needle holds the last one `shift` places in, so it cannot start before the last
+    // needle's first place less that.
+    const shift = needle.indexOf(last.needle);
+    last.positions.forEach((i, k) => test(i, Math.max(0, last.firstAt[k] - shift)));
+  } else {
+    for (let i = 0; i < records.length; i += 1) test(i, 0);
+  }
+  index.last = { needle, filter, positions, firstAt };
   return positions.map((i) => records[i]);
 }
