@@ -74,23 +74,22 @@ export function searchRecords<R extends SearchableRecord>(index: RecordSearchInd
   if (needle === '' && filter === 'all') return index.records;
   const { records, texts, last } = index;
   const narrowing = last !== undefined && last.filter === filter && needle.includes(last.needle);
+  // The records to test, and where in each the needle can start at the earliest: a needle that
+  // holds the last one `shift` places in cannot start before the last one's first place less that.
+  const tried = narrowing ? last.positions : undefined;
+  const earliest = narrowing ? last.firstAt : undefined;
+  const shift = narrowing ? needle.indexOf(last.needle) : 0;
+  const count = tried ? tried.length : records.length;
   const positions: number[] = [];
-  // Where each match first holds the needle: a longer needle's first place is found from there on.
+  // Where each match first holds the needle, for the next, longer needle.
   const firstAt: number[] = [];
-  const test = (i: number, from: number) => {
-    if (!kindMatches(records[i], filter)) return;
-    const at = needle === '' ? 0 : texts[i].indexOf(needle, from);
-    if (at < 0) return;
+  for (let k = 0; k < count; k += 1) {
+    const i = tried ? tried[k] : k;
+    if (!kindMatches(records[i], filter)) continue;
+    const at = needle === '' ? 0 : texts[i].indexOf(needle, earliest ? Math.max(0, earliest[k] - shift) : 0);
+    if (at < 0) continue;
     positions.push(i);
     firstAt.push(at);
-  };
-  if (narrowing) {
-    // The needle holds the last one `shift` places in, so it cannot start before the last
-    // needle's first place less that.
-    const shift = needle.indexOf(last.needle);
-    last.positions.forEach((i, k) => test(i, Math.max(0, last.firstAt[k] - shift)));
-  } else {
-    for (let i = 0; i < records.length; i += 1) test(i, 0);
   }
   index.last = { needle, filter, positions, firstAt };
   return positions.map((i) => records[i]);
