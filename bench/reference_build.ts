@@ -1,7 +1,7 @@
 // The app (or its backend) as an earlier revision built it, for benches that put today's code beside
 // it in one run: the revision's files from git, this checkout's node_modules, the same build.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -16,6 +16,21 @@ function checkOut(revision: string, tree: string): boolean {
   }
   symlinkSync(join(projectRoot, 'node_modules'), join(tree, 'node_modules'), 'dir');
   return true;
+}
+
+/**
+ * The files of `revision` in a tree of its own that `remove` deletes, with this checkout's copies
+ * of `ownFiles` (a bench's own driver pages) laid over them; undefined (and why) when git cannot.
+ */
+export function revisionTree(revision: string, ownFiles: readonly string[] = []): { readonly dir: string; readonly remove: () => void } | undefined {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-reference-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  if (!checkOut(revision, dir)) {
+    remove();
+    return undefined;
+  }
+  for (const file of ownFiles) cpSync(join(projectRoot, file), join(dir, file));
+  return { dir, remove };
 }
 
 /** The backend of `revision` built as its `npm start` runs it, in a tree of its own that `remove`
