@@ -61,6 +61,22 @@ const prefixes = (query: string) => Array.from({ length: query.length }, (_, i) 
 // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the input as this
 const setInputValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
+/**
+ * Resolves in the first frame (its animation callbacks) after the count shows `text`. Watched, not
+ * polled: a frame callback asked for every frame would make the browser draw frames between
+ * React's slices of the list's draw, which it otherwise leaves out.
+ */
+function frameAfter(count: Element, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (count.textContent !== text) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve());
+    });
+    observer.observe(count, { childList: true, characterData: true, subtree: true });
+  });
+}
+
 const bench = {
   setup(count: number): void {
     records = makeRecords(count);
@@ -99,12 +115,12 @@ const bench = {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       void document.body.offsetHeight;
       const typed = performance.now() - started;
-      // Frame by frame until the list (its count) shows this keystroke's matches.
-      while (count.textContent !== matches) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const waited = count.textContent !== matches;
+      if (waited) await frameAfter(count, matches);
       const frameStart = performance.now() - started;
       // A task queued in the frame runs once the frame's style, layout and paint are done: a
       // real keystroke never lands between a frame's callbacks and its layout.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await new Promise((resolve) => (waited ? setTimeout(resolve, 0) : requestAnimationFrame(() => setTimeout(resolve, 0))));
       if (text === '') continue;
       keystroke.push(typed);
       caughtUp.push(frameStart);
