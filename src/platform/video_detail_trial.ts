@@ -8,10 +8,10 @@ import type { CompressProgress } from './video';
 /** Seconds of output (over all segments) after which the trial is judged. */
 export const TRIAL_SECONDS = 1.5;
 /** Writing more than this times what it is asked, the detail mode is given up. */
-export const TRIAL_MAX_OVERSHOOT = 1.2;
+const TRIAL_MAX_OVERSHOOT = 1.2;
 /** An encoder this far over its bit rate is given up as soon as a few pictures of each segment tell it. */
 export const EARLY_SECONDS = 0.5;
-export const EARLY_MAX_OVERSHOOT = 2;
+const EARLY_MAX_OVERSHOOT = 2;
 
 export class DetailTrial {
   private held: CompressProgress[] | null = [];
