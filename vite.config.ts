@@ -25,10 +25,12 @@ export default defineConfig(({ mode }) => {
         output: {
           // What src/main.tsx imports itself, then the stages it evaluates in turn, in its order.
           codeSplitting: {
-            groups: startStageGroups(/vite[\\/]preload-helper|[\\/]src[\\/]core[\\/]failures\.ts$/, [
+            groups: startStageGroups(/vite[\\/]preload-helper|[\\/]src[\\/]core[\\/](failures|start_gate)\.ts$/, [
               '/node_modules/react-dom/client.js',
               '/src/app/app_theme.ts',
+              '/node_modules/@mui/material/Box/index.mjs',
               '/src/app/app.tsx',
+              '/node_modules/@mui/material/ButtonBase/index.mjs',
               '/src/pages/home/home_page.tsx',
               '/src/pages/splash_page.tsx',
               '/src/start_app.tsx',
