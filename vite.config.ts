@@ -28,9 +28,7 @@ export default defineConfig(({ mode }) => {
             groups: startStageGroups(/vite[\\/]preload-helper|[\\/]src[\\/]core[\\/](failures|start_gate)\.ts$/, [
               '/node_modules/react-dom/client.js',
               '/src/app/app_theme.ts',
-              '/node_modules/@mui/material/Box/index.mjs',
               '/src/app/app.tsx',
-              '/node_modules/@mui/material/ButtonBase/index.mjs',
               '/src/pages/home/home_page.tsx',
               '/src/pages/splash_page.tsx',
               '/src/start_app.tsx',

@@ -143,7 +143,8 @@ async function measureRepeat(executablePath: string, url: string): Promise<Sampl
     const first = await context.newPage();
     await first.goto(`${url}/`);
     await first.getByRole('button', { name: '同意并继续' }).click({ timeout: 60_000 });
-    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+    // Installed: its worker active (an older build's worker takes over only from the next start).
+    await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { timeout: 60_000 });
     await first.waitForTimeout(idleWorkMs);
     await first.close();
     return await startIn(context, url, false, false, undefined, true);
