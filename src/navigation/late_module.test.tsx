@@ -39,8 +39,6 @@ describe('late modules after a failed load', () => {
 });
 
 describe('late modules while the start-up code runs', () => {
-  afterEach(() => holdUntilStarted(Promise.resolve()));
-
   it.each([
     ['have all run', () => Promise.resolve()],
     ['gave up (a stage that never came)', () => Promise.reject(new Error('stage timed out'))],
@@ -55,6 +53,22 @@ describe('late modules while the start-up code runs', () => {
     finish();
     await expect(get()).resolves.toEqual({ name: 'late' });
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('held loads start one task after another, so their preloads are not added in one long task', async () => {
+    let finish!: () => void;
+    holdUntilStarted(new Promise<void>((resolve) => (finish = resolve)));
+    const order: string[] = [];
+    const load = (name: string) => () => {
+      order.push(name);
+      // Runs before the next load only if that one waits for a task of its own.
+      setTimeout(() => order.push(`a task after ${name}`), 0);
+      return Promise.resolve(name);
+    };
+    const gets = [lateImport(load('first')), lateImport(load('second'))];
+    finish();
+    await Promise.all(gets.map((get) => get()));
+    expect(order).toEqual(['first', 'a task after first', 'second']);
   });
 
   it('load at once where no start-up stages are held (tests, benches)', async () => {
