@@ -294,6 +294,8 @@ describe('chat endpoint, bearer and size checks in both modes', () => {
     { name: 'another token', headers: { authorization: 'Bearer other', 'content-type': 'application/json' } },
     { name: 'the token in another case of scheme', headers: { authorization: `bearer ${token}`, 'content-type': 'application/json' } },
     { name: 'the token with more after it', headers: { authorization: `Bearer ${token}x`, 'content-type': 'application/json' } },
+    { name: 'the token with its last character changed', headers: { authorization: `Bearer ${token.slice(0, -1)}${token.endsWith('x') ? 'y' : 'x'}`, 'content-type': 'application/json' } },
+    { name: 'the token short by a character', headers: { authorization: `Bearer ${token.slice(0, -1)}`, 'content-type': 'application/json' } },
     { name: 'the real key', headers: { authorization: 'Bearer real-key', 'content-type': 'application/json' } },
   ] as { name: string; headers: Record<string, string> }[])('refuses $name with 401 and forwards nothing', async ({ headers }) => {
     const upstream = await upstreamAnswering((_seen, res) => res.end('{}'));
