@@ -33,7 +33,8 @@ export async function openBenchPage(html: string, cacheName: string, root = proc
     optimizeDeps: { entries: [`bench/${html}`] },
     root,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
+    // No reload when a file changes while the bench runs: the figures would be lost with the page.
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
   });
   await server.listen();
   const browser = await chromium.launch({

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
@@ -111,15 +111,18 @@ interface ActionCircleButtonProps {
   place: 'upper' | 'lower';
 }
 
-/** A small round icon button: pale blue with an outline-coloured border unless marked. */
-function _ActionCircleButton({ onTap, icon, label, marked = false, place }: ActionCircleButtonProps) {
+/**
+ * A small round icon button: pale blue with an outline-coloured border unless marked. Not drawn
+ * again when its row is given another record that looks the same here.
+ */
+const _ActionCircleButton = memo(function _ActionCircleButton({ onTap, icon, label, marked = false, place }: ActionCircleButtonProps) {
   const className = `${classes.circle} ${classes[place]}${marked ? ` ${classes.marked}` : ''}`;
   return (
     <ButtonBase aria-label={label} onClick={onTap} className={className}>
       {icon}
     </ButtonBase>
   );
-}
+});
 
 export interface RecordTileProps {
   record: GenerationRecord;
@@ -143,7 +146,15 @@ export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
  * One record of the home list: thumbnail, title, date and category, favourite and delete buttons.
  * A search that keeps a record on screen does not draw its tile again.
  */
-export const _RecordTile = memo(function _RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
+export const _RecordTile = memo(function RecordTile({ record, onOpen, onToggleFavorite, onDelete }: RecordTileProps) {
+  // A search gives the row other records: its buttons act on the one it shows at the tap, and
+  // keep their handlers, so that they are not drawn again for each new record.
+  const shown = useRef(record);
+  useLayoutEffect(() => {
+    shown.current = record;
+  }, [record]);
+  const toggleFavorite = useCallback(() => onToggleFavorite(shown.current.id), [onToggleFavorite]);
+  const remove = useCallback(() => onDelete(shown.current.id), [onDelete]);
   return (
     <RecordRow record={record} testId="record-tile">
       <div className={classes.panel}>
@@ -163,11 +174,11 @@ export const _RecordTile = memo(function _RecordTile({ record, onOpen, onToggleF
           </RecordOpenArea>
           <div className={classes.actions}>
             {record.isFavorite ? (
-              <_ActionCircleButton label="取消收藏" onTap={() => onToggleFavorite(record.id)} icon={markedIcon} marked place="upper" />
+              <_ActionCircleButton label="取消收藏" onTap={toggleFavorite} icon={markedIcon} marked place="upper" />
             ) : (
-              <_ActionCircleButton label="收藏" onTap={() => onToggleFavorite(record.id)} icon={unmarkedIcon} place="upper" />
+              <_ActionCircleButton label="收藏" onTap={toggleFavorite} icon={unmarkedIcon} place="upper" />
             )}
-            <_ActionCircleButton label="删除记录" onTap={() => onDelete(record.id)} icon={binIcon} place="lower" />
+            <_ActionCircleButton label="删除记录" onTap={remove} icon={binIcon} place="lower" />
           </div>
         </div>
       </div>
