@@ -6,7 +6,7 @@ import { composeDemoReply, demoReplyHead, demoReplyTail, replyIdentity, type Dem
 import { DemoReplyCache } from './demo_reply_cache';
 import { sendDemoStream } from './demo_stream';
 import { BodyRefused } from './json_grammar';
-import { sendInternalError, sendJsonError, sendJsonParts } from './replies';
+import { sendInternalError, sendJsonError, sendJsonText } from './replies';
 import { BodyTooLarge } from './request_body';
 import { sliced } from './turn_slices';
 
@@ -25,12 +25,12 @@ function compose(body: ReadBody): Composed {
 }
 
 /** Sends the answer; returns the part of a one-body answer that is the same for the same request. */
-function send(res: ServerResponse, { outcome, stream }: Composed): Buffer | undefined {
+function send(res: ServerResponse, { outcome, stream }: Composed): string | undefined {
   if (!outcome.ok) sendJsonError(res, 400, outcome.message);
   else if (stream) sendDemoStream(res, outcome.reply);
   else {
-    const tail = Buffer.from(demoReplyTail(outcome.reply), 'utf8');
-    sendJsonParts(res, 200, demoReplyHead(outcome.reply), tail);
+    const tail = demoReplyTail(outcome.reply);
+    sendJsonText(res, 200, demoReplyHead(outcome.reply) + tail);
     return tail;
   }
   return undefined;
@@ -46,7 +46,7 @@ function refuse(res: ServerResponse, error: Error): void {
 function answerSmall(res: ServerResponse, body: ReadBody, whole: Buffer): void {
   const key = DemoReplyCache.keyOf(whole);
   const known = key === undefined ? undefined : recent.get(key);
-  if (known !== undefined) return sendJsonParts(res, 200, demoReplyHead(replyIdentity()), known);
+  if (known !== undefined) return sendJsonText(res, 200, demoReplyHead(replyIdentity()) + known);
   let composed: Composed;
   try {
     composed = compose(body);

@@ -5,7 +5,7 @@ const MiB = 1024 * 1024;
 
 function filled(entries: [key: string, bytes: number][]): DemoReplyCache {
   const cache = new DemoReplyCache();
-  for (const [key, bytes] of entries) cache.set(key, Buffer.alloc(bytes));
+  for (const [key, bytes] of entries) cache.set(key, 'x'.repeat(bytes / 2));
   return cache;
 }
 
@@ -25,9 +25,9 @@ describe('DemoReplyCache', () => {
   });
 
   it('holds the bytes of what it keeps, keys included', () => {
-    const cache = filled([['abc', 10], ['de', 5]]);
-    expect(cache.heldBytes).toBe(3 + 10 + 2 + 5);
-    expect(cache.get('abc')?.length).toBe(10);
+    const cache = filled([['abc', 10], ['de', 6]]);
+    expect(cache.heldBytes).toBe(3 + 10 + 2 + 6);
+    expect(cache.get('abc')?.length).toBe(5);
   });
 
   it.each([

@@ -10,7 +10,8 @@ const maxEntries = 64;
 const maxHeldBytes = 4 * 1024 * 1024;
 
 export class DemoReplyCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, string>();
+  /** Bytes held: a key's one per character, a reply's two at most. */
   private held = 0;
 
   /** The key of a complete body, undefined when it is too long to be kept. */
@@ -18,17 +19,17 @@ export class DemoReplyCache {
     return body.length <= maxKeyBytes ? body.toString('latin1') : undefined;
   }
 
-  get(key: string): Buffer | undefined {
+  get(key: string): string | undefined {
     return this.entries.get(key);
   }
 
-  set(key: string, reply: Buffer): void {
-    const size = key.length + reply.length;
+  set(key: string, reply: string): void {
+    const size = key.length + 2 * reply.length;
     if (size > maxHeldBytes || this.entries.has(key)) return;
     for (const [oldest, kept] of this.entries) {
       if (this.entries.size < maxEntries && this.held + size <= maxHeldBytes) break;
       this.entries.delete(oldest);
-      this.held -= oldest.length + kept.length;
+      this.held -= oldest.length + 2 * kept.length;
     }
     this.entries.set(key, reply);
     this.held += size;

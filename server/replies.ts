@@ -20,15 +20,6 @@ export function sendJsonText(res: ServerResponse, status: number, body: string):
   res.end(body, 'utf8');
 }
 
-/** JSON text in two parts: `head`, ASCII, written before `tail`, its UTF-8 bytes made beforehand. */
-export function sendJsonParts(res: ServerResponse, status: number, head: string, tail: Buffer): void {
-  const body = Buffer.allocUnsafe(head.length + tail.length);
-  body.write(head, 0, 'latin1');
-  tail.copy(body, head.length);
-  res.writeHead(status, [...jsonHead, 'content-length', String(body.length)]);
-  res.end(body);
-}
-
 /** An error in the OpenAI-compatible shape, so clients that show the body show a readable message. */
 export function sendJsonError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: { message, code: status } });
