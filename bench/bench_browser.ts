@@ -14,8 +14,11 @@ export interface BenchPage {
   close: () => Promise<void>;
 }
 
-/** Opens bench/<html>; `cacheName` keeps the production bundles apart from other dev servers. */
-export async function openBenchPage(html: string, cacheName: string): Promise<BenchPage> {
+/**
+ * Opens bench/<html>; `cacheName` keeps the production bundles apart from other dev servers;
+ * `root` is the checkout served (another revision's files, for a reference beside today's).
+ */
+export async function openBenchPage(html: string, cacheName: string, root = process.cwd()): Promise<BenchPage> {
   // React and MUI as users get them: their development checks would dominate the figures.
   process.env.NODE_ENV = 'production';
   const executablePath = findChromium();
@@ -28,9 +31,10 @@ export async function openBenchPage(html: string, cacheName: string): Promise<Be
     // Only this page's imports: left to itself, a cold start scans every HTML file of the project,
     // the app's too, whose service worker module exists only under the app's own build plugins.
     optimizeDeps: { entries: [`bench/${html}`] },
-    root: process.cwd(),
+    root,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
+    // No reload when a file changes while the bench runs: the figures would be lost with the page.
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
   });
   await server.listen();
   const browser = await chromium.launch({

@@ -81,14 +81,17 @@ const bench = {
 
   /**
    * Milliseconds per keystroke typed into the home tab's search field, from the input event to
-   * the list laid out again (handler, render, commit, style and layout; not the paint).
+   * the list laid out again (handler, render, commit, style and layout; not the paint); to the
+   * start of the frame in which the list shows the keystroke's matches; and to the end of that
+   * frame's own work (style, layout, paint), before the next keystroke is typed.
    */
-  async typeInUi(query: string): Promise<{ keystroke: number[]; caughtUp: number[] }> {
+  async typeInUi(query: string): Promise<{ keystroke: number[]; caughtUp: number[]; painted: number[] }> {
     const input = document.querySelector<HTMLInputElement>('input[aria-label="搜索记录"]')!;
     const count = document.querySelector('[data-testid="record-count"]')!;
     const expected = buildSearchIndex(records);
     const keystroke: number[] = [];
     const caughtUp: number[] = [];
+    const painted: number[] = [];
     for (const text of ['', ...prefixes(query)]) {
       const matches = String(searchRecords(expected, text, 'all').length);
       const started = performance.now();
@@ -98,11 +101,16 @@ const bench = {
       const typed = performance.now() - started;
       // Frame by frame until the list (its count) shows this keystroke's matches.
       while (count.textContent !== matches) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const frameStart = performance.now() - started;
+      // A task queued in the frame runs once the frame's style, layout and paint are done: a
+      // real keystroke never lands between a frame's callbacks and its layout.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       if (text === '') continue;
       keystroke.push(typed);
-      caughtUp.push(performance.now() - started);
+      caughtUp.push(frameStart);
+      painted.push(performance.now() - started);
     }
-    return { keystroke, caughtUp };
+    return { keystroke, caughtUp, painted };
   },
 
   /** Milliseconds per keystroke of the search alone: with the index built once, or (the reference) rebuilt each time. */

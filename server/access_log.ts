@@ -2,7 +2,7 @@
 // (it may carry anything), a header, a token or a body.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type AccessLine = (line: string) => void;
+type AccessLine = (line: string) => void;
 
 /** X-Forwarded-For's first address only behind a proxy that sets it; otherwise the socket's peer. */
 export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
@@ -23,21 +23,30 @@ function timeText(): string {
   return shown.text;
 }
 
-/** Writes the request's line once its response is over; bytes are what the connection carried for
- * it, headers included. */
-export function logAccess(req: IncomingMessage, res: ServerResponse, client: string, format: 'json' | 'text', write: AccessLine): void {
+export interface AccessLog {
+  readonly format: 'json' | 'text';
+  readonly write: AccessLine;
+}
+
+/** Once the response is over (sent, or its client gone): calls `ended`, then writes the request's
+ * line to `log`. One listener for both, for every request. Bytes are what the connection carried
+ * for the response, headers included. */
+export function onResponseEnd(req: IncomingMessage, res: ServerResponse, client: string, log: AccessLog | undefined, ended: (() => void) | undefined): void {
+  if (log === undefined && ended === undefined) return;
   const started = performance.now();
   const socket = req.socket;
   const before = socket.bytesWritten;
   // Emitted once per response.
   res.on('close', () => {
+    ended?.();
+    if (log === undefined) return;
     const target = req.url ?? '';
     const query = target.indexOf('?');
     const path = query < 0 ? target : target.slice(0, query);
     const bytes = socket.bytesWritten - before;
     const entry = { time: timeText(), method: req.method ?? '', path, status: res.statusCode, durationMs: Math.round(performance.now() - started), bytes, client };
-    write(
-      format === 'json'
+    log.write(
+      log.format === 'json'
         ? JSON.stringify(entry)
         : `${entry.time} ${client} ${entry.method} ${path.replace(unprintable, '?')} ${entry.status} ${entry.durationMs}ms ${bytes}B`,
     );

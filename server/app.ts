@@ -2,14 +2,15 @@
 // app itself. Every request is checked for its target and Host first and logged when it is over.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { clientAddress, logAccess, type AccessLine } from './access_log';
+import { clientAddress, onResponseEnd, type AccessLog } from './access_log';
 import { ChatAdmission } from './chat_admission';
 import { handleChat, chatPath, hasToken } from './chat_endpoint';
 import type { Upstream } from './chat_proxy';
 import { configPath, handleConfigQuery } from './config_endpoint';
 import { hostAllowed } from './host_check';
-import type { LimitSettings, LimitStore } from './limit_store';
-import { sendJsonError } from './replies';
+import type { InFlight } from './graceful_stop';
+import type { Answer, LimitSettings, LimitStore } from './limit_store';
+import { sendInternalError, sendJsonError } from './replies';
 import { requestPath } from './request_url';
 import { handleHealth, handleModels, handleUnknownService, healthPath, modelsPath, servicePrefix, type Health } from './service_endpoints';
 import { createStaticHandler } from './static_files';
@@ -28,14 +29,16 @@ export interface BackendOptions {
   readonly limits?: { readonly store: LimitStore; readonly settings: LimitSettings };
   readonly trustProxy?: boolean;
   /** Receives one access-log line per request. */
-  readonly accessLog?: { readonly format: 'json' | 'text'; readonly write: AccessLine };
+  readonly accessLog?: AccessLog;
+  /** Counts the requests in flight, for a graceful stop. */
+  readonly inFlight?: InFlight;
   readonly health?: Omit<Health, 'mode'>;
 }
 
 const unlimited: LimitStore = {
-  takeToken: () => Promise.resolve(0),
-  countRequest: () => Promise.resolve(true),
-  takeSlot: () => Promise.resolve(() => undefined),
+  takeToken: () => 0,
+  countRequest: () => true,
+  takeSlot: () => () => undefined,
 };
 
 /** How many Host fields the request has: headersDistinct would copy every header to tell. */
@@ -67,30 +70,37 @@ export function createBackend(options: BackendOptions): Server {
   const admission = new ChatAdmission(options.limits?.store ?? unlimited, settings);
   const health: Health = { mode: options.upstream ? 'proxy' : 'demo', version: '', startedAt: Date.now(), stopping: () => false, ...options.health };
 
-  const route = (req: IncomingMessage, res: ServerResponse, client: string): Promise<void> => {
+  /** A promise only while the answer waits for something. */
+  const route = (req: IncomingMessage, res: ServerResponse, client: string): Answer<void> => {
     const path = requestPath(req);
-    if (path === configPath) return Promise.resolve(handleConfigQuery(req, res, options.token));
     if (path === chatPath) return handleChat(req, res, options, admission, client);
-    if (path === healthPath) return Promise.resolve(handleHealth(res, health));
+    if (path === configPath) return handleConfigQuery(req, res, options.token);
+    if (path === healthPath) return handleHealth(res, health);
     if (path === modelsPath) {
       if (hasToken(req, options.token)) handleModels(req, res);
       else sendJsonError(res, 401, 'Invalid or missing bearer token.');
-      return Promise.resolve();
+      return;
     }
-    if (path.startsWith(servicePrefix)) return Promise.resolve(handleUnknownService(res));
+    if (path.startsWith(servicePrefix)) return handleUnknownService(res);
     return serveStatic(req, res);
   };
 
+  const { accessLog, inFlight } = options;
+  const trustProxy = options.trustProxy ?? false;
   // Without a Host the request is answered 421 here rather than 400 by Node.
   const server = createServer({ requireHostHeader: false }, (req, res) => {
-    const client = clientAddress(req, options.trustProxy ?? false);
-    if (options.accessLog) logAccess(req, res, client, options.accessLog.format, options.accessLog.write);
+    const client = clientAddress(req, trustProxy);
+    inFlight?.started();
+    onResponseEnd(req, res, client, accessLog, inFlight?.ended);
     // The security headers come with each answer's head (securityHeaders).
     if (!refuseForeign(req, res, allowedHosts)) return;
-    route(req, res, client).catch(() => {
-      if (!res.headersSent) sendJsonError(res, 500, 'Internal error.');
-      else res.destroy();
-    });
+    // A throw here would end the whole server.
+    try {
+      const answered = route(req, res, client);
+      if (answered instanceof Promise) answered.catch(() => sendInternalError(res));
+    } catch {
+      sendInternalError(res);
+    }
   });
   // CONNECT asks for a tunnel, which this server never opens.
   server.on('connect', (_req, socket: Duplex) => {

@@ -1,6 +1,6 @@
 // Whether a chat request is answered now, after a wait, or refused: the client's bucket first, then
 // the day's budget, then (for the upstream) a free in-flight slot, waiting in a bounded queue for one.
-import { secondsToNextDay, utcDay, type LimitSettings, type LimitStore } from './limit_store';
+import { secondsToNextDay, utcDay, type Answer, type LimitSettings, type LimitStore } from './limit_store';
 
 /** Tells when the client has gone (the listener's remover is returned); cheaper per request than an AbortSignal. */
 export interface Departure {
@@ -16,6 +16,9 @@ const queueWaitMs = 60_000;
 /** How often a queued request asks again, for slots freed by other instances. */
 const pollMs = 200;
 
+/** Admitted without a slot, so with nothing to release. */
+const admittedFree: Admission = { admitted: true, release: () => undefined };
+
 const busy = (): Admission => ({ admitted: false, status: 503, retryAfterSeconds: 5, message: 'The server is busy: try again in a few seconds.' });
 
 export class ChatAdmission {
@@ -27,19 +30,34 @@ export class ChatAdmission {
   ) {}
 
   /** A slot taken for a client that has left meanwhile goes to the next in line. Only a request to
-   * the upstream needs a slot: the demo costs nobody anything. */
-  async admit(client: string, departure: Departure, needsSlot: boolean): Promise<Admission> {
-    const waitMs = await this.store.takeToken(client);
+   * the upstream needs a slot: the demo costs nobody anything. Answered at once when the store
+   * answers at once. */
+  admit(client: string, departure: Departure, needsSlot: boolean): Answer<Admission> {
+    const waitMs = this.store.takeToken(client);
+    return waitMs instanceof Promise ? waitMs.then((ms) => this.afterToken(ms, departure, needsSlot)) : this.afterToken(waitMs, departure, needsSlot);
+  }
+
+  private afterToken(waitMs: number, departure: Departure, needsSlot: boolean): Answer<Admission> {
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       return { admitted: false, status: 429, retryAfterSeconds: seconds, message: `Too many requests from this client: try again in ${seconds} s.` };
     }
     const budget = this.settings.dailyBudget;
-    if (budget !== undefined && !(await this.store.countRequest(utcDay(), budget))) {
+    if (budget === undefined) return this.afterBudget(true, departure, needsSlot);
+    const counted = this.store.countRequest(utcDay(), budget);
+    return counted instanceof Promise ? counted.then((ok) => this.afterBudget(ok, departure, needsSlot)) : this.afterBudget(counted, departure, needsSlot);
+  }
+
+  private afterBudget(counted: boolean, departure: Departure, needsSlot: boolean): Answer<Admission> {
+    if (!counted) {
       return { admitted: false, status: 429, retryAfterSeconds: secondsToNextDay(), message: 'The daily request budget of this server is spent: try again tomorrow.' };
     }
-    if (!needsSlot) return { admitted: true, release: () => undefined };
-    const release = await this.store.takeSlot(this.settings.maxInFlight);
+    if (!needsSlot) return admittedFree;
+    const release = this.store.takeSlot(this.settings.maxInFlight);
+    return release instanceof Promise ? release.then((taken) => this.afterSlot(taken, departure)) : this.afterSlot(release, departure);
+  }
+
+  private afterSlot(release: (() => void) | undefined, departure: Departure): Answer<Admission> {
     if (release) return { admitted: true, release: this.releasing(release) };
     if (this.waiting.size >= 2 * this.settings.maxInFlight) return busy();
     return this.queue(departure);
@@ -71,20 +89,22 @@ export class ChatAdmission {
         if (trying || settled) return;
         trying = true;
         clearTimeout(timer);
-        this.store.takeSlot(this.settings.maxInFlight).then(
-          (release) => {
-            trying = false;
-            // The client left meanwhile: the slot goes to the next in line.
-            if (release && settled) this.releasing(release)();
-            else if (release) done({ admitted: true, release: this.releasing(release) });
-            else if (Date.now() - started >= queueWaitMs) done(busy());
-            else timer = setTimeout(retry, pollMs);
-          },
-          () => {
-            trying = false;
-            done(busy());
-          },
-        );
+        Promise.resolve()
+          .then(() => this.store.takeSlot(this.settings.maxInFlight))
+          .then(
+            (release) => {
+              trying = false;
+              // The client left meanwhile: the slot goes to the next in line.
+              if (release && settled) this.releasing(release)();
+              else if (release) done({ admitted: true, release: this.releasing(release) });
+              else if (Date.now() - started >= queueWaitMs) done(busy());
+              else timer = setTimeout(retry, pollMs);
+            },
+            () => {
+              trying = false;
+              done(busy());
+            },
+          );
       };
       this.waiting.add(retry);
       forget = departure.onGone(() => done(busy()));

@@ -3,9 +3,10 @@
 // to the offline demo otherwise.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ChatAdmission } from './chat_admission';
+import type { Admission, ChatAdmission, Departure } from './chat_admission';
 import { forwardChat, type Upstream } from './chat_proxy';
 import { answerOffline } from './demo_answer';
+import type { Answer } from './limit_store';
 import { sendJsonError } from './replies';
 import { BodyTooLarge, declaresTooMuch } from './request_body';
 
@@ -29,7 +30,19 @@ export function hasToken(req: IncomingMessage, token: string): boolean {
   return given.length === expected.bytes.length && timingSafeEqual(given, expected.bytes);
 }
 
-export async function handleChat(req: IncomingMessage, res: ServerResponse, options: ChatOptions, admission: ChatAdmission, client: string): Promise<void> {
+/** Tells the admission's queue when the client has gone. */
+class ResponseDeparture implements Departure {
+  constructor(private readonly res: ServerResponse) {}
+
+  onGone(listener: () => void): () => void {
+    this.res.once('close', listener);
+    return () => void this.res.off('close', listener);
+  }
+}
+
+/** Answers the request; a promise only while the answer waits for something (the limits in Redis,
+ * a slot, the model service). */
+export function handleChat(req: IncomingMessage, res: ServerResponse, options: ChatOptions, admission: ChatAdmission, client: string): Answer<void> {
   const limit = options.maxBodyBytes ?? maxChatBodyBytes;
   if (req.method !== 'POST') {
     res.setHeader('allow', 'POST');
@@ -44,22 +57,17 @@ export async function handleChat(req: IncomingMessage, res: ServerResponse, opti
     sendJsonError(res, 413, new BodyTooLarge(limit).message);
     return;
   }
-  const departure = {
-    onGone(listener: () => void) {
-      res.once('close', listener);
-      return () => void res.off('close', listener);
-    },
-  };
-  const admitted = await admission.admit(client, departure, options.upstream !== undefined);
+  const admitted = admission.admit(client, new ResponseDeparture(res), options.upstream !== undefined);
+  return admitted instanceof Promise ? admitted.then((decided) => answer(req, res, options, limit, decided)) : answer(req, res, options, limit, admitted);
+}
+
+function answer(req: IncomingMessage, res: ServerResponse, options: ChatOptions, limit: number, admitted: Admission): Answer<void> {
   if (!admitted.admitted) {
     res.setHeader('retry-after', String(admitted.retryAfterSeconds));
     sendJsonError(res, admitted.status, admitted.message);
     return;
   }
-  try {
-    if (options.upstream) await forwardChat(req, res, options.upstream, limit);
-    else await answerOffline(req, res, limit);
-  } finally {
-    admitted.release();
-  }
+  if (options.upstream) return forwardChat(req, res, options.upstream, limit).finally(admitted.release);
+  // The demo was admitted without a slot: there is nothing to release.
+  answerOffline(req, res, limit);
 }

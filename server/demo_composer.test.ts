@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { composeDemoReply, readSkeleton, skeletonMarker } from './demo_composer';
+import { composeDemoReply, demoReplyJson, readSkeleton, skeletonMarker } from './demo_composer';
 import {
   chatBody,
   imagePart,
@@ -135,5 +135,18 @@ describe('composeDemoReply', () => {
         expect(prompt).toContain(`「${flat(description)}」`);
       }),
     );
+  });
+});
+
+describe('demoReplyJson', () => {
+  it.each([
+    { name: 'the app model', model: 'qwen3.5-flash', models: ['通用', 'Kling'] },
+    { name: 'quotes and backslashes', model: 'a"b\\c', models: ['x"y', 'z\\'] },
+    { name: 'control characters and a lone surrogate', model: 'tab\there\u0001\ud800', models: ['\u2028', '😀'] },
+    { name: 'a name like __proto__', model: '__proto__', models: ['__proto__', 'toString'] },
+  ])('writes what JSON.stringify writes of the reply, for $name', ({ model, models }) => {
+    const outcome = composeDemoReply({ ...chatBody([textPart(textRequestText('雨夜 "霓虹" \\ 街头', models, 'zh_en', '赛博\t朋克'))]), model });
+    if (!outcome.ok) throw new Error(outcome.message);
+    expect(demoReplyJson(outcome.reply)).toBe(JSON.stringify(outcome.reply));
   });
 });

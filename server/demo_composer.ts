@@ -46,12 +46,17 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The parts of the last user message (a text content as one text part). */
 function userParts(body: Record<string, unknown>): Part[] {
   const messages = Array.isArray(body.messages) ? body.messages : [];
-  const user = messages.filter(isObject).findLast((m) => m.role === 'user');
-  if (user === undefined) return [];
-  if (typeof user.content === 'string') return [{ type: 'text', text: user.content }];
-  return Array.isArray(user.content) ? user.content.filter(isObject) : [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message: unknown = messages[i];
+    if (!isObject(message) || message.role !== 'user') continue;
+    const content = message.content;
+    if (typeof content === 'string') return [{ type: 'text', text: content }];
+    return Array.isArray(content) ? content.filter(isObject) : [];
+  }
+  return [];
 }
 
 const headerLine = /^\s*"(.*)"\s*:\s*\{\s*$/;
@@ -62,22 +67,34 @@ const fieldLine = /^\s*"([^"]+)"\s*:\s*""\s*,?\s*$/;
 export function readSkeleton(text: string): SkeletonEntry[] | undefined {
   const at = text.indexOf(skeletonMarker);
   if (at < 0) return undefined;
-  const lines = text.slice(at + skeletonMarker.length).split('\n').slice(1);
-  if (lines[0]?.trim() !== '{') return undefined;
+  // From the line after the marker's own: "{", then the entries, then "}".
+  let from = text.indexOf('\n', at + skeletonMarker.length) + 1;
+  if (from === 0) return undefined;
   const entries: { model: string; fields: string[] }[] = [];
-  for (const line of lines.slice(1)) {
-    if (line === '}') return entries;
-    const header = headerLine.exec(line);
-    const field = header ? null : fieldLine.exec(line);
-    if (header) entries.push({ model: header[1], fields: [] });
-    else if (field) entries.at(-1)?.fields.push(field[1]);
+  for (let opened = false; ; ) {
+    const end = text.indexOf('\n', from);
+    const line = text.slice(from, end < 0 ? text.length : end);
+    if (!opened) {
+      if (line.trim() !== '{') return undefined;
+      opened = true;
+    } else if (line === '}') return entries;
+    else {
+      const header = headerLine.exec(line);
+      const field = header ? null : fieldLine.exec(line);
+      if (header) entries.push({ model: header[1], fields: [] });
+      else if (field) entries.at(-1)?.fields.push(field[1]);
+    }
+    if (end < 0) return undefined;
+    from = end + 1;
   }
-  return undefined;
 }
 
 function readSource(text: string, parts: Part[]): DemoSource {
-  const images = parts.filter((p) => p.type === 'image_url').length;
-  if (parts.some((p) => p.type === 'video_url')) return { kind: 'video' };
+  let images = 0;
+  for (const part of parts) {
+    if (part.type === 'video_url') return { kind: 'video' };
+    if (part.type === 'image_url') images++;
+  }
   if (images > 0) {
     const mode = text.includes('（head_tail）') ? 'head_tail' : text.includes('（multi）') ? 'multi' : undefined;
     return { kind: 'images', count: images, mode };
@@ -89,10 +106,11 @@ function readSource(text: string, parts: Part[]): DemoSource {
 function readDemoRequest(body: unknown): DemoRequest | string {
   if (!isObject(body)) return 'The request body is not a JSON object.';
   const parts = userParts(body);
-  const text = parts
-    .filter((p) => p.type === 'text' && typeof p.text === 'string')
-    .map((p) => p.text as string)
-    .join('\n');
+  let text: string | undefined;
+  for (const part of parts) {
+    if (part.type === 'text' && typeof part.text === 'string') text = text === undefined ? part.text : `${text}\n${part.text}`;
+  }
+  text ??= '';
   const skeleton = readSkeleton(text);
   if (skeleton === undefined) {
     return `The offline demo reads the answer shape after "${skeletonMarker}" in the user text; none was found.`;
@@ -151,24 +169,22 @@ function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
 }
 
 function chinesePrompt(request: DemoRequest, wording: Wording, model: string): string {
-  const { subject, action } = wording;
   const light = request.style === undefined ? '自然柔和的光线，色调统一，明暗过渡平滑。' : `${request.style}。`;
-  return [
-    `【主体】：这是离线演示结果，没有调用任何模型，内容由本地后端根据请求拼写。${subject}`,
-    `【动作】：${action}`,
-    `【镜头】：面向 ${model}：中景起幅，镜头缓慢推近，收尾停在主体特写。`,
-    `【光影】：${light}`,
-  ].join('\n');
+  return (
+    `【主体】：这是离线演示结果，没有调用任何模型，内容由本地后端根据请求拼写。${wording.subject}\n` +
+    `【动作】：${wording.action}\n` +
+    `【镜头】：面向 ${model}：中景起幅，镜头缓慢推近，收尾停在主体特写。\n` +
+    `【光影】：${light}`
+  );
 }
 
 function englishPrompt(wording: Wording, model: string): string {
-  const { subject, action } = wording;
-  return [
-    `【主体】：Offline demonstration result: no model was called; the local backend assembled this text from the request. ${subject}`,
-    `【动作】：${action}`,
-    `【镜头】：For ${model}: open on a medium shot, push in slowly, end on a close-up of the subject.`,
-    '【光影】：Soft natural light, consistent colours, smooth transitions between light and shade.',
-  ].join('\n');
+  return (
+    `【主体】：Offline demonstration result: no model was called; the local backend assembled this text from the request. ${wording.subject}\n` +
+    `【动作】：${wording.action}\n` +
+    `【镜头】：For ${model}: open on a medium shot, push in slowly, end on a close-up of the subject.\n` +
+    '【光影】：Soft natural light, consistent colours, smooth transitions between light and shade.'
+  );
 }
 
 function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
@@ -185,16 +201,22 @@ function composeDemoResult(request: DemoRequest): Record<string, Record<string, 
   );
 }
 
+/** What tells one answer from another: its own id and its time. */
+export function replyIdentity(): { readonly id: string; readonly created: number } {
+  return { id: `chatcmpl-demo-${randomUUID()}`, created: Math.floor(Date.now() / 1000) };
+}
+
 /** A complete chat-completions reply, or the reason the request cannot be answered offline. */
 export function composeDemoReply(body: unknown): DemoOutcome {
   const request = readDemoRequest(body);
   if (typeof request === 'string') return { ok: false, message: request };
+  const { id, created } = replyIdentity();
   return {
     ok: true,
     reply: {
-      id: `chatcmpl-demo-${randomUUID()}`,
+      id,
       object: 'chat.completion',
-      created: Math.floor(Date.now() / 1000),
+      created,
       model: request.model,
       choices: [
         {
@@ -206,4 +228,23 @@ export function composeDemoReply(body: unknown): DemoOutcome {
       usage: { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0 },
     },
   };
+}
+
+/** The reply's JSON text up to its id and time, which differ from answer to answer ... */
+export function demoReplyHead(reply: Pick<DemoChatReply, 'id' | 'created'>): string {
+  return `{"id":${JSON.stringify(reply.id)},"object":"chat.completion","created":${reply.created},`;
+}
+
+/** ... and the rest, the same for every answer to one request; written without walking the object. */
+export function demoReplyTail(reply: DemoChatReply): string {
+  return (
+    `"model":${JSON.stringify(reply.model)},` +
+    `"choices":[{"index":0,"message":{"role":"assistant","content":${JSON.stringify(reply.choices[0].message.content)}},"finish_reason":"stop"}],` +
+    '"usage":{"prompt_tokens":0,"completion_tokens":0,"total_tokens":0}}'
+  );
+}
+
+/** The reply as JSON.stringify writes it. */
+export function demoReplyJson(reply: DemoChatReply): string {
+  return demoReplyHead(reply) + demoReplyTail(reply);
 }

@@ -9,27 +9,46 @@ export interface Stopper {
   readonly stopping: () => boolean;
 }
 
-export function stopGracefully(server: Server, log: Log, beforeExit: () => Promise<void>, exit: (code: number) => void = (code) => process.exit(code)): Stopper {
-  let active = 0;
-  let stopping = false;
-  let finish: (() => void) | undefined;
-  server.on('request', (_req, res) => {
-    active++;
-    res.once('close', () => {
-      active--;
-      if (stopping && active === 0) finish?.();
+/** The requests whose responses are not over yet; the backend counts them. */
+export class InFlight {
+  private count = 0;
+  private drained: (() => void) | undefined;
+
+  get active(): number {
+    return this.count;
+  }
+
+  readonly started = (): void => void this.count++;
+
+  readonly ended = (): void => {
+    this.count--;
+    if (this.count === 0) this.drained?.();
+  };
+
+  /** Settles once no request is in flight. */
+  idle(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.count === 0) return resolve();
+      this.drained = resolve;
     });
-  });
+  }
+}
+
+export function stopGracefully(
+  server: Server,
+  inFlight: InFlight,
+  log: Log,
+  beforeExit: () => Promise<void>,
+  exit: (code: number) => void = (code) => process.exit(code),
+): Stopper {
+  let stopping = false;
   const stop = () => {
     if (stopping) return exit(1);
     stopping = true;
-    log(`Stopping: ${active} request(s) in flight get up to ${drainMs / 1000} s to finish.`);
+    log(`Stopping: ${inFlight.active} request(s) in flight get up to ${drainMs / 1000} s to finish.`);
     server.close();
     server.closeIdleConnections();
-    const drained = new Promise<void>((resolve) => {
-      finish = resolve;
-      if (active === 0) resolve();
-    });
+    const drained = inFlight.idle();
     const limit = new Promise<void>((resolve) => setTimeout(resolve, drainMs).unref());
     void Promise.race([drained, limit])
       .then(() => {

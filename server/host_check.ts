@@ -40,9 +40,20 @@ function parsedEntries(allowedHosts: readonly string[]): readonly (HostName | un
   return parsed;
 }
 
+// A client sends the same Host with every request: the last answer is kept.
+let last: { readonly header: string; readonly port: number; readonly list: readonly string[]; readonly allowed: boolean } | undefined;
+
 /** Whether a request's Host header names this backend; `port` is the port the request came in on. */
 export function hostAllowed(header: string | undefined, port: number, allowedHosts: readonly string[]): boolean {
-  const host = header === undefined ? undefined : parseHost(header);
+  if (header === undefined) return false;
+  if (last !== undefined && last.header === header && last.port === port && last.list === allowedHosts) return last.allowed;
+  const allowed = hostNamed(header, port, allowedHosts);
+  last = { header, port, list: allowedHosts, allowed };
+  return allowed;
+}
+
+function hostNamed(header: string, port: number, allowedHosts: readonly string[]): boolean {
+  const host = parseHost(header);
   if (!host) return false;
   // The backend speaks plain HTTP, whose default port a browser leaves out.
   const given = host.port ?? 80;

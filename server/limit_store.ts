@@ -11,14 +11,18 @@ export interface LimitSettings {
   readonly dailyBudget: number | undefined;
 }
 
+/** An answer at once, or later. Counts kept in this process are answered at once: a request then
+ * costs no turn of the event loop for each check. */
+export type Answer<T> = T | Promise<T>;
+
 /** Where the counts live: this instance's memory and data folder, or Redis for several instances. */
 export interface LimitStore {
   /** Takes a token from the client's bucket: 0 when there was one, else the milliseconds until there is. */
-  takeToken(client: string): Promise<number>;
+  takeToken(client: string): Answer<number>;
   /** Counts one request for `day` (YYYY-MM-DD, UTC): false when the budget is spent. */
-  countRequest(day: string, budget: number): Promise<boolean>;
+  countRequest(day: string, budget: number): Answer<boolean>;
   /** A release for a free in-flight slot, or undefined when all `max` are taken. */
-  takeSlot(max: number): Promise<(() => void) | undefined>;
+  takeSlot(max: number): Answer<(() => void) | undefined>;
 }
 
 /** Today in UTC, the day the budget counts. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBackend } from './app';
 import { DailyBudgetFile } from './daily_budget_file';
-import type { LimitSettings } from './limit_store';
+import type { LimitSettings, LimitStore } from './limit_store';
 import { LocalLimits } from './local_limits';
 import { listen, startUpstream, stop } from './test_servers';
 import { tempBudget } from './test_limits';
@@ -100,5 +100,26 @@ describe('daily budget', () => {
     expect(budget.count('2026-12-19', 1)).toBe(false);
     budget.prune('2026-12-20');
     expect(budget.count('2026-12-19', 1)).toBe(true);
+  });
+});
+
+describe('a limit store that fails', () => {
+  const failure = new Error('the store is gone');
+  it.each<{ name: string; takeToken: LimitStore['takeToken'] }>([
+    {
+      name: 'throws',
+      takeToken: () => {
+        throw failure;
+      },
+    },
+    { name: 'rejects', takeToken: () => Promise.reject(failure) },
+  ])('that $name gets 500 for the request, and the server answers the next one', async ({ takeToken }) => {
+    const settings = settingsWith({});
+    const store: LimitStore = { takeToken, countRequest: () => true, takeSlot: () => () => undefined };
+    const server = createBackend({ root: '/nonexistent', token, upstream: undefined, limits: { store, settings } });
+    running.push(server);
+    const url = `${await listen(server)}/compatible-mode/v1/chat/completions`;
+    expect((await post(url)).status).toBe(500);
+    expect((await post(url)).status).toBe(500);
   });
 });

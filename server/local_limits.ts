@@ -20,7 +20,7 @@ export class LocalLimits implements LimitStore {
     private readonly now: () => number = Date.now,
   ) {}
 
-  takeToken(client: string): Promise<number> {
+  takeToken(client: string): number {
     const now = this.now();
     const perMs = this.settings.perMinute / 60_000;
     const bucket = this.buckets.get(client) ?? { tokens: this.settings.burst, at: now };
@@ -32,23 +32,23 @@ export class LocalLimits implements LimitStore {
     if (this.buckets.size > maxClients) this.buckets.delete(this.buckets.keys().next().value as string);
     if (bucket.tokens >= 1) {
       bucket.tokens -= 1;
-      return Promise.resolve(0);
+      return 0;
     }
-    return Promise.resolve(Math.ceil((1 - bucket.tokens) / perMs));
+    return Math.ceil((1 - bucket.tokens) / perMs);
   }
 
-  countRequest(day: string, budget: number): Promise<boolean> {
-    return Promise.resolve(this.budget.count(day, budget));
+  countRequest(day: string, budget: number): boolean {
+    return this.budget.count(day, budget);
   }
 
-  takeSlot(max: number): Promise<(() => void) | undefined> {
-    if (this.inFlight >= max) return Promise.resolve(undefined);
+  takeSlot(max: number): (() => void) | undefined {
+    if (this.inFlight >= max) return undefined;
     this.inFlight++;
     let released = false;
-    return Promise.resolve(() => {
+    return () => {
       if (released) return;
       released = true;
       this.inFlight--;
-    });
+    };
   }
 }

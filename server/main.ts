@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { createBackend } from './app';
 import { DailyBudgetFile } from './daily_budget_file';
 import { ensurePrivateFolder } from './data_folder';
-import { stopGracefully } from './graceful_stop';
+import { InFlight, stopGracefully } from './graceful_stop';
 import { utcDay, type LimitStore } from './limit_store';
 import { lineBuffer } from './line_buffer';
 import { LocalLimits } from './local_limits';
@@ -37,6 +37,7 @@ async function main(): Promise<void> {
   const accessLines = lineBuffer((text) => process.stdout.write(text));
   process.on('exit', accessLines.flush);
   let stopping = () => false;
+  const inFlight = new InFlight();
   const server = createBackend({
     root,
     token,
@@ -45,9 +46,10 @@ async function main(): Promise<void> {
     limits: { store, settings: env.limits },
     trustProxy: env.trustProxy,
     accessLog: { format: env.logFormat, write: accessLines.line },
+    inFlight,
     health: { version, startedAt: Date.now(), stopping: () => stopping() },
   });
-  stopping = stopGracefully(server, note, async () => shared?.close()).stopping;
+  stopping = stopGracefully(server, inFlight, note, async () => shared?.close()).stopping;
 
   server.on('error', (error: NodeJS.ErrnoException) => {
     note(`Cannot listen on ${env.host}:${env.port}: ${error.code ?? error.message}. Set PORT or HOST to a free address.`);

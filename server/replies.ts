@@ -7,18 +7,26 @@ import type { ServerResponse } from 'node:http';
 export const securityHeaders: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  // Sent as a string, Node writes it together with the head in one piece, without a Buffer of its own.
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    ...securityHeaders,
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(body, 'utf8'),
-    'cache-control': 'no-store',
-  });
+  sendJsonText(res, status, JSON.stringify(value));
+}
+
+/** The head of every JSON answer but its length, as the flat list writeHead takes. */
+const jsonHead: readonly string[] = [...Object.entries(securityHeaders).flat(), 'content-type', 'application/json; charset=utf-8', 'cache-control', 'no-store'];
+
+/** `body` is JSON text. Sent as a string, Node writes it together with the head in one piece,
+ * without a Buffer of its own. */
+export function sendJsonText(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, [...jsonHead, 'content-length', String(Buffer.byteLength(body, 'utf8'))]);
   res.end(body, 'utf8');
 }
 
 /** An error in the OpenAI-compatible shape, so clients that show the body show a readable message. */
 export function sendJsonError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: { message, code: status } });
+}
+
+/** For a fault of this server's own: a 500 while nothing is sent yet, else the connection cut. */
+export function sendInternalError(res: ServerResponse): void {
+  if (!res.headersSent) sendJsonError(res, 500, 'Internal error.');
+  else res.destroy();
 }

@@ -2,7 +2,7 @@
 // outage must not stop the server, nor lift every limit.
 import { createClient } from 'redis';
 import type { Log } from './data_folder';
-import type { LimitSettings, LimitStore } from './limit_store';
+import type { Answer, LimitSettings, LimitStore } from './limit_store';
 import { RedisLimits } from './redis_limits';
 
 /** How long a check waits for Redis before this instance decides alone. */
@@ -54,7 +54,7 @@ export function sharedLimits(url: string, settings: LimitSettings, local: LimitS
     () => fellBack(),
   );
 
-  const either = async <T>(remote: () => Promise<T>, alone: () => Promise<T>): Promise<T> => {
+  const either = async <T>(remote: () => Promise<T>, alone: () => Answer<T>): Promise<T> => {
     if (!client.isReady) {
       fellBack();
       return alone();

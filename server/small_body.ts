@@ -5,34 +5,29 @@ import { DemoBodyReader } from './demo_body_reader';
 import { demoFields, type Keep } from './demo_fields';
 import { BodyRefused, maxBodyDepth, tooDeep } from './json_grammar';
 
-/** Whether `value` holds containers nested deeper than `room`; never looks further down than that. */
-function nestsDeeper(value: unknown, room: number): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  if (room === 0) return true;
-  if (Array.isArray(value)) return value.some((item) => nestsDeeper(item, room - 1));
-  // JSON.parse makes plain objects of own members only.
-  for (const key in value) if (nestsDeeper((value as Record<string, unknown>)[key], room - 1)) return true;
-  return false;
-}
-
-/** What of `value` the streaming reader keeps under `keep`; undefined for nothing. */
-function kept(value: unknown, keep: Keep): unknown {
+/** What of `value` the streaming reader keeps under `keep` (nothing: undefined, and so for every
+ * member of a value not kept), failing as it does where containers nest deeper than `room`. One
+ * walk for both: the whole value is checked for depth, kept or not. */
+function kept(value: unknown, keep: Keep | undefined, room: number): unknown {
+  if (typeof value !== 'object' || value === null) return keep?.scalar === true ? value : undefined;
+  if (room === 0) throw new BodyRefused(tooDeep);
   if (Array.isArray(value)) {
-    const items = keep.items;
-    if (items === undefined) return undefined;
-    return value.map((item) => kept(item, items)).filter((item) => item !== undefined);
-  }
-  if (typeof value === 'object' && value !== null) {
-    const members = keep.members;
-    if (members === undefined) return undefined;
-    const result: Record<string, unknown> = {};
-    for (const key in value) {
-      const inner = Object.hasOwn(members, key) ? kept((value as Record<string, unknown>)[key], members[key]) : undefined;
-      if (inner !== undefined) result[key] = inner;
+    const items = keep?.items;
+    const result: unknown[] | undefined = items === undefined ? undefined : [];
+    for (const item of value) {
+      const inner = kept(item, items, room - 1);
+      if (inner !== undefined) result?.push(inner);
     }
     return result;
   }
-  return keep.scalar === true ? value : undefined;
+  const members = keep?.members;
+  const result: Record<string, unknown> | undefined = members === undefined ? undefined : {};
+  // JSON.parse makes plain objects of own members only.
+  for (const key in value) {
+    const inner = kept((value as Record<string, unknown>)[key], members !== undefined && Object.hasOwn(members, key) ? members[key] : undefined, room - 1);
+    if (inner !== undefined && result !== undefined) result[key] = inner;
+  }
+  return result;
 }
 
 /** The kept members of a complete small body; fails with BodyRefused as the streaming reader does. */
@@ -47,6 +42,5 @@ export function readSmallBody(bytes: Buffer): unknown {
     reader.end();
     return reader.value();
   }
-  if (nestsDeeper(parsed, maxBodyDepth)) throw new BodyRefused(tooDeep);
-  return kept(parsed, demoFields);
+  return kept(parsed, demoFields, maxBodyDepth);
 }

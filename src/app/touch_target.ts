@@ -17,12 +17,12 @@ export interface TouchReach {
  * reaches past its outer edges. The layer is placed from inside the control's border, so the
  * border's width is added.
  */
-export function widenedTouchTarget({ top, right, bottom, left }: TouchReach, borderWidth = 0): SystemStyleObject<Theme> {
+export function widenedTouchTarget({ top, right, bottom, left }: TouchReach, borderWidth = 0) {
   const b = borderWidth;
   return {
     position: 'relative',
     '&::after': { content: '""', position: 'absolute', top: -top - b, right: -right - b, bottom: -bottom - b, left: -left - b },
-  };
+  } as const satisfies SystemStyleObject<Theme>;
 }
 
 /** The reach on each side that makes a control of `size` px a MIN_TOUCH_TARGET square. */

@@ -6,7 +6,7 @@ import { FakeFiles } from '../testing/fake_files';
 import { GenerationRecord, type GenerationRecordFields } from '../models/generation_record';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../app/app_theme';
-import { RecordPreview } from './record_preview';
+import { RecordPreview, RecordPreviewStyles } from './record_preview';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
 const JPEG_URI = 'data:image/jpeg;base64,/9j/4AAQ';
@@ -67,7 +67,13 @@ afterEach(() => {
   restore.forEach((r) => r());
 });
 
-const drawn = (record: GenerationRecord) => <RecordPreview record={record} size={56} cornerRadius={12} />;
+// A list draws the previews' rules once, above its rows.
+const drawn = (record: GenerationRecord, theme = AppTheme.light) => (
+  <ThemeProvider theme={theme()}>
+    <RecordPreviewStyles />
+    <RecordPreview record={record} size={56} cornerRadius={12} />
+  </ThemeProvider>
+);
 const icon = (name: string) => screen.queryByTestId(`${name}Icon`);
 // Decorative pictures (empty alt) have no img role, so look for the element itself.
 const pictures = () => [...document.querySelectorAll('img')];
@@ -97,7 +103,7 @@ describe('RecordPreview fallbacks', () => {
     ['light', AppTheme.light, 'rgb(37, 99, 235)', 'rgb(14, 165, 168)'],
     ['dark', AppTheme.dark, 'rgb(183, 196, 255)', 'rgb(45, 212, 191)'],
   ])('in %s colours the video icon blue and every other icon teal', async (_scheme, theme, blue, teal) => {
-    const themed = (record: GenerationRecord) => <ThemeProvider theme={theme()}>{drawn(record)}</ThemeProvider>;
+    const themed = (record: GenerationRecord) => drawn(record, theme);
     const { unmount } = render(themed(makeRecord({ recordType: 'video' })));
     expect(icon('OndemandVideoRounded')).toHaveStyle({ color: blue });
     unmount();

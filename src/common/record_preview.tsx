@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CollectionsRounded from '@mui/icons-material/CollectionsRounded';
 import OndemandVideoRounded from '@mui/icons-material/OndemandVideoRounded';
@@ -8,9 +7,42 @@ import type { GenerationRecord } from '../models/generation_record';
 import { files } from '../platform/files';
 import { withTimeout } from '../core/failures';
 import { isBlank } from '../core/white_space';
+import { themeClasses } from './theme_classes';
 import { cachedVideoThumb, requestVideoThumb, type VideoThumbEntry } from './video_thumb_cache';
 
 const FILE_LIMIT_MS = 2_000;
+
+const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+const { classes, Styles } = themeClasses(
+  'record-preview',
+  ['root', 'fallback', 'videoFallback', 'centred', 'cover', 'contained'],
+  ({ palette: { app } }) => ({
+    // Size and corners come with each preview, as inline style.
+    root: {
+      flexShrink: 0,
+      boxSizing: 'border-box',
+      border: `1px solid ${app.outline}`,
+      backgroundColor: app.tint,
+      overflow: 'hidden',
+      position: 'relative',
+    },
+    fallback: {
+      ...centred,
+      color: app.otherIcon,
+      // A tenth of the icon's colour over the tile, whichever scheme picked it.
+      '&::before': { content: '""', position: 'absolute', inset: 0, backgroundColor: 'currentColor', opacity: 0.1 },
+      '& svg': { fontSize: 24, position: 'relative', color: app.otherIcon },
+    },
+    videoFallback: { color: app.videoIcon, '& svg': { color: app.videoIcon } },
+    centred,
+    cover: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+    contained: { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' },
+  }),
+);
+
+/** The previews' rules: drawn once by each list of previews. */
+export const RecordPreviewStyles = Styles;
 
 export interface RecordPreviewProps {
   record: GenerationRecord;
@@ -21,23 +53,9 @@ export interface RecordPreviewProps {
 /** The square thumbnail at the start of a record row: a video frame, the first image, or an icon. */
 export function RecordPreview({ record, size, cornerRadius }: RecordPreviewProps) {
   return (
-    <Box
-      data-testid="record-preview"
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        borderRadius: `${cornerRadius}px`,
-        border: 1,
-        borderColor: 'app.outline',
-        bgcolor: 'app.tint',
-        overflow: 'hidden',
-        position: 'relative',
-      }}
-    >
+    <div data-testid="record-preview" className={classes.root} style={{ width: size, height: size, borderRadius: cornerRadius }}>
       <PreviewContent record={record} />
-    </Box>
+    </div>
   );
 }
 
@@ -48,32 +66,21 @@ function PreviewContent({ record }: { record: GenerationRecord }) {
     case 'image':
       return <ImagePreview record={record} />;
     case 'text':
-      return <Fallback icon={TextFieldsRounded} />;
+      return <Fallback icon="text" />;
     default:
-      return <Fallback icon={CollectionsRounded} />;
+      return <Fallback icon="images" />;
   }
 }
 
-type IconComponent = typeof CollectionsRounded;
+// Made once: a row drawn for another record of the same kind leaves its icon as it is.
+const fallbackIcons = {
+  video: <OndemandVideoRounded />,
+  images: <CollectionsRounded />,
+  text: <TextFieldsRounded />,
+};
 
-function Fallback({ icon: Icon }: { icon: IconComponent }) {
-  const color = Icon === OndemandVideoRounded ? 'app.videoIcon' : 'app.otherIcon';
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color,
-        // A tenth of the icon's colour over the tile, whichever scheme picked it.
-        '&::before': { content: '""', position: 'absolute', inset: 0, bgcolor: 'currentColor', opacity: 0.1 },
-      }}
-    >
-      <Icon sx={{ fontSize: 24, position: 'relative', color }} />
-    </Box>
-  );
+function Fallback({ icon }: { icon: keyof typeof fallbackIcons }) {
+  return <div className={icon === 'video' ? `${classes.fallback} ${classes.videoFallback}` : classes.fallback}>{fallbackIcons[icon]}</div>;
 }
 
 // Last answer per path, so a row scrolled back into view draws at once while it checks again.
@@ -131,30 +138,23 @@ function VideoPreview({ record }: { record: GenerationRecord }) {
   const exists = useFileExists(path, record);
   const thumb = useVideoThumb(path);
   const [broken, setBroken] = useState<string | null>(null);
-  if (!path || exists !== true) return <Fallback icon={OndemandVideoRounded} />;
+  if (!path || exists !== true) return <Fallback icon="video" />;
   if (thumb === undefined) return <Busy />;
-  if (thumb === null || broken === thumb.url) return <Fallback icon={OndemandVideoRounded} />;
+  if (thumb === null || broken === thumb.url) return <Fallback icon="video" />;
   return <CoverImage src={thumb.url} onError={() => setBroken(thumb.url)} />;
 }
 
 function Busy() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={classes.centred}>
       <CircularProgress size={18} thickness={5} aria-label="加载中" />
-    </Box>
+    </div>
   );
 }
 
 function CoverImage({ src, onError }: { src: string; onError: () => void }): ReactElement {
   return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      decoding="async"
-      onError={onError}
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
+    <img src={src} alt="" decoding="async" onError={onError} className={classes.cover} />
   );
 }
 
@@ -200,17 +200,10 @@ function ImagePreview({ record }: { record: GenerationRecord }) {
   const exists = useFileExists(path, record);
   const url = useObjectUrl(path, exists === true);
   const [broken, setBroken] = useState<string | null>(null);
-  if (!path || exists !== true || !url || broken === url) return <Fallback icon={CollectionsRounded} />;
+  if (!path || exists !== true || !url || broken === url) return <Fallback icon="images" />;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        decoding="async"
-        onError={() => setBroken(url)}
-        sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
-      />
-    </Box>
+    <div className={classes.centred}>
+      <img src={url} alt="" decoding="async" onError={() => setBroken(url)} className={classes.contained} />
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GenerationRecord, type GenerationRecordFields } from '../models/generation_record';
 import { buildSearchIndex, isNarrowed, searchRecords, type RecordFilter } from './record_search';
@@ -58,5 +59,25 @@ describe('searchRecords', () => {
     for (const [query, filter] of steps) {
       expect(searchRecords(reused, query, filter)).toEqual(searchRecords(buildSearchIndex(records), query, filter));
     }
+  });
+
+  it('answers any run of typing, deleting and inserting on one index as a fresh index does', () => {
+    // Few letters, so that needles repeat inside the texts and extend each other in every way.
+    const texts = fc.stringMatching(/^[ab ]{0,12}$/);
+    const kinds = fc.constantFrom<RecordFilter>('all', 'text', 'image');
+    const step = fc.tuple(texts, kinds, fc.constantFrom('', 'a', 'b'));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(texts, fc.constantFrom('text', 'image'))), fc.array(step, { maxLength: 12 }), (made, steps) => {
+        const list = made.map(([text, recordType], i) => rec(String(i), { recordType, sourceText: text }));
+        const reused = buildSearchIndex(list);
+        // Each query is followed by itself with a letter typed in front: a longer needle that
+        // holds the last one further in.
+        for (const [query, filter, front] of steps) {
+          for (const typed of [query, front + query]) {
+            expect(searchRecords(reused, typed, filter)).toEqual(searchRecords(buildSearchIndex(list), typed, filter));
+          }
+        }
+      }),
+    );
   });
 });

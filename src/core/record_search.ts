@@ -49,7 +49,7 @@ export interface RecordSearchIndex<R extends SearchableRecord> {
    * The last search on this index: typing mostly extends the query, and every record holding
    * the longer query holds the shorter one, so the next search only tests these.
    */
-  last?: { needle: string; filter: RecordFilter; positions: readonly number[] };
+  last?: { needle: string; filter: RecordFilter; positions: readonly number[]; firstAt: readonly number[] };
 }
 
 export function buildSearchIndex<R extends SearchableRecord>(records: readonly R[]): RecordSearchIndex<R> {
@@ -74,12 +74,23 @@ export function searchRecords<R extends SearchableRecord>(index: RecordSearchInd
   if (needle === '' && filter === 'all') return index.records;
   const { records, texts, last } = index;
   const narrowing = last !== undefined && last.filter === filter && needle.includes(last.needle);
+  // The records to test, and where in each the needle can start at the earliest: a needle that
+  // holds the last one `shift` places in cannot start before the last one's first place less that.
+  const tried = narrowing ? last.positions : undefined;
+  const earliest = narrowing ? last.firstAt : undefined;
+  const shift = narrowing ? needle.indexOf(last.needle) : 0;
+  const count = tried ? tried.length : records.length;
   const positions: number[] = [];
-  const test = (i: number) => {
-    if (kindMatches(records[i], filter) && (needle === '' || texts[i].includes(needle))) positions.push(i);
-  };
-  if (narrowing) for (const i of last.positions) test(i);
-  else for (let i = 0; i < records.length; i += 1) test(i);
-  index.last = { needle, filter, positions };
+  // Where each match first holds the needle, for the next, longer needle.
+  const firstAt: number[] = [];
+  for (let k = 0; k < count; k += 1) {
+    const i = tried ? tried[k] : k;
+    if (!kindMatches(records[i], filter)) continue;
+    const at = needle === '' ? 0 : texts[i].indexOf(needle, earliest ? Math.max(0, earliest[k] - shift) : 0);
+    if (at < 0) continue;
+    positions.push(i);
+    firstAt.push(at);
+  }
+  index.last = { needle, filter, positions, firstAt };
   return positions.map((i) => records[i]);
 }

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { GenerationRecord } from '../../models/generation_record';
+import { RecordListStyles } from '../home/record_tile';
 import { VirtualRows, recordKeys } from '../home/virtual_rows';
 import { FAVORITE_ITEM_HEIGHT, _FavoriteItem } from './favorite_item';
 import { _FavoritesEmptyState } from './favorites_empty_state';
@@ -24,6 +25,7 @@ export function FavoritesPage({ records, onOpenRecord, onToggleFavorite, onDelet
   const keys = useMemo(() => recordKeys(records), [records]);
   return (
     <Box sx={{ flex: '1 1 auto', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <RecordListStyles />
       <Box sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', pb: '16px', flexShrink: 0 }}>
         <Typography component="h1" variant="displayLarge">
           收藏

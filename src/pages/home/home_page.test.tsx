@@ -10,6 +10,7 @@ import { TextPromptPage } from '../text_prompt/text_prompt_page';
 import { VideoReversePromptPage } from '../video_reverse/video_reverse_prompt_page';
 import { FavoritesPage } from '../favorites/favorites_page';
 import { HomePage } from './home_page';
+import { recordTitleClass } from './record_tile';
 
 function rec(id: string, fields: Partial<{ title: string; recordType: string; isFavorite: boolean; category: string }> = {}) {
   return new GenerationRecord({
@@ -51,12 +52,12 @@ function Tabs({ initial, onOpen = noop, onGoHome = noop }: { initial: Generation
 
 const home = () => within(screen.getByRole('region', { name: 'home' }));
 const favorites = () => within(screen.getByRole('region', { name: 'favorites' }));
-const titles = (region: string, testId: string): string[] =>
+const titles = (region: string, testId: string, titleSelector: string): string[] =>
   within(screen.getByRole('region', { name: region }))
     .queryAllByTestId(testId)
-    .map((tile) => tile.querySelector('.MuiTypography-titleMedium')?.textContent ?? '');
-const homeTitles = () => titles('home', 'record-tile');
-const favoriteTitles = () => titles('favorites', 'favorite-item');
+    .map((tile) => tile.querySelector(titleSelector)?.textContent ?? '');
+const homeTitles = () => titles('home', 'record-tile', `.${recordTitleClass}`);
+const favoriteTitles = () => titles('favorites', 'favorite-item', '.MuiTypography-titleMedium');
 const tileOf = (title: string) => home().getByText(title).closest<HTMLElement>('[data-testid="record-tile"]')!;
 
 let restoreFiles: () => void;
@@ -203,6 +204,29 @@ describe('HomePage search', () => {
     expect(search()).toHaveValue('');
     expect(clear()).toBeNull();
     expect(homeTitles()).toEqual(['任务3', '任务2', '任务1']);
+  });
+
+  // A search gives the rows on screen other records: each row's parts must follow its new record.
+  it.each([
+    { action: 'open', tap: (tile: HTMLElement) => fireEvent.click(within(tile).getByText('2025年03月02日')), opened: ['2'], titles: ['任务2'] },
+    { action: 'star', tap: (tile: HTMLElement) => fireEvent.click(within(tile).getByRole('button', { name: '收藏' })), opened: [], titles: ['任务2'] },
+    { action: 'bin', tap: (tile: HTMLElement) => fireEvent.click(within(tile).getByRole('button', { name: '删除记录' })), opened: [], titles: [] },
+  ])('a row that shows another record after a search acts on that record: $action', ({ action, tap, opened, titles }) => {
+    const onOpen = vi.fn<(record: GenerationRecord) => void>();
+    renderApp(<Tabs initial={list} onOpen={onOpen} />);
+    const firstRow = home().getAllByTestId('record-tile')[0];
+    expect(within(firstRow).getByTestId('OndemandVideoRoundedIcon')).toBeDefined();
+    fireEvent.change(search(), { target: { value: '雨夜' } });
+    // The same row, now the image record's, with its kind's picture.
+    expect(home().getAllByTestId('record-tile')[0]).toBe(firstRow);
+    expect(homeTitles()).toEqual(['任务2']);
+    expect(within(firstRow).getByTestId('CollectionsRoundedIcon')).toBeDefined();
+    tap(firstRow);
+    expect(onOpen.mock.calls.map(([record]) => record.id)).toEqual(opened);
+    expect(homeTitles()).toEqual(titles);
+    if (action === 'star') expect(within(tileOf('任务2')).getByRole('button', { name: '取消收藏' })).toBeDefined();
+    fireEvent.change(search(), { target: { value: '' } });
+    expect(favoriteTitles()).toEqual(action === 'star' ? ['任务2'] : []);
   });
 
   it('says when nothing matches and follows list changes while searching', () => {

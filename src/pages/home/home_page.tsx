@@ -1,25 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Typography from '@mui/material/Typography';
-import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
-import { failureText } from '../../core/failures';
 import { buildSearchIndex, isNarrowed, searchRecords, type RecordFilter } from '../../core/record_search';
 import type { GenerationRecord } from '../../models/generation_record';
-import { useAfterFirstShown } from '../../navigation/first_shown';
-import { useNavigation, useStillShown } from '../../navigation/navigation';
-import { frames } from '../../platform/frames';
 import { shortWindowQuery, whenShortWindow } from '../../common/ui';
 import { useBuildSteps } from '../build_steps';
-import { loadScreen, preloadScreen, useOpeningEntry } from '../lazy_screen';
-import { recordPageLoads } from '../results/open_record';
 import { _EmptyRecordsPanel } from './empty_records_panel';
-import { _FeatureHeroCard, _FeatureMiniCard } from './feature_cards';
-import { RECORD_TILE_HEIGHT, _RecordTile } from './record_tile';
+import { HomeFeatureCards } from './home_feature_cards';
+import { themeClasses } from '../../common/theme_classes';
+import { RECORD_TILE_HEIGHT, RecordListStyles, _RecordTile } from './record_tile';
 import { LateSearchBar } from './late_search_bar';
-import { VirtualRows, recordKeys } from './virtual_rows';
+import { VirtualRows } from './virtual_rows';
 
 export interface HomePageProps {
   records: readonly GenerationRecord[];
@@ -29,18 +22,16 @@ export interface HomePageProps {
   onDeleteRecord: (id: string) => void;
 }
 
-const creationEntries = { video: 'feature:video', image: 'feature:image', text: 'feature:text' } as const;
-
-// The creation pages are chunks of their own, kept out of the start-up bundle.
-const loadVideoPage = () => import('../video_reverse/video_reverse_prompt_page');
-const loadImagePage = () => import('../image_prompt/multi_image_prompt_page');
-const loadTextPage = () => import('../text_prompt/text_prompt_page');
-/** Fetched once the home tab has been drawn and the browser is idle, so a first tap opens at once. */
-const PREFETCH_LATEST_MS = 3000;
-
 const SIDE = 16;
 const TILE_GAP = 12;
 const BOTTOM_SPACE = 24;
+const rowHeight = () => RECORD_TILE_HEIGHT;
+// Rows are keyed by their place, not by record: a new match set gives the rows on screen new
+// records to show instead of building new rows (and measuring them) for every keystroke.
+const slotKey = (index: number) => String(index);
+const { classes, Styles } = themeClasses('home-list', ['row'], () => ({
+  row: { padding: `0 ${SIDE}px`, display: 'grid', gap: `${TILE_GAP}px` },
+}));
 
 /** The element's height in CSS pixels, followed as it changes (width, fonts); 0 until first laid out. */
 function useObservedHeight(ref: RefObject<HTMLElement | null>): number {
@@ -58,8 +49,6 @@ function useObservedHeight(ref: RefObject<HTMLElement | null>): number {
 
 /** The first tab: the three feature cards, then every generation record, newest first. */
 export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavorite, onDeleteRecord }: HomePageProps) {
-  const { stack, notices } = useNavigation();
-  const stillShown = useStillShown();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useObservedHeight(headerRef);
@@ -70,84 +59,15 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const index = useMemo(() => buildSearchIndex(records), [records]);
   const shown = useMemo(() => searchRecords(index, search.query, search.filter), [index, search]);
   const narrowed = isNarrowed(search.query, search.filter);
-  const keys = useMemo(() => recordKeys(shown), [shown]);
   // Sideways two records share a row, so two show under the cards without scrolling.
   const perRow = useMediaQuery(shortWindowQuery, { noSsr: true }) ? 2 : 1;
 
-  const opening = useOpeningEntry();
   // The cards and the search bar first, the rows in a piece of their own.
   const step = useBuildSteps(1);
 
-  useAfterFirstShown(() => {
-    // One page per idle period, so that their code is never all taken in at once.
-    const prefetch = (loads: readonly (() => Promise<unknown>)[]) => {
-      if (loads.length === 0) return;
-      // A failed fetch is simply made again by the tap.
-      frames.get().whenIdle(() => void preloadScreen(loads[0]).then(() => prefetch(loads.slice(1))), PREFETCH_LATEST_MS);
-    };
-    const [textRecord, imageRecord, videoRecord] = recordPageLoads;
-    prefetch([loadTextPage, textRecord, loadImagePage, imageRecord, loadVideoPage, videoRecord]);
-  });
-
-  // Taps while any screen's code is loading open nothing more.
-  const openPage = <M,>(entry: string, load: () => Promise<M>, render: (module: M) => ReactNode) => {
-    loadScreen(stack, entry, load)?.then(
-      (module) => {
-        if (stillShown()) void stack.push(render(module));
-      },
-      (error: unknown) => {
-        if (stillShown()) notices.show(failureText(error));
-      },
-    );
-  };
-
   const header = (
     <Box ref={headerRef} sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', flexShrink: 0, [whenShortWindow]: { pt: '12px' } }}>
-      {/* Hero over the two small cards; sideways, all three in one row, so records show below. */}
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', '& > :first-of-type': { gridColumn: '1 / -1' }, [whenShortWindow]: { gridTemplateColumns: '2fr 1fr 1fr', '& > :first-of-type': { gridColumn: 'auto' } } }}>
-        <_FeatureHeroCard
-          title="视频反推提示词"
-          subtitle="上传视频，智能提炼视频提示词"
-          opening={opening === creationEntries.video}
-          onTap={() =>
-            openPage(
-              creationEntries.video,
-              loadVideoPage,
-              ({ VideoReversePromptPage }) => <VideoReversePromptPage onRecordCreated={onRecordCreated} />,
-            )
-          }
-        />
-        <_FeatureMiniCard
-          title="图片生成"
-          subtitle="多图生成视频提示词"
-          badge="多图"
-          icon={<PhotoLibraryRounded />}
-          tone="teal"
-          opening={opening === creationEntries.image}
-          onTap={() =>
-            openPage(
-              creationEntries.image,
-              loadImagePage,
-              ({ MultiImagePromptPage }) => <MultiImagePromptPage onRecordCreated={onRecordCreated} />,
-            )
-          }
-        />
-        <_FeatureMiniCard
-          title="文字优化"
-          subtitle="简短描述，完善提示词"
-          badge="文本"
-          icon={<TextFieldsRounded />}
-          tone="blue"
-          opening={opening === creationEntries.text}
-          onTap={() =>
-            openPage(
-              creationEntries.text,
-              loadTextPage,
-              ({ TextPromptPage }) => <TextPromptPage onRecordCreated={onRecordCreated} />,
-            )
-          }
-        />
-      </Box>
+      <HomeFeatureCards onRecordCreated={onRecordCreated} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '24px', mb: '12px', [whenShortWindow]: { mt: '14px', mb: '8px' } }}>
         <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 800 }}>
           生成记录
@@ -193,26 +113,26 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
           scrollElement={scrollElement}
           scrollMargin={headerHeight}
           count={Math.ceil(shown.length / perRow)}
-          rowHeight={() => RECORD_TILE_HEIGHT}
-          rowKey={(i) => keys.slice(i * perRow, (i + 1) * perRow).join(' ')}
+          rowHeight={rowHeight}
+          rowKey={slotKey}
           gap={TILE_GAP}
           paddingEnd={BOTTOM_SPACE}
           renderRow={(i) => (
-            <Box sx={{ px: `${SIDE}px`, display: 'grid', gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: `${TILE_GAP}px` }}>
+            <div className={classes.row} style={{ gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}>
               {shown.slice(i * perRow, (i + 1) * perRow).map((record, j) => (
                 <_RecordTile
-                  key={keys[i * perRow + j]}
+                  key={j}
                   record={record}
                   onOpen={onOpenRecord}
                   onToggleFavorite={onToggleFavorite}
                   onDelete={onDeleteRecord}
                 />
               ))}
-            </Box>
+            </div>
           )}
         />
       ),
-    [records.length, shown, keys, perRow, scrollElement, headerHeight, onOpenRecord, onToggleFavorite, onDeleteRecord],
+    [records.length, shown, perRow, scrollElement, headerHeight, onOpenRecord, onToggleFavorite, onDeleteRecord],
   );
 
   return (
@@ -223,6 +143,8 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
     >
       {/* One pixel taller than the page, so the page can always be dragged. */}
       <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+        <Styles />
+        <RecordListStyles />
         {header}
         {step >= 1 && list}
       </Box>

@@ -1,10 +1,36 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { pressableSx } from '../../app/pressable';
+import { themeClasses } from '../../common/theme_classes';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useOpeningEntry } from '../lazy_screen';
 import { recordEntry } from '../results/open_record';
+
+const { classes, Styles } = themeClasses('record-row', ['row', 'openArea'], () => ({
+  row: {
+    position: 'relative',
+    borderRadius: '20px',
+    overflow: 'hidden',
+    ...pressableSx,
+    '&:active:has(button:active)': { transform: 'none', filter: 'none' },
+  },
+  openArea: {
+    // Not positioned itself, so the ripple and the tap area below take the row's box.
+    position: 'static',
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: '12px',
+    textAlign: 'left',
+    '&::after': { content: '""', position: 'absolute', inset: 0 },
+  },
+}));
+
+/** The rows' rules: drawn once by each list of record rows. */
+export const RecordRowStyles = Styles;
 
 /**
  * A record row whose whole surface opens the record, with its own buttons beside the open area as
@@ -14,43 +40,16 @@ import { recordEntry } from '../results/open_record';
 export function RecordRow({ record, testId, children }: { record: GenerationRecord; testId: string; children: ReactNode }) {
   const opening = useOpeningEntry() === recordEntry(record);
   return (
-    <Box
-      data-testid={testId}
-      data-opening={opening || undefined}
-      sx={{
-        position: 'relative',
-        borderRadius: '20px',
-        overflow: 'hidden',
-        ...pressableSx,
-        '&:active:has(button:active)': { transform: 'none', filter: 'none' },
-      }}
-    >
+    <div data-testid={testId} data-opening={opening || undefined} className={classes.row}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 /** The open button of a RecordRow: it names the record, and its press and ripple fill the whole row. */
 export function RecordOpenArea({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      onClick={onOpen}
-      sx={{
-        // Not positioned itself, so the ripple and the tap area below take the row's box.
-        position: 'static',
-        flex: 1,
-        minWidth: 0,
-        alignSelf: 'stretch',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: '12px',
-        textAlign: 'left',
-        '&::after': { content: '""', position: 'absolute', inset: 0 },
-      }}
-    >
+    <ButtonBase component="div" role="button" onClick={onOpen} className={classes.openArea}>
       {children}
     </ButtonBase>
   );
