@@ -44,8 +44,7 @@ function refuse(res: ServerResponse, error: Error): void {
 
 /** A small body: answered at once, from the recent answers when it was asked before. */
 function answerSmall(res: ServerResponse, body: ReadBody, whole: Buffer): void {
-  const key = DemoReplyCache.keyOf(whole);
-  const known = key === undefined ? undefined : recent.get(key);
+  const known = recent.get(whole);
   if (known !== undefined) return sendJsonText(res, 200, demoReplyHead(replyIdentity()) + known);
   let composed: Composed;
   try {
@@ -55,7 +54,7 @@ function answerSmall(res: ServerResponse, body: ReadBody, whole: Buffer): void {
     return error instanceof BodyRefused ? refuse(res, error) : sendInternalError(res);
   }
   const tail = send(res, composed);
-  if (key !== undefined && tail !== undefined) recent.set(key, tail);
+  if (tail !== undefined) recent.set(whole, tail);
 }
 
 function answer(res: ServerResponse, body: ReadBody | Error): void {

@@ -1,42 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { DemoReplyCache, maxKeyBytes } from './demo_reply_cache';
+import { DemoReplyCache, maxKeptReplyLength } from './demo_reply_cache';
 
-const MiB = 1024 * 1024;
+const body = (text: string) => Buffer.from(text, 'utf8');
 
-function filled(entries: [key: string, bytes: number][]): DemoReplyCache {
+function filled(entries: [body: string, reply: string][]): DemoReplyCache {
   const cache = new DemoReplyCache();
-  for (const [key, bytes] of entries) cache.set(key, 'x'.repeat(bytes / 2));
+  for (const [text, reply] of entries) cache.set(body(text), reply);
   return cache;
 }
 
 describe('DemoReplyCache', () => {
   it.each([
-    { name: 'keeps what fits', entries: [['a', 10], ['b', 10]] as [string, number][], kept: ['a', 'b'], dropped: [] },
-    { name: 'drops the oldest past 64 answers', entries: Array.from({ length: 65 }, (_, i): [string, number] => [`k${i}`, 1]), kept: ['k1', 'k64'], dropped: ['k0'] },
-    { name: 'drops the oldest until the bytes fit', entries: [['a', 2 * MiB], ['b', MiB], ['c', 1.5 * MiB]] as [string, number][], kept: ['b', 'c'], dropped: ['a'] },
-    { name: 'keeps none larger than all it may hold', entries: [['a', 10], ['b', 4 * MiB]] as [string, number][], kept: ['a'], dropped: ['b'] },
-    { name: 'keeps the first answer to a key', entries: [['a', 10], ['a', 20]] as [string, number][], kept: ['a'], dropped: [] },
-  ])('$name', ({ entries, kept, dropped }) => {
+    { name: 'knows what it was given', entries: [['{"a":1}', 'one'], ['{"a":2}', 'two']] as [string, string][], asked: '{"a":2}', known: 'two' },
+    { name: 'tells bodies of one length apart', entries: [['{"a":1}', 'one']] as [string, string][], asked: '{"a":3}', known: undefined },
+    { name: 'tells a body from its start', entries: [['{"a":1} ', 'one']] as [string, string][], asked: '{"a":1}', known: undefined },
+    { name: 'compares bytes, not text', entries: [['"猫"', 'cat']] as [string, string][], asked: '"猫"', known: 'cat' },
+    { name: 'keeps the first answer to a body', entries: [['{}', 'first'], ['{}', 'second']] as [string, string][], asked: '{}', known: 'first' },
+    {
+      name: 'replaces the oldest past 8 answers',
+      entries: Array.from({ length: 9 }, (_, i): [string, string] => [`{"n":${i}}`, `r${i}`]),
+      asked: '{"n":0}',
+      known: undefined,
+    },
+    {
+      name: 'keeps the 8 most recent',
+      entries: Array.from({ length: 9 }, (_, i): [string, string] => [`{"n":${i}}`, `r${i}`]),
+      asked: '{"n":1}',
+      known: 'r1',
+    },
+    { name: 'keeps no reply longer than its limit', entries: [['{}', 'x'.repeat(maxKeptReplyLength + 1)]] as [string, string][], asked: '{}', known: undefined },
+  ])('$name', ({ entries, asked, known }) => {
     const cache = filled(entries);
-    expect(kept.map((key) => cache.get(key) !== undefined)).toEqual(kept.map(() => true));
-    expect(dropped.map((key) => cache.get(key))).toEqual(dropped.map(() => undefined));
-    expect(cache.size).toBeLessThanOrEqual(64);
-    expect(cache.heldBytes).toBeLessThanOrEqual(4 * MiB);
-  });
-
-  it('holds the bytes of what it keeps, keys included', () => {
-    const cache = filled([['abc', 10], ['de', 6]]);
-    expect(cache.heldBytes).toBe(3 + 10 + 2 + 6);
-    expect(cache.get('abc')?.length).toBe(5);
-  });
-
-  it.each([
-    { bytes: maxKeyBytes, keyed: true },
-    { bytes: maxKeyBytes + 1, keyed: false },
-  ])('keys a body of $bytes bytes: $keyed', ({ bytes, keyed }) => {
-    const body = Buffer.alloc(bytes, 0xe7);
-    const key = DemoReplyCache.keyOf(body);
-    expect(key !== undefined).toBe(keyed);
-    if (key !== undefined) expect(Buffer.from(key, 'latin1').equals(body)).toBe(true);
+    expect(cache.get(body(asked))).toBe(known);
+    expect(cache.size).toBeLessThanOrEqual(8);
   });
 });

@@ -1,45 +1,35 @@
-// The demo's answers to small bodies, kept by the body's bytes: the same request again (a retry, the
-// same description generated once more) gets the same text, and reading, composing and encoding it
-// is most of what a small demo request costs; only its id and time are new. A few recent answers
-// only, the oldest dropped first, bounded in count and in bytes.
+// The demo's answers to small bodies, kept with the body they answer: the same request again (a
+// retry, the same description generated once more) gets the same text, and reading, composing and
+// encoding it is most of what a small demo request costs; only its id and time are new. A few recent
+// answers only, the oldest replaced first. A body is looked up by comparing bytes (no key string to
+// build and hash, so a body not seen before costs only the comparisons, most ending at the length).
 
-/** Longer keys would all hash alike (V8 hashes a string's first 16383 characters), and a lookup
- * would compare each of them whole. */
-export const maxKeyBytes = 16_000;
-const maxEntries = 64;
-const maxHeldBytes = 4 * 1024 * 1024;
+const maxEntries = 8;
+/** Longer replies are not kept: a few of them would hold megabytes. */
+export const maxKeptReplyLength = 256 * 1024;
+
+interface Entry {
+  readonly body: Buffer;
+  readonly reply: string;
+}
 
 export class DemoReplyCache {
-  private readonly entries = new Map<string, string>();
-  /** Bytes held: a key's one per character, a reply's two at most. */
-  private held = 0;
+  private readonly entries: Entry[] = [];
+  private next = 0;
 
-  /** The key of a complete body, undefined when it is too long to be kept. */
-  static keyOf(body: Buffer): string | undefined {
-    return body.length <= maxKeyBytes ? body.toString('latin1') : undefined;
+  get(body: Buffer): string | undefined {
+    for (const entry of this.entries) if (entry.body.length === body.length && entry.body.equals(body)) return entry.reply;
+    return undefined;
   }
 
-  get(key: string): string | undefined {
-    return this.entries.get(key);
-  }
-
-  set(key: string, reply: string): void {
-    const size = key.length + 2 * reply.length;
-    if (size > maxHeldBytes || this.entries.has(key)) return;
-    for (const [oldest, kept] of this.entries) {
-      if (this.entries.size < maxEntries && this.held + size <= maxHeldBytes) break;
-      this.entries.delete(oldest);
-      this.held -= oldest.length + 2 * kept.length;
-    }
-    this.entries.set(key, reply);
-    this.held += size;
+  /** `body` is kept as it is: the caller must not change it afterwards. */
+  set(body: Buffer, reply: string): void {
+    if (reply.length > maxKeptReplyLength || this.get(body) !== undefined) return;
+    this.entries[this.next] = { body, reply };
+    this.next = (this.next + 1) % maxEntries;
   }
 
   get size(): number {
-    return this.entries.size;
-  }
-
-  get heldBytes(): number {
-    return this.held;
+    return this.entries.length;
   }
 }
