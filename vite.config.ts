@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => {
         output: {
           // What src/main.tsx imports itself, then the stages it evaluates in turn, in its order.
           codeSplitting: {
-            groups: startStageGroups(/vite[\\/]preload-helper|[\\/]src[\\/]core[\\/]failures\.ts$/, [
+            groups: startStageGroups(/vite[\\/]preload-helper|[\\/]src[\\/]core[\\/](failures|start_gate)\.ts$/, [
               '/node_modules/react-dom/client.js',
               '/src/app/app_theme.ts',
               '/src/app/app.tsx',

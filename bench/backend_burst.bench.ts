@@ -3,7 +3,8 @@
 // First, 200 small demo requests at once, over kept-alive connections, five rounds after five that
 // warm the server up: p50 and p99 of their times (goal: p99 within 30 ms), side by side, round by
 // round, with the same requests to Node's bare HTTP server answering as much (bench/reference_server.js),
-// the floor of this machine. Then bursts of worst-case chat bodies: 32 at once, each 16 MiB (the
+// the floor of this machine; then, from the same servers, five more rounds after 25 in all, the figure
+// of a server in service (V8 has optimised its code by then). Then bursts of worst-case chat bodies: 32 at once, each 16 MiB (the
 // limit), of one kind per burst: nested as deep as the bytes allow, a video request that is all data
 // URI, or a description that is all text (what the demo must keep). Reports whether every request was
 // answered, the backend's peak resident memory (goal: under 1 GB; its idle size beside it), and how
@@ -30,6 +31,8 @@ const concurrent = 32;
 const smallConcurrent = 200;
 const warmRounds = 5;
 const measuredRounds = 5;
+// Steady state: measured again once this many rounds are behind each server.
+const steadyAfterRounds = 25;
 const pin = pinning();
 const goal = { peakBytes: 1e9, getMs: 100, smallP99Ms: 30 };
 // One client sends everything here: its bucket must not be what is measured.
@@ -185,25 +188,33 @@ async function smallLoad(ports: number[], token: string): Promise<void> {
       request: postRequest(port, chatPath, headers, body),
       connections: await Promise.all(Array.from({ length: smallConcurrent }, () => LoadConnection.open(port))),
       times: [] as number[],
+      steady: [] as number[],
     })),
   );
-  for (let round = 0; round < warmRounds + measuredRounds; round++) {
+  for (let round = 0; round < steadyAfterRounds + measuredRounds; round++) {
     for (const server of servers) {
       const exchanges = await Promise.all(server.connections.map((connection) => connection.send(server.request)));
       const refused = exchanges.find((exchange) => exchange.status !== 200);
       if (refused) throw new Error(`a small demo request answered ${refused.status}`);
-      if (round >= warmRounds) server.times.push(...exchanges.map((exchange) => exchange.ms));
+      if (round >= warmRounds && round < warmRounds + measuredRounds) server.times.push(...exchanges.map((exchange) => exchange.ms));
+      if (round >= steadyAfterRounds) server.steady.push(...exchanges.map((exchange) => exchange.ms));
     }
   }
   for (const server of servers) for (const connection of server.connections) connection.close();
-  console.log(JSON.stringify(servers.map((server) => server.times)));
+  console.log(JSON.stringify(servers.map((server) => [server.times, server.steady])));
+}
+
+/** One server's sorted times: the rounds after the warm-up, and those after `steadyAfterRounds`. */
+interface Phases {
+  readonly warmed: number[];
+  readonly steady: number[];
 }
 
 interface SmallTimes {
-  readonly ours: number[];
-  readonly reference: number[];
+  readonly ours: Phases;
+  readonly reference: Phases;
   /** The backend of BACKEND_REFERENCE's revision, when given. */
-  readonly before?: number[];
+  readonly before?: Phases;
 }
 
 /** The backend's, the bare reference's (and an earlier revision's) small-request times, measured in one run. */
@@ -228,7 +239,10 @@ async function smallBurst(main: string, work: string, beforeMain: string | undef
     client.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     const code = await new Promise((done) => client.on('exit', done));
     if (code !== 0) throw new Error(`the load client failed (exit ${String(code)})`);
-    const [ours, theirs, earlier] = (JSON.parse(output.trim().split('\n').at(-1) ?? '[]') as number[][]).map((times) => times.sort((a, b) => a - b));
+    const sorted = (times: number[]) => times.sort((a, b) => a - b);
+    const [ours, theirs, earlier] = (JSON.parse(output.trim().split('\n').at(-1) ?? '[]') as number[][][]).map(
+      ([warmed, steady]): Phases => ({ warmed: sorted(warmed), steady: sorted(steady) }),
+    );
     return { ours, reference: theirs, before: earlier };
   } finally {
     await stopBackend(backend);
@@ -237,30 +251,42 @@ async function smallBurst(main: string, work: string, beforeMain: string | undef
   }
 }
 
+const at = (times: number[], q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+
+/** Prints one phase of the small burst; true when the backend's p99 is within the goal. */
+function smallReport(title: string, phase: keyof Phases, times: SmallTimes, revision: string | undefined): boolean {
+  const ours = times.ours[phase];
+  const reference = times.reference[phase];
+  const before = times.before?.[phase];
+  const ok = at(ours, 0.99) <= goal.smallP99Ms;
+  console.log(`${smallConcurrent} concurrent small demo requests, ${title}`.padEnd(63) + '      p50        p99');
+  console.log(`  backend                                                      ${`${fixed(at(ours, 0.5), 1)} ms`.padStart(9)}  ${`${fixed(at(ours, 0.99), 1)} ms`.padStart(9)}`);
+  console.log(`  reference (bare Node HTTP, same answer size)                 ${`${fixed(at(reference, 0.5), 1)} ms`.padStart(9)}  ${`${fixed(at(reference, 0.99), 1)} ms`.padStart(9)}`);
+  console.log(`  backend / reference                                          ${`${fixed(at(ours, 0.5) / at(reference, 0.5))}×`.padStart(9)}  ${`${fixed(at(ours, 0.99) / at(reference, 0.99))}×`.padStart(9)}`);
+  if (before) {
+    console.log(`  backend at ${revision ?? ''}`.padEnd(63) + `${`${fixed(at(before, 0.5), 1)} ms`.padStart(9)}  ${`${fixed(at(before, 0.99), 1)} ms`.padStart(9)}`);
+    console.log(`  backend / backend at ${revision ?? ''}`.padEnd(63) + `${`${fixed(at(ours, 0.5) / at(before, 0.5))}×`.padStart(9)}  ${`${fixed(at(ours, 0.99) / at(before, 0.99))}×`.padStart(9)}`);
+  }
+  console.log(`  goal p99 ≤ ${goal.smallP99Ms} ms: backend ${fixed(at(ours, 0.99) / goal.smallP99Ms)}×, reference ${fixed(at(reference, 0.99) / goal.smallP99Ms)}×  ${ok ? 'within goal' : 'OVER GOAL'}\n`);
+  return ok;
+}
+
 async function main(): Promise<void> {
   if (process.platform !== 'linux') throw new Error('This bench reads resident memory from /proc (Linux).');
   const work = mkdtempSync(join(tmpdir(), 'vantrel-burst-bench-'));
   writeFileSync(join(work, 'index.html'), '<!doctype html><title>Vantrel</title>');
-  let failed = false;
+  let failed: boolean;
   try {
     const main = await buildServer();
     console.log(`${pin.note}\n`);
     const revision = process.env.BACKEND_REFERENCE;
     const earlier = revision === undefined ? undefined : buildServerRevision(revision);
     if (revision !== undefined && earlier === undefined) throw new Error(`the backend of ${revision} could not be built`);
-    const { ours, reference, before } = await smallBurst(main, work, earlier?.main).finally(() => earlier?.remove());
-    const at = (times: number[], q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-    const ok = at(ours, 0.99) <= goal.smallP99Ms;
-    failed ||= !ok;
-    console.log(`${smallConcurrent} concurrent small demo requests, ${measuredRounds} rounds after ${warmRounds} to warm up       p50        p99`);
-    console.log(`  backend                                                      ${`${fixed(at(ours, 0.5), 1)} ms`.padStart(9)}  ${`${fixed(at(ours, 0.99), 1)} ms`.padStart(9)}`);
-    console.log(`  reference (bare Node HTTP, same answer size)                 ${`${fixed(at(reference, 0.5), 1)} ms`.padStart(9)}  ${`${fixed(at(reference, 0.99), 1)} ms`.padStart(9)}`);
-    console.log(`  backend / reference                                          ${`${fixed(at(ours, 0.5) / at(reference, 0.5))}×`.padStart(9)}  ${`${fixed(at(ours, 0.99) / at(reference, 0.99))}×`.padStart(9)}`);
-    if (before) {
-      console.log(`  backend at ${revision ?? ''}`.padEnd(63) + `${`${fixed(at(before, 0.5), 1)} ms`.padStart(9)}  ${`${fixed(at(before, 0.99), 1)} ms`.padStart(9)}`);
-      console.log(`  backend / backend at ${revision ?? ''}`.padEnd(63) + `${`${fixed(at(ours, 0.5) / at(before, 0.5))}×`.padStart(9)}  ${`${fixed(at(ours, 0.99) / at(before, 0.99))}×`.padStart(9)}`);
-    }
-    console.log(`  goal p99 ≤ ${goal.smallP99Ms} ms: backend ${fixed(at(ours, 0.99) / goal.smallP99Ms)}×, reference ${fixed(at(reference, 0.99) / goal.smallP99Ms)}×  ${ok ? 'within goal' : 'OVER GOAL'}\n`);
+    const small = await smallBurst(main, work, earlier?.main).finally(() => earlier?.remove());
+    // Both printed whatever the first says.
+    const warmedOk = smallReport(`${measuredRounds} rounds after ${warmRounds} to warm up`, 'warmed', small, revision);
+    const steadyOk = smallReport(`${measuredRounds} rounds after ${steadyAfterRounds} in all`, 'steady', small, revision);
+    failed = !warmedOk || !steadyOk;
     console.log(`${concurrent} concurrent bodies of ${fixed(maxChatBodyBytes / MB, 1)} MB, offline demo, a fresh backend per kind`);
     console.log('kind        answered            peak RSS  (idle)   / 1 GB   GET / during burst: max  median  (n)');
     for (const kind of bodies) {

@@ -6,15 +6,16 @@
 // thread after the first paint: the longest task and the total blocking time (the time of each task
 // past 50 ms) until the start's idle work is done, beside the same figures of the code as it was
 // before start-up was cut into pieces (built from git in the same run; STARTUP_REFERENCE=<revision>
-// names another one, STARTUP_REFERENCE= none), and the gzip size of the start-up code (the entry
-// and the stages it evaluates in turn).
+// names another one, STARTUP_REFERENCE= none), both for a first visit and for a returning user's
+// start (a profile in which the app ran once: installed, consent given, code cached), and the gzip
+// size of the start-up code (the entry and the stages it evaluates in turn).
 // Run: npx tsx bench/startup.bench.ts
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
 import { createBackend } from '../server/app';
 import { viteBuild } from '../e2e/harness/vite_build';
@@ -108,6 +109,9 @@ const gzipOf = (file: string) => {
 type Scheme = 'light' | 'dark';
 const schemes: readonly Scheme[] = ['light', 'dark'];
 
+const launchArgs = [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+
 /** One start, optionally under a performance trace, which then comes back too. */
 async function measure(
   browser: Browser,
@@ -118,53 +122,79 @@ async function measure(
   scheme: Scheme = 'light',
   tasks = false,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    colorScheme: scheme,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // A first visit: nothing cached, no worker answering in the network's place.
-    serviceWorkers: 'block',
-  });
+  // A first visit: nothing cached, no worker answering in the network's place.
+  const context = await browser.newContext({ ...phone, colorScheme: scheme, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    if (network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', slow4g);
-    }
-    await page.addInitScript({ content: markScript });
-    if (trace) await browser.startTracing(page, { categories: traceCategories });
-    await page.goto(reference ? `${url}/reference.html` : `${url}/`, { waitUntil: reference ? 'load' : 'commit' });
-    // Functions, not strings: the page's CSP forbids evaluating strings. No named inner functions,
-    // which the bundler would wrap in a helper the page does not have.
-    if (reference) await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    else await page.waitForFunction(() => (window as MarkedWindow).__startup?.shellPaintAt !== undefined, undefined, { timeout: 60_000 });
-    if (trace) trace(await browser.stopTracing());
-    if (tasks) await page.waitForTimeout(idleWorkMs);
-    return await page.evaluate((): Sample => {
-      const marks = (window as MarkedWindow).__startup ?? { long: [] };
-      const before = marks.shellAt ?? Infinity;
-      const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-      const after = marks.long.filter(([start]) => start >= painted).map(([, duration]) => duration);
-      return {
-        splashMs: painted,
-        longestMs: Math.max(0, ...after),
-        blockingMs: after.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
-        reactMs: marks.reactAt ?? NaN,
-        shellMs: marks.shellPaintAt ?? NaN,
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime < before && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname),
-      };
-    });
+    return await startIn(context, url, network, reference, trace && { browser, take: trace }, tasks);
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A returning user's start, as an installed app starts: a profile of its own in which the app was
+ * opened once before (consent given, its service worker installed and its code cached), then the
+ * app opened again, open network. Chromium keeps the compiled code of what the worker cached.
+ */
+async function measureRepeat(executablePath: string, url: string): Promise<Sample> {
+  const profile = mkdtempSync(join(tmpdir(), 'vantrel-startup-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, args: launchArgs, ...phone, colorScheme: 'light' });
+  try {
+    const first = await context.newPage();
+    await first.goto(`${url}/`);
+    await first.getByRole('button', { name: '同意并继续' }).click({ timeout: 60_000 });
+    // Installed: its worker active (an older build's worker takes over only from the next start).
+    await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { timeout: 60_000 });
+    await first.waitForTimeout(idleWorkMs);
+    await first.close();
+    return await startIn(context, url, false, false, undefined, true);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function startIn(
+  context: BrowserContext,
+  url: string,
+  network: boolean,
+  reference: boolean,
+  trace: { browser: Browser; take: (json: Buffer) => void } | undefined,
+  tasks: boolean,
+): Promise<Sample> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slow4g);
+  }
+  await page.addInitScript({ content: markScript });
+  if (trace) await trace.browser.startTracing(page, { categories: traceCategories });
+  await page.goto(reference ? `${url}/reference.html` : `${url}/`, { waitUntil: reference ? 'load' : 'commit' });
+  // Functions, not strings: the page's CSP forbids evaluating strings. No named inner functions,
+  // which the bundler would wrap in a helper the page does not have.
+  if (reference) await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  else await page.waitForFunction(() => (window as MarkedWindow).__startup?.shellPaintAt !== undefined, undefined, { timeout: 60_000 });
+  if (trace) trace.take(await trace.browser.stopTracing());
+  if (tasks) await page.waitForTimeout(idleWorkMs);
+  return await page.evaluate((): Sample => {
+    const marks = (window as MarkedWindow).__startup ?? { long: [] };
+    const before = marks.shellAt ?? Infinity;
+    const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const after = marks.long.filter(([start]) => start >= painted).map(([, duration]) => duration);
+    return {
+      splashMs: painted,
+      longestMs: Math.max(0, ...after),
+      blockingMs: after.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+      reactMs: marks.reactAt ?? NaN,
+      shellMs: marks.shellPaintAt ?? NaN,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < before && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    };
+  });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -206,10 +236,7 @@ async function main(): Promise<void> {
     const hasReference = referenceRevision !== '' && buildRevision(referenceRevision, referenceDir);
     if (hasReference) await new Promise<void>((ready) => referenceServer.listen(0, '127.0.0.1', ready));
     const referenceUrl = `http://127.0.0.1:${hasReference ? (referenceServer.address() as AddressInfo).port : 0}`;
-    browser = await chromium.launch({
-      executablePath,
-      args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
+    browser = await chromium.launch({ executablePath, args: launchArgs });
     await measure(browser, url, false, false); // warm-up: the browser's own first start
     let failed = false;
     let scripts: string[] = [];
@@ -272,23 +299,30 @@ Main thread from the splash's minimum to the shell's paint (one traced start, op
       );
     }
 
-    // Today's start and the reference's alternate, so drift of the machine touches both alike.
-    const today: Sample[] = [];
-    const before: Sample[] = [];
-    for (let i = 0; i < runs; i++) {
-      today.push(await measure(browser, url, false, false, undefined, 'light', true));
-      if (hasReference) before.push(await measure(browser, referenceUrl, false, false, undefined, 'light', true));
-    }
-    const longest = median(today.map((t) => t.longestMs!));
-    const blocking = median(today.map((t) => t.blockingMs!));
-    failed ||= longest > budget.longestTaskMs;
+    // A first visit (consent asked), and a returning user's start (installed, code cached).
+    const kinds: [string, (target: string) => Promise<Sample>][] = [
+      ['first start', (target) => measure(browser!, target, false, false, undefined, 'light', true)],
+      ['repeat start', (target) => measureRepeat(executablePath, target)],
+    ];
     console.log(`\nMain thread after the first paint until the idle work is done (open network, CPU slowed ${cpuSlowdown}x, median of ${runs})`);
-    console.log('                     longest task   total blocking time');
-    console.log(`this build           ${ms(longest)}      ${ms(blocking)}     longest task budget ${budget.longestTaskMs} ms: ${verdict(longest <= budget.longestTaskMs)}`);
-    if (hasReference) {
-      const [longestBefore, blockingBefore] = [median(before.map((t) => t.longestMs!)), median(before.map((t) => t.blockingMs!))];
-      console.log(`${referenceRevision.padEnd(21)}${ms(longestBefore)}      ${ms(blockingBefore)}`);
-      console.log(`this build / ${referenceRevision}: longest task x${(longest / longestBefore).toFixed(2)}, blocking time x${(blocking / Math.max(blockingBefore, 1)).toFixed(2)}`);
+    console.log('                             longest task   total blocking time');
+    for (const [kind, start] of kinds) {
+      // Today's start and the reference's alternate, so drift of the machine touches both alike.
+      const today: Sample[] = [];
+      const before: Sample[] = [];
+      for (let i = 0; i < runs; i++) {
+        today.push(await start(url));
+        if (hasReference) before.push(await start(referenceUrl));
+      }
+      const longest = median(today.map((t) => t.longestMs!));
+      const blocking = median(today.map((t) => t.blockingMs!));
+      failed ||= longest > budget.longestTaskMs;
+      console.log(`${kind.padEnd(13)} this build  ${ms(longest)}      ${ms(blocking)}     longest task budget ${budget.longestTaskMs} ms: ${verdict(longest <= budget.longestTaskMs)}`);
+      if (hasReference) {
+        const [longestBefore, blockingBefore] = [median(before.map((t) => t.longestMs!)), median(before.map((t) => t.blockingMs!))];
+        console.log(`${kind.padEnd(13)} ${referenceRevision.padEnd(11)} ${ms(longestBefore)}      ${ms(blockingBefore)}`);
+        console.log(`${kind.padEnd(13)} this build / ${referenceRevision}: longest task x${(longest / longestBefore).toFixed(2)}, blocking time x${(blocking / Math.max(blockingBefore, 1)).toFixed(2)}`);
+      }
     }
 
     // The start-up code: the entry and the stages it evaluates one by one, which the page lists as

@@ -251,6 +251,24 @@ describe('chat endpoint, offline demo', () => {
     expect(Object.keys(content)).toEqual(models);
   });
 
+  it.each(demoCases)('answers a $kind request sent again with the same text and a reply of its own', async ({ body }) => {
+    const url = await startBackend();
+    const replies = [];
+    for (const stream of [false, false, true, false]) {
+      const reply = await fetch(url + chatPath, { method: 'POST', headers: bearer, body: JSON.stringify(stream ? { ...body, stream } : body) });
+      const text = await reply.text();
+      replies.push({ type: reply.headers.get('content-type'), length: Number(reply.headers.get('content-length')), bytes: Buffer.byteLength(text), text });
+    }
+    const [first, again, streamed, last] = replies;
+    expect(streamed.type).toMatch(/^text\/event-stream/);
+    const parsed = [first, again, last].map(({ text }) => JSON.parse(text) as { id: string; choices: unknown });
+    // As JSON.stringify writes the reply, whether composed or known.
+    expect([first, again, last].map(({ text }, i) => text === JSON.stringify(parsed[i]))).toEqual([true, true, true]);
+    expect([again, last].map(({ length, bytes }) => length === bytes)).toEqual([true, true]);
+    expect(parsed.map(({ choices }) => choices)).toEqual([parsed[0].choices, parsed[0].choices, parsed[0].choices]);
+    expect(new Set(parsed.map(({ id }) => id)).size).toBe(3);
+  });
+
   it.each([
     { name: 'a body that is not JSON', body: '{"model":', status: 400 },
     { name: 'a request without the answer skeleton', body: JSON.stringify(chatBody([textPart('你好')])), status: 400 },

@@ -20,6 +20,13 @@ export function useAppearance(): AppearanceState {
 const subscribeSystem = (listener: () => void) => pageScheme.get().onSystemChange(listener);
 const systemDark = () => pageScheme.get().systemDark();
 
+/** Builds the theme the first draw will take (each is built once), so that draw does not build it. */
+export function prepareTheme(): void {
+  const choice = AppearanceChoice.mirrored();
+  if (choice === 'dark' || (choice === 'system' && systemDark())) AppTheme.dark();
+  else AppTheme.light();
+}
+
 /**
  * The theme in use: the choice, or the system's scheme while it follows the system, live. The
  * first render takes the mirrored choice, as the page's boot splash did, so neither flashes.

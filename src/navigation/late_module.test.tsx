@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { holdUntilStarted } from '../core/start_gate';
 import { lateImport, lateModule } from './late_module';
 
 afterEach(() => vi.useRealTimers());
@@ -34,5 +35,45 @@ describe('late modules after a failed load', () => {
     expect(screen.getByText('waiting')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(screen.getByText('late')).toBeInTheDocument();
+  });
+});
+
+describe('late modules while the start-up code runs', () => {
+  it.each([
+    ['have all run', () => Promise.resolve()],
+    ['gave up (a stage that never came)', () => Promise.reject(new Error('stage timed out'))],
+  ])('are not loaded before the start-up stages have run; then they are, when the stages %s', async (_, outcome) => {
+    let finish!: () => void;
+    const stages = new Promise<void>((resolve) => (finish = resolve)).then(outcome);
+    holdUntilStarted(stages);
+    const load = vi.fn(() => Promise.resolve({ name: 'late' }));
+    const get = lateImport(load);
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    finish();
+    await expect(get()).resolves.toEqual({ name: 'late' });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('held loads start one task after another, so their preloads are not added in one long task', async () => {
+    let finish!: () => void;
+    holdUntilStarted(new Promise<void>((resolve) => (finish = resolve)));
+    const order: string[] = [];
+    const load = (name: string) => () => {
+      order.push(name);
+      // Runs before the next load only if that one waits for a task of its own.
+      setTimeout(() => order.push(`a task after ${name}`), 0);
+      return Promise.resolve(name);
+    };
+    const gets = [lateImport(load('first')), lateImport(load('second'))];
+    finish();
+    await Promise.all(gets.map((get) => get()));
+    expect(order).toEqual(['first', 'a task after first', 'second']);
+  });
+
+  it('load at once where no start-up stages are held (tests, benches)', async () => {
+    const load = vi.fn(() => Promise.resolve({ name: 'late' }));
+    await lateImport(load)();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

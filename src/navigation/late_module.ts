@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { withTimeout } from '../core/failures';
+import { afterStart } from '../core/start_gate';
 
 // A chunk download that stalls must not be waited on for ever.
 const LATE_MODULE_LIMIT_MS = 15_000;
@@ -10,15 +11,15 @@ const started: Promise<unknown>[] = [];
 
 /**
  * A module that loads beside the start-up code rather than inside it (what the first screen does
- * not show). The download starts at once; each call answers the module, or rejects when it cannot
- * be loaded in time. A failed load is started again by the next call, so one slow moment does not
+ * not show). The download starts once the start-up code has run, at once when it has; each call
+ * answers the module, or rejects when it cannot be loaded in time. A failed load is started again by the next call, so one slow moment does not
  * lose the module for the rest of the run.
  */
 export function lateImport<M>(load: () => Promise<M>): () => Promise<M> {
   let loading: Promise<M> | undefined;
   const get = (): Promise<M> => {
     if (loading) return loading;
-    const attempt = withTimeout(load(), LATE_MODULE_LIMIT_MS);
+    const attempt = afterStart(() => withTimeout(load(), LATE_MODULE_LIMIT_MS));
     loading = attempt;
     attempt.catch(() => {
       if (loading === attempt) loading = undefined;

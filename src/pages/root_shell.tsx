@@ -55,9 +55,10 @@ function TabView({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 /**
  * The bottom screen once the splash has gone: owns the one record list (newest first), shows
- * the three tabs, and runs the consent gate after its first frame and on every tab tap.
+ * the three tabs, and runs the consent gate after its first frame and on every tab tap. Built
+ * `unseen` (beneath the splash), it draws its tab bar before the home tab, each a piece of its own.
  */
-export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
+export function RootShell({ initialRecords, unseen = false }: { initialRecords: RecordList; unseen?: boolean }) {
   const { stack, notices } = useNavigation();
   const stillShown = useStillShown();
   const { records, addRecord, deleteRecord, toggleFavorite } = useSharedRecords(initialRecords);
@@ -79,8 +80,10 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
   );
   const onOpenRecord = useCallback((record: GenerationRecord) => void openRecord(record), [openRecord]);
 
-  // The home tab first; the hidden tabs in later pieces, so no one task builds all three.
-  const step = useBuildSteps(2);
+  // The home tab first (unseen: after the tab bar); the hidden tabs in later pieces, so no one
+  // task builds, styles or lays out all of it.
+  const first = unseen ? 1 : 0;
+  const step = useBuildSteps(first + 2);
 
   const openDocument = useMemo(() => consentDocumentOpener(stack), [stack]);
   const onTabTap = async (index: number) => {
@@ -104,16 +107,18 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabView shown={currentIndex === 0}>
-          <HomePage
-            records={records}
-            onToggleFavorite={toggleFavorite}
-            onDeleteRecord={deleteRecord}
-            onRecordCreated={addRecord}
-            onOpenRecord={onOpenRecord}
-          />
+          {step >= first && (
+            <HomePage
+              records={records}
+              onToggleFavorite={toggleFavorite}
+              onDeleteRecord={deleteRecord}
+              onRecordCreated={addRecord}
+              onOpenRecord={onOpenRecord}
+            />
+          )}
         </TabView>
         <TabView shown={currentIndex === 1}>
-          {step >= 1 && (
+          {step >= first + 1 && (
             <FavoritesTab
               records={favoritesOf(records)}
               onToggleFavorite={toggleFavorite}
@@ -124,7 +129,7 @@ export function RootShell({ initialRecords }: { initialRecords: RecordList }) {
           )}
         </TabView>
         <TabView shown={currentIndex === 2}>
-          {step >= 2 && <ProfileTab />}
+          {step >= first + 2 && <ProfileTab />}
         </TabView>
       </Box>
       <RootTabBar currentIndex={currentIndex} onTap={(index) => void onTabTap(index)} />

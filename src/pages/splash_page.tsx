@@ -38,7 +38,7 @@ async function toHome(stack: ScreenStack, stillShown: () => boolean, leave: () =
     // Unseen for now, so it may be built in slices.
     stack.replaceBelowTop(
       <InLaterDraw>
-        <RootShell initialRecords={records} />
+        <RootShell initialRecords={records} unseen />
       </InLaterDraw>,
     );
   });
