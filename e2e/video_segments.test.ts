@@ -7,7 +7,7 @@ import type { ClipShape, Decoded } from './video_segments_check_page';
 
 declare global {
   interface Window {
-    compressed(shape: ClipShape, segments: number, laterFactor?: number): Promise<Decoded | null>;
+    compressed(shape: ClipShape, segments: number, laterFactor?: number, bitrate?: number): Promise<Decoded | null>;
   }
 }
 
@@ -26,10 +26,10 @@ test.afterAll(async () => {
   await server.close();
 });
 
-async function compress(page: Page, shape: ClipShape, segments: number, laterFactor = 1): Promise<Decoded> {
+async function compress(page: Page, shape: ClipShape, segments: number, laterFactor = 1, bitrate?: number): Promise<Decoded> {
   await page.goto(`${server.resolvedUrls!.local[0]}e2e/video_segments_check.html`);
   await page.waitForFunction(() => document.title === 'ready');
-  const decoded = await page.evaluate(([clip, n, factor]) => window.compressed(clip, n, factor), [shape, segments, laterFactor] as const);
+  const decoded = await page.evaluate(([clip, n, factor, rate]) => window.compressed(clip, n, factor, rate), [shape, segments, laterFactor, bitrate] as const);
   expect(decoded, 'this Chromium encodes H.264').not.toBeNull();
   return decoded!;
 }
@@ -78,6 +78,29 @@ test.describe('a bit rate lowered halfway through', () => {
       expect(lowered.codec).toBe(planned.codec);
       expect(lowered.bytes).toBeLessThan(0.9 * planned.bytes);
       lowered.brightness.forEach((value, i) => expect(value).toBeCloseTo(planned.brightness[i], -1));
+    });
+  }
+});
+
+// At the source's picture size the encoder starts in its detail mode; on noise over the whole
+// picture that mode marks every picture a key frame and writes many times its bit rate, and is
+// given up for the camera mode after the first pictures, in every segment, within the one file.
+test.describe('the detail mode given up part-way', () => {
+  for (const segments of [1, 3]) {
+    test(`in ${segments} segment(s): plays without a gap, the segments kept, the same pictures`, async ({ page }) => {
+      test.setTimeout(60_000);
+      const shape: ClipShape = { seconds: 9, fps: 30, keyEvery: 1, rotation: 0 };
+      const kept = await compress(page, shape, segments);
+      const given = await compress(page, { ...shape, wholeGrain: true }, segments, 1, 300_000);
+      expect(given.times).toEqual(Array.from({ length: shape.seconds * 20 }, (_, i) => i * frame));
+      expect(given.durations.every((duration) => duration === frame)).toBe(true);
+      expect(given.codec).toMatch(/^avc1\./);
+      // Each segment still starts at its own key frame: no fallback to one segment.
+      expect(given.keyTimes).toEqual(expect.arrayContaining(kept.keyTimes));
+      // The camera mode took over: key frames are few again.
+      expect(given.keyTimes.length).toBeLessThan(given.times.length / 4);
+      // Each picture is the one of its time: brightness grows with the time.
+      given.brightness.slice(1).forEach((value, i) => expect(value).toBeGreaterThan(given.brightness[i]));
     });
   }
 });

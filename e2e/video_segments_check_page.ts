@@ -21,6 +21,8 @@ export interface ClipShape {
   rotation: 0 | 90;
   /** A band of fresh noise in every picture, so that the encoder is bound by its bit rate. */
   grain?: boolean;
+  /** Fresh noise over the whole picture, far beyond what the bit rate can hold. */
+  wholeGrain?: boolean;
 }
 
 export interface Decoded {
@@ -55,6 +57,16 @@ async function makeClip(shape: ClipShape): Promise<ArrayBuffer> {
       crypto.getRandomValues(band.data);
       for (let i = 0; i < band.data.length; i++) band.data[i] = i % 4 === 3 ? 255 : 112 + (band.data[i] & 31);
       context.putImageData(band, 0, 120);
+    }
+    if (shape.wholeGrain) {
+      // Around the picture's own colour, so that its brightness still tells the time.
+      const noise = context.createImageData(320, 180);
+      for (let i = 0; i < noise.data.length; i += 65536) crypto.getRandomValues(noise.data.subarray(i, i + 65536));
+      const colour = [Math.round((t / shape.seconds) * 255), 90, 160, 255];
+      for (let i = 0; i < noise.data.length; i++) {
+        noise.data[i] = i % 4 === 3 ? 255 : Math.min(255, Math.max(0, colour[i % 4] + (noise.data[i] & 63) - 32));
+      }
+      context.putImageData(noise, 0, 0);
     }
     await source.add(t, 1 / shape.fps);
   }
@@ -95,11 +107,11 @@ async function decode(bytes: Uint8Array): Promise<Decoded> {
   return { times, durations, keyTimes, rotation, codec, brightness, bytes: bytes.byteLength };
 }
 
-/** The clip compressed in up to `segments`; once half of it is encoded, at `laterFactor` of the bit rate. */
-async function compressed(shape: ClipShape, segments: number, laterFactor = 1): Promise<Decoded | null> {
+/** The clip compressed in up to `segments` at `bitrate`; once half of it is encoded, at `laterFactor` of that. */
+async function compressed(shape: ClipShape, segments: number, laterFactor = 1, bitrate = 500_000): Promise<Decoded | null> {
   const input = new Input({ source: new BufferSource(await makeClip(shape)), formats: ALL_FORMATS });
   const track = (await input.getPrimaryVideoTrack())!;
-  const plan = { bitrate: 500_000, width: 320, height: 180, frameRate: 20 };
+  const plan = { bitrate, width: 320, height: 180, frameRate: 20 };
   let half = false;
   const bytes = await transcodeTrack(track, plan, {
     segments,

@@ -29,6 +29,8 @@ export interface SegmentJob {
   keyFrameSeconds: number;
   /** Share of the configured bit rate to encode at from the next picture on. */
   bitrateFactor?: () => number;
+  /** Whether to encode in the encoder's detail mode from the next picture on. */
+  detail?: () => boolean;
 }
 
 export class Cancelled extends Error {
@@ -80,6 +82,11 @@ export class SegmentRun {
     return Math.max(MIN_BITRATE, Math.round((this.job.config.bitrate ?? 0) * factor));
   }
 
+  /** Whether the segments are to encode in the detail mode now. */
+  detail(): boolean {
+    return this.job.detail?.() ?? false;
+  }
+
   /** Segment `index` has encoded `chunk`, which ends `seconds` after the segment's first slot. */
   report(index: number, seconds: number, chunk: EncodedVideoChunk, bitrate: number): void {
     this.bytesWritten += chunk.byteLength;
@@ -103,6 +110,7 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
   const frameSeconds = 1 / job.frameRate;
   const slotStart = segment.firstSlot * frameSeconds;
   let bitrate = run.bitrate();
+  let detail = run.detail();
   const encoder = new VideoEncoder({
     output(chunk, meta) {
       pieces.push({ packet: EncodedPacket.fromEncodedChunk(chunk), meta });
@@ -110,7 +118,8 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
     },
     error: (error) => run.fail(error),
   });
-  encoder.configure({ ...job.config, bitrate });
+  const configure = () => encoder.configure({ ...job.config, bitrate, ...(detail ? { contentHint: 'detail' } : {}) });
+  configure();
   const keyEvery = Math.max(1, Math.round(job.keyFrameSeconds * job.frameRate));
   let lastSlot = segment.firstSlot - 1;
   let nextKeySlot = segment.firstSlot;
@@ -131,9 +140,11 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
         });
         decoded.close();
         // A new bit rate keeps the encoder's parameter sets and its reference pictures: no key frame.
-        if (run.bitrate() !== bitrate) {
+        // A new mode restarts the encoder on the same parameter sets, with a key frame of its own.
+        if (run.bitrate() !== bitrate || run.detail() !== detail) {
           bitrate = run.bitrate();
-          encoder.configure({ ...job.config, bitrate });
+          detail = run.detail();
+          configure();
         }
         const keyFrame = slot >= nextKeySlot;
         if (keyFrame) nextKeySlot = slot + keyEvery;

@@ -1,9 +1,11 @@
 // Decode, re-time and encode one video track to H.264 MP4. Part of the lazily loaded video chunk.
 // The encoder is configured at the target size and scales each decoded frame itself, so a
 // smaller picture costs no per-frame canvas redraw and read-back. The track is cut at key frames
-// into segments encoded side by side and joined into one file.
+// into segments encoded side by side and joined into one file. At the source's own picture size
+// the encoder starts in its detail mode and leaves it early where its rate control runs away.
 import { BufferTarget, EncodedPacketSink, EncodedVideoPacketSource, type InputVideoTrack, Mp4OutputFormat, Output } from 'mediabunny';
 import type { CompressProgress } from './video';
+import { DetailTrial } from './video_detail_trial';
 import type { CompressPlan } from './video_presets';
 import { Cancelled, encodeSegment, type Piece, type Segment, type SegmentJob, SegmentRun } from './video_segment_encoder';
 import { segmentCount, segmentStarts } from './video_segments';
@@ -141,6 +143,18 @@ export async function transcodeTrack(track: InputVideoTrack, plan: CompressPlan,
   };
   const count = options.segments ?? segmentCount(navigator.hardwareConcurrency);
   const starts = count > 1 ? segmentStarts(await keyTimes(track), start, end, count) : [start];
+  // Scaled pictures lose more to the encoder's scaler than this mode wins back, at twice the encoding time.
+  const keepsPicture = width === (await track.getCodedWidth()) && height === (await track.getCodedHeight());
+  const detail = keepsPicture && (await VideoEncoder.isConfigSupported({ ...config, contentHint: 'detail' })).supported;
+  const trial = detail ? new DetailTrial(options.onProgress, starts.length) : null;
+  if (trial === null) return encodeFile(job, plan, starts, rotation, options);
+  const bytes = await encodeFile({ ...job, detail: () => trial.detail }, plan, starts, rotation, { ...options, onProgress: (p) => trial.report(p) });
+  if (bytes !== null) trial.finish();
+  return bytes;
+}
+
+/** The track encoded in segments starting at `starts` as one file; null when cancelled. */
+async function encodeFile(job: SegmentJob, plan: CompressPlan, starts: number[], rotation: 0 | 90 | 180 | 270, options: TranscodeOptions) {
   try {
     return await join(await encodeAll(job, plan, starts, options), rotation, plan.frameRate);
   } catch (error) {
@@ -149,7 +163,7 @@ export async function transcodeTrack(track: InputVideoTrack, plan: CompressPlan,
   }
   // Encoders that disagree on their parameter sets, or a device short of encoders: the whole track in one.
   try {
-    return await join(await encodeAll(job, plan, [start], options), rotation, plan.frameRate);
+    return await join(await encodeAll(job, plan, [job.start], options), rotation, plan.frameRate);
   } catch (error) {
     if (error instanceof Cancelled) return null;
     throw error;
