@@ -1,6 +1,6 @@
 // The local backend as `npm start` runs it (built once into JavaScript), in offline-demo mode, each
 // part against a fresh backend in its own process, the load from another process on another CPU.
-// First, 200 small demo requests at once, over kept-alive connections, five rounds after five that
+// First, 200 small demo requests at once (each with a description of its own), over kept-alive connections, five rounds after five that
 // warm the server up: p50 and p99 of their times (goal: p99 within 30 ms), side by side, round by
 // round, with the same requests to Node's bare HTTP server answering as much (bench/reference_server.js),
 // the floor of this machine; then, from the same servers, five more rounds after 25 in all, the figure
@@ -175,25 +175,31 @@ async function burst(backend: Backend, kind: string): Promise<Burst> {
   return { statuses: JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Record<string, number>, idle, peak: memory(backend.child.pid!).peak, getMs };
 }
 
-const smallBody = () => Buffer.from(JSON.stringify(chatBody([textPart(textRequestText('雨夜霓虹街头，一个女孩撑伞回头', ['通用', 'Kling'], 'zh_en'))])));
+// Phones send descriptions of their own: request n of a round asks with a text no other request
+// of the run has, so that what is measured is reading and composing, never an answer seen before.
+const smallBody = (n = 0) =>
+  Buffer.from(JSON.stringify(chatBody([textPart(textRequestText(`雨夜霓虹街头，一个女孩撑伞回头 ${n}`, ['通用', 'Kling'], 'zh_en'))])));
 
 /** The client side of the small burst, in a process of its own: rounds of 200 requests at once on
  * 200 kept-alive connections to each server, the servers taking turns round by round. Prints
  * each server's times of the measured rounds. */
 async function smallLoad(ports: number[], token: string): Promise<void> {
-  const body = smallBody();
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const rounds = steadyAfterRounds + measuredRounds;
+  // Written before the first round, so that building them is not in any time.
+  const bodies = Array.from({ length: rounds * smallConcurrent }, (_, n) => smallBody(n));
   const servers = await Promise.all(
     ports.map(async (port) => ({
-      request: postRequest(port, chatPath, headers, body),
+      requests: bodies.map((body) => postRequest(port, chatPath, headers, body)),
       connections: await Promise.all(Array.from({ length: smallConcurrent }, () => LoadConnection.open(port))),
       times: [] as number[],
       steady: [] as number[],
     })),
   );
-  for (let round = 0; round < steadyAfterRounds + measuredRounds; round++) {
+  for (let round = 0; round < rounds; round++) {
     for (const server of servers) {
-      const exchanges = await Promise.all(server.connections.map((connection) => connection.send(server.request)));
+      const first = round * smallConcurrent;
+      const exchanges = await Promise.all(server.connections.map((connection, i) => connection.send(server.requests[first + i])));
       const refused = exchanges.find((exchange) => exchange.status !== 200);
       if (refused) throw new Error(`a small demo request answered ${refused.status}`);
       if (round >= warmRounds && round < warmRounds + measuredRounds) server.times.push(...exchanges.map((exchange) => exchange.ms));

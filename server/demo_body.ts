@@ -13,14 +13,11 @@ export interface ReadBody {
    * when that work is done. */
   readonly value: () => unknown;
   readonly bytes: number;
-  /** The whole body when it is small: its value is then read only when asked for, and may fail
-   * with BodyRefused there. */
-  readonly whole?: Buffer;
 }
 
 /** A request body read as it arrives, complete and checked, handed to `done` once: or the failure,
  * BodyTooLarge past `limit` bytes and BodyRefused for a body that is no JSON or nests too deep. A
- * small body is handed over whole when it is complete, in the turn its end arrives, to be read then. Past `smallBodyBytes`
+ * small body is read whole when it is complete, in the turn its end arrives. Past `smallBodyBytes`
  * it is read chunk by chunk as it comes, and a refusal comes at once; each chunk is read in a slice
  * shared by every request (the socket paused meanwhile): many large uploads at once would otherwise
  * be read in one turn, megabytes of them, while every other request waits. */
@@ -58,8 +55,8 @@ export function readDemoBody(req: IncomingMessage, limit: number, done: (body: R
     let body: ReadBody;
     try {
       if (reader === undefined) {
-        const whole = start.length === 1 ? start[0] : Buffer.concat(start, seen);
-        body = { value: () => readSmallBody(whole), bytes: seen, whole };
+        const value = readSmallBody(start.length === 1 ? start[0] : Buffer.concat(start, seen));
+        body = { value: () => value, bytes: seen };
       } else {
         reader.end();
         const complete = reader;

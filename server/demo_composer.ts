@@ -201,22 +201,16 @@ function composeDemoResult(request: DemoRequest): Record<string, Record<string, 
   );
 }
 
-/** What tells one answer from another: its own id and its time. */
-export function replyIdentity(): { readonly id: string; readonly created: number } {
-  return { id: `chatcmpl-demo-${randomUUID()}`, created: Math.floor(Date.now() / 1000) };
-}
-
 /** A complete chat-completions reply, or the reason the request cannot be answered offline. */
 export function composeDemoReply(body: unknown): DemoOutcome {
   const request = readDemoRequest(body);
   if (typeof request === 'string') return { ok: false, message: request };
-  const { id, created } = replyIdentity();
   return {
     ok: true,
     reply: {
-      id,
+      id: `chatcmpl-demo-${randomUUID()}`,
       object: 'chat.completion',
-      created,
+      created: Math.floor(Date.now() / 1000),
       model: request.model,
       choices: [
         {
@@ -230,21 +224,12 @@ export function composeDemoReply(body: unknown): DemoOutcome {
   };
 }
 
-/** The reply's JSON text up to its id and time, which differ from answer to answer ... */
-export function demoReplyHead(reply: Pick<DemoChatReply, 'id' | 'created'>): string {
-  return `{"id":${JSON.stringify(reply.id)},"object":"chat.completion","created":${reply.created},`;
-}
-
-/** ... and the rest, the same for every answer to one request; written without walking the object. */
-export function demoReplyTail(reply: DemoChatReply): string {
+/** The reply as JSON.stringify writes it, without walking the object: only its strings need writing. */
+export function demoReplyJson(reply: DemoChatReply): string {
+  const content = JSON.stringify(reply.choices[0].message.content);
   return (
-    `"model":${JSON.stringify(reply.model)},` +
-    `"choices":[{"index":0,"message":{"role":"assistant","content":${JSON.stringify(reply.choices[0].message.content)}},"finish_reason":"stop"}],` +
+    `{"id":${JSON.stringify(reply.id)},"object":"chat.completion","created":${reply.created},"model":${JSON.stringify(reply.model)},` +
+    `"choices":[{"index":0,"message":{"role":"assistant","content":${content}},"finish_reason":"stop"}],` +
     '"usage":{"prompt_tokens":0,"completion_tokens":0,"total_tokens":0}}'
   );
-}
-
-/** The reply as JSON.stringify writes it. */
-export function demoReplyJson(reply: DemoChatReply): string {
-  return demoReplyHead(reply) + demoReplyTail(reply);
 }
