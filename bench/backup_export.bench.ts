@@ -4,6 +4,7 @@
 // (where no worker controls the page), beside the reference that reads every file whole and zips
 // in memory. Goal: at most 0.1 of the media size. Run: npx tsx bench/backup_export.bench.ts
 import { openBenchPage } from './bench_browser';
+import { files, goal, megabytesEach, modes, rounds, sampleMs, type Mode } from './backup_export_plan';
 
 interface BenchApi {
   prepare(count: number, megabytes: number): Promise<number>;
@@ -13,13 +14,6 @@ interface BenchApi {
 }
 declare const bench: BenchApi;
 
-const files = 4;
-const megabytesEach = 50;
-const rounds = 3;
-const goal = 0.1;
-const sampleMs = 5;
-type Mode = 'app' | 'blobs' | 'whole';
-const modes: readonly Mode[] = ['app', 'blobs', 'whole'];
 const labels: Record<Mode, string> = {
   app: 'streaming into a worker download',
   blobs: 'streaming into Blobs',

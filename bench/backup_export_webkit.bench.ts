@@ -12,14 +12,8 @@ import { createServer } from 'vite';
 import { downloadFolder, type DownloadFolder } from '../e2e/webkit/downloads';
 import { startWebKitDriver } from '../e2e/webkit/webkit_driver';
 import { readZipDirectory, readZipEntry } from '../src/services/zip_reader';
+import { files, goal, megabytesEach, modes, rounds, sampleMs, type Mode } from './backup_export_plan';
 
-const files = 4;
-const megabytesEach = 50;
-const rounds = 3;
-const goal = 0.1;
-const sampleMs = 5;
-type Mode = 'app' | 'blobs' | 'whole';
-const modes: readonly Mode[] = ['app', 'blobs', 'whole'];
 const labels: Record<Mode, string> = {
   app: 'streaming (the app: worker download)',
   blobs: 'streaming, archive gathered in Blobs',

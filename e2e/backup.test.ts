@@ -1,5 +1,5 @@
 import { unlinkSync, writeFileSync } from 'node:fs';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Download, Page, TestInfo } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { appUrl, checkScreen, expect, readPreference, screenSettled, test, writePreferences } from './harness/fixtures';
 import { storeClip, storePicture, storedFiles } from './harness/media_files';
@@ -57,6 +57,18 @@ async function openBackupPage(page: Page): Promise<void> {
   await screenSettled(page);
 }
 
+/** Exports every record from the backup page; answers the download and where it was saved. */
+async function exportAll(page: Page, testInfo: TestInfo): Promise<{ download: Download; file: string }> {
+  const waiting = page.waitForEvent('download');
+  await page.getByRole('button', { name: /导出全部记录/ }).click();
+  const download = await waiting;
+  const file = testInfo.outputPath(download.suggestedFilename());
+  await download.saveAs(file);
+  expect(file).toMatch(/vantrel-\d{8}-\d{4}\.vantrel\.zip$/);
+  await expect(page.getByText('已导出 3 条记录')).toBeVisible();
+  return { download, file };
+}
+
 async function restoreFrom(page: Page, path: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /从备份恢复/ }).click();
@@ -74,12 +86,7 @@ test('a backup made in one browser profile restores in a fresh one with thumbnai
   await writePreferences(page, { privacy_accepted: true, [recordsKey]: listText });
   await openBackupPage(page);
   await shot('backup-page');
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: /导出全部记录/ }).click();
-  const file = testInfo.outputPath((await download).suggestedFilename());
-  await (await download).saveAs(file);
-  expect(file).toMatch(/vantrel-\d{8}-\d{4}\.vantrel\.zip$/);
-  await expect(page.getByText('已导出 3 条记录')).toBeVisible();
+  const { file } = await exportAll(page, testInfo);
 
   const fresh = await freshPage(browser);
   try {
@@ -126,13 +133,8 @@ test.describe('with the service worker in control', () => {
     await page.goto('/');
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await openBackupPage(page);
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: /导出全部记录/ }).click();
-    expect((await download).url()).toMatch(/\/backup-download\/[\w-]+$/);
-    const file = testInfo.outputPath((await download).suggestedFilename());
-    await (await download).saveAs(file);
-    expect(file).toMatch(/vantrel-\d{8}-\d{4}\.vantrel\.zip$/);
-    await expect(page.getByText('已导出 3 条记录')).toBeVisible();
+    const { download, file } = await exportAll(page, testInfo);
+    expect(download.url()).toMatch(/\/backup-download\/[\w-]+$/);
 
     const fresh = await freshPage(browser);
     try {

@@ -1,6 +1,6 @@
 // Whether a chat request is answered now, after a wait, or refused: the client's bucket first, then
 // the day's budget, then (for the upstream) a free in-flight slot, waiting in a bounded queue for one.
-import { secondsToNextDay, utcDay, type Answer, type LimitSettings, type LimitStore } from './limit_store';
+import { andThen, secondsToNextDay, utcDay, type Answer, type LimitSettings, type LimitStore } from './limit_store';
 
 /** Tells when the client has gone (the listener's remover is returned); cheaper per request than an AbortSignal. */
 export interface Departure {
@@ -33,8 +33,7 @@ export class ChatAdmission {
    * the upstream needs a slot: the demo costs nobody anything. Answered at once when the store
    * answers at once. */
   admit(client: string, departure: Departure, needsSlot: boolean): Answer<Admission> {
-    const waitMs = this.store.takeToken(client);
-    return waitMs instanceof Promise ? waitMs.then((ms) => this.afterToken(ms, departure, needsSlot)) : this.afterToken(waitMs, departure, needsSlot);
+    return andThen(this.store.takeToken(client), (waitMs) => this.afterToken(waitMs, departure, needsSlot));
   }
 
   private afterToken(waitMs: number, departure: Departure, needsSlot: boolean): Answer<Admission> {
@@ -44,8 +43,7 @@ export class ChatAdmission {
     }
     const budget = this.settings.dailyBudget;
     if (budget === undefined) return this.afterBudget(true, departure, needsSlot);
-    const counted = this.store.countRequest(utcDay(), budget);
-    return counted instanceof Promise ? counted.then((ok) => this.afterBudget(ok, departure, needsSlot)) : this.afterBudget(counted, departure, needsSlot);
+    return andThen(this.store.countRequest(utcDay(), budget), (counted) => this.afterBudget(counted, departure, needsSlot));
   }
 
   private afterBudget(counted: boolean, departure: Departure, needsSlot: boolean): Answer<Admission> {
@@ -53,8 +51,7 @@ export class ChatAdmission {
       return { admitted: false, status: 429, retryAfterSeconds: secondsToNextDay(), message: 'The daily request budget of this server is spent: try again tomorrow.' };
     }
     if (!needsSlot) return admittedFree;
-    const release = this.store.takeSlot(this.settings.maxInFlight);
-    return release instanceof Promise ? release.then((taken) => this.afterSlot(taken, departure)) : this.afterSlot(release, departure);
+    return andThen(this.store.takeSlot(this.settings.maxInFlight), (release) => this.afterSlot(release, departure));
   }
 
   private afterSlot(release: (() => void) | undefined, departure: Departure): Answer<Admission> {

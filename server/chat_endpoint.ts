@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Admission, ChatAdmission, Departure } from './chat_admission';
 import { forwardChat, type Upstream } from './chat_proxy';
 import { answerOffline } from './demo_answer';
-import type { Answer } from './limit_store';
+import { andThen, type Answer } from './limit_store';
 import { sendJsonError } from './replies';
 import { BodyTooLarge, declaresTooMuch } from './request_body';
 
@@ -57,8 +57,7 @@ export function handleChat(req: IncomingMessage, res: ServerResponse, options: C
     sendJsonError(res, 413, new BodyTooLarge(limit).message);
     return;
   }
-  const admitted = admission.admit(client, new ResponseDeparture(res), options.upstream !== undefined);
-  return admitted instanceof Promise ? admitted.then((decided) => answer(req, res, options, limit, decided)) : answer(req, res, options, limit, admitted);
+  return andThen(admission.admit(client, new ResponseDeparture(res), options.upstream !== undefined), (admitted) => answer(req, res, options, limit, admitted));
 }
 
 function answer(req: IncomingMessage, res: ServerResponse, options: ChatOptions, limit: number, admitted: Admission): Answer<void> {

@@ -15,6 +15,11 @@ export interface LimitSettings {
  * costs no turn of the event loop for each check. */
 export type Answer<T> = T | Promise<T>;
 
+/** `next` applied to the answer: at once when it is there, after it when it is a promise. */
+export function andThen<T, R>(answer: Answer<T>, next: (value: T) => Answer<R>): Answer<R> {
+  return answer instanceof Promise ? answer.then(next) : next(answer);
+}
+
 /** Where the counts live: this instance's memory and data folder, or Redis for several instances. */
 export interface LimitStore {
   /** Takes a token from the client's bucket: 0 when there was one, else the milliseconds until there is. */

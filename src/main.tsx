@@ -1,10 +1,8 @@
 import { withTimeout } from './core/failures';
-import { holdUntilStarted } from './core/start_gate';
+import { holdUntilStarted, nextTask } from './core/start_gate';
 
 // A stage whose code has not arrived by then will not: the page's own splash stays.
 const STAGE_LIMIT_MS = 30_000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The start-up code in stages, each its own chunk evaluated in a task of its own while the page's

@@ -1,7 +1,8 @@
 // Code loaded beside the start-up code (late modules) waits for it here.
 let held: Promise<void> | undefined;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Settles in a task of its own, after what is queued now. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Holds loads from now on until `turn` has settled, and no longer than that. */
 function holdFor(turn: Promise<void>): void {
