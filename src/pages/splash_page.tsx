@@ -9,7 +9,7 @@ import type { ScreenStack } from '../navigation/screen_stack';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { MediaHygiene } from '../services/media_hygiene';
 import { TabPresence } from '../services/tab_presence';
-import { InLaterDraw } from './build_steps';
+import { InLaterDraw } from '../navigation/build_steps';
 import { RootShell } from './root_shell';
 
 /** The shortest time the splash is shown. */
