@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { frames } from '../platform/frames';
 import { useBuildSteps } from './build_steps';
@@ -18,10 +18,7 @@ beforeEach(() => {
   };
   restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, inNextFrame: wait });
 });
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
-});
+afterEach(() => restore());
 
 const paint = () => act(() => paints.splice(0).forEach((task) => task()));
 
@@ -40,14 +37,5 @@ describe('a screen built in steps', () => {
     paint();
     expect(screen.getByText('step 2')).toBeInTheDocument();
     expect(paints).toEqual([]);
-  });
-
-  it('framed, goes on after a short while when no frame is painted (a page in the background)', () => {
-    vi.useFakeTimers();
-    render(<Pieces framed />);
-    act(() => void vi.advanceTimersByTime(250));
-    expect(screen.getByText('step 1')).toBeInTheDocument();
-    act(() => void vi.advanceTimersByTime(250));
-    expect(screen.getByText('step 2')).toBeInTheDocument();
   });
 });

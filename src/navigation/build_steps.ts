@@ -1,9 +1,6 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { frames } from '../platform/frames';
 
-// A frame that is never painted (a page in the background) holds the next step no longer than this.
-const FRAME_LIMIT_MS = 250;
-
 /**
  * Counts from 0 to `last`, one step per draw, each step as a transition: a screen that draws
  * more at each step is built in pieces, and input is taken between them rather than after all.
@@ -15,16 +12,8 @@ export function useBuildSteps(last: number, framed = false): number {
   useEffect(() => {
     if (step >= last) return;
     const next = () => startTransition(() => setStep(step + 1));
-    if (!framed) {
-      next();
-      return;
-    }
-    const cancel = frames.get().afterNextPaint(next);
-    const limit = setTimeout(next, FRAME_LIMIT_MS);
-    return () => {
-      cancel();
-      clearTimeout(limit);
-    };
+    // A page in the background paints no frames: its pieces wait until it is shown again.
+    return framed ? frames.get().afterNextPaint(next) : next();
   }, [step, last, framed]);
   return step;
 }

@@ -120,7 +120,7 @@ export function useStackFocus(
     if (event.key !== 'Tab') {
       // A key pressed before the dialog's first frame gave it focus (on what opened it, now
       // covered) is the dialog's, not the page's.
-      if (!(active instanceof Node && layer.contains(active))) {
+      if (!layer.contains(active)) {
         event.preventDefault();
         focusInto(layer);
       }
