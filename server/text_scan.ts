@@ -10,7 +10,7 @@ export function textBetween(text: string, start: string, end: string): string | 
 }
 
 /** White space other than a single space between words. */
-const notOneLine = /^\s|\s$|[^\S ]|  /;
+const notOneLine = /^\s|\s$|[^\S ]| {2}/;
 
 /** The text's words joined by single spaces, cut after `max` characters. Read only as far as that
  * needs: a text of a request may be megabytes long. */
