@@ -2,7 +2,7 @@
 // request byte for byte, and answering CORS because the app under test is served from another origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { composeDemoReply } from '../server/demo_composer';
+import { composeDemoReply, demoReplyOf } from '../server/demo_composer';
 
 const configPath = '/prompt_server/config/query';
 const chatPath = '/compatible-mode/v1/chat/completions';
@@ -173,7 +173,7 @@ export class FakeModelService {
       return { status: 400, body: { error: { message: 'The request body is not JSON.', code: 400 } } };
     }
     const outcome = composeDemoReply(parsed);
-    return outcome.ok ? { body: outcome.reply } : { status: 400, body: { error: { message: outcome.message, code: 400 } } };
+    return outcome.ok ? { body: demoReplyOf(outcome.json) } : { status: 400, body: { error: { message: outcome.message, code: 400 } } };
   }
 
   private endpointFor(request: RecordedRequest): Endpoint | 'preflight' | undefined {

@@ -23,6 +23,10 @@ export interface ClipShape {
   grain?: boolean;
   /** Fresh noise over the whole picture, far beyond what the bit rate can hold. */
   wholeGrain?: boolean;
+  /** Output width; 320 unless given. The output is 180 high. */
+  width?: number;
+  /** Source pictures at this many times the output's size, the same picture drawn larger. */
+  scale?: number;
 }
 
 export interface Decoded {
@@ -32,6 +36,9 @@ export interface Decoded {
   keyTimes: number[];
   rotation: number;
   codec: string | null;
+  /** Picture size as displayed. */
+  width: number;
+  height: number;
   /** Mean luma of every tenth decoded picture, to tell pictures apart. */
   brightness: number[];
   bytes: number;
@@ -39,8 +46,10 @@ export interface Decoded {
 
 /** A clip whose brightness follows the time, so a picture out of place shows. */
 async function makeClip(shape: ClipShape): Promise<ArrayBuffer> {
-  const canvas = new OffscreenCanvas(320, 180);
+  const [scale, width] = [shape.scale ?? 1, shape.width ?? 320];
+  const canvas = new OffscreenCanvas(width * scale, 180 * scale);
   const context = canvas.getContext('2d')!;
+  context.scale(scale, scale);
   const target = new BufferTarget();
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
   const source = new CanvasSource(canvas, { codec: 'avc', bitrate: 2e6, keyFrameInterval: shape.keyEvery });
@@ -53,14 +62,14 @@ async function makeClip(shape: ClipShape): Promise<ArrayBuffer> {
     context.fillStyle = '#F0C419';
     context.fillRect((t * 60) % 280, 60, 40, 40);
     if (shape.grain) {
-      const band = context.createImageData(320, 50);
+      const band = context.createImageData(width * scale, 50 * scale);
       crypto.getRandomValues(band.data);
       for (let i = 0; i < band.data.length; i++) band.data[i] = i % 4 === 3 ? 255 : 112 + (band.data[i] & 31);
-      context.putImageData(band, 0, 120);
+      context.putImageData(band, 0, 120 * scale);
     }
     if (shape.wholeGrain) {
       // Around the picture's own colour, so that its brightness still tells the time.
-      const noise = context.createImageData(320, 180);
+      const noise = context.createImageData(width * scale, 180 * scale);
       for (let i = 0; i < noise.data.length; i += 65536) crypto.getRandomValues(noise.data.subarray(i, i + 65536));
       const colour = [Math.round((t / shape.seconds) * 255), 90, 160, 255];
       for (let i = 0; i < noise.data.length; i++) {
@@ -103,15 +112,16 @@ async function decode(bytes: Uint8Array): Promise<Decoded> {
   }
   const codec = (await track.getDecoderConfig())?.codec ?? null;
   const rotation = await track.getRotation();
+  const [width, height] = [await track.getDisplayWidth(), await track.getDisplayHeight()];
   input.dispose();
-  return { times, durations, keyTimes, rotation, codec, brightness, bytes: bytes.byteLength };
+  return { times, durations, keyTimes, rotation, codec, width, height, brightness, bytes: bytes.byteLength };
 }
 
 /** The clip compressed in up to `segments` at `bitrate`; once half of it is encoded, at `laterFactor` of that. */
 async function compressed(shape: ClipShape, segments: number, laterFactor = 1, bitrate = 500_000): Promise<Decoded | null> {
   const input = new Input({ source: new BufferSource(await makeClip(shape)), formats: ALL_FORMATS });
   const track = (await input.getPrimaryVideoTrack())!;
-  const plan = { bitrate, width: 320, height: 180, frameRate: 20 };
+  const plan = { bitrate, width: shape.width ?? 320, height: 180, frameRate: 20 };
   let half = false;
   const bytes = await transcodeTrack(track, plan, {
     segments,

@@ -2,7 +2,7 @@
 // JSON body or, when asked for, as an event stream.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readDemoBody, smallBodyBytes, type ReadBody } from './demo_body';
-import { composeDemoReply, demoReplyJson, type DemoOutcome } from './demo_composer';
+import { composeDemoReply, demoReplyOf, type DemoOutcome } from './demo_composer';
 import { sendDemoStream } from './demo_stream';
 import { BodyRefused } from './json_grammar';
 import { sendInternalError, sendJsonError, sendJsonText } from './replies';
@@ -23,8 +23,8 @@ function compose(body: ReadBody): Composed {
 
 function send(res: ServerResponse, { outcome, stream }: Composed): void {
   if (!outcome.ok) sendJsonError(res, 400, outcome.message);
-  else if (stream) sendDemoStream(res, outcome.reply);
-  else sendJsonText(res, 200, demoReplyJson(outcome.reply));
+  else if (stream) sendDemoStream(res, demoReplyOf(outcome.json));
+  else sendJsonText(res, 200, outcome.json);
 }
 
 function answer(res: ServerResponse, body: ReadBody | Error): void {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { composeDemoReply, demoReplyJson, readSkeleton, skeletonMarker } from './demo_composer';
+import { composeDemoReply, demoReplyOf, readSkeleton, skeletonMarker } from './demo_composer';
 import {
   chatBody,
   imagePart,
@@ -18,7 +18,7 @@ const fieldsOf: Record<LangMode, string[]> = { zh: ['prompt_cn'], en: ['prompt_e
 function contentOf(body: unknown): Record<string, Record<string, string>> {
   const outcome = composeDemoReply(body);
   if (!outcome.ok) throw new Error(outcome.message);
-  return JSON.parse(outcome.reply.choices[0].message.content) as Record<string, Record<string, string>>;
+  return JSON.parse(demoReplyOf(outcome.json).choices[0].message.content) as Record<string, Record<string, string>>;
 }
 
 describe('readSkeleton', () => {
@@ -138,15 +138,36 @@ describe('composeDemoReply', () => {
   });
 });
 
-describe('demoReplyJson', () => {
+describe('the reply\'s JSON text', () => {
   it.each([
     { name: 'the app model', model: 'qwen3.5-flash', models: ['通用', 'Kling'] },
     { name: 'quotes and backslashes', model: 'a"b\\c', models: ['x"y', 'z\\'] },
     { name: 'control characters and a lone surrogate', model: 'tab\there\u0001\ud800', models: ['\u2028', '😀'] },
     { name: 'a name like __proto__', model: '__proto__', models: ['__proto__', 'toString'] },
-  ])('writes what JSON.stringify writes of the reply, for $name', ({ model, models }) => {
+  ])('is what JSON.stringify writes of the reply, for $name', ({ model, models }) => {
     const outcome = composeDemoReply({ ...chatBody([textPart(textRequestText('雨夜 "霓虹" \\ 街头', models, 'zh_en', '赛博\t朋克'))]), model });
     if (!outcome.ok) throw new Error(outcome.message);
-    expect(demoReplyJson(outcome.reply)).toBe(JSON.stringify(outcome.reply));
+    const reply = demoReplyOf(outcome.json);
+    expect(outcome.json).toBe(JSON.stringify(reply));
+    expect(reply).toMatchObject({ object: 'chat.completion', model, choices: [{ index: 0, message: { role: 'assistant' }, finish_reason: 'stop' }] });
+    expect(reply.id).toMatch(/^chatcmpl-demo-[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    { name: 'a text request', text: (models: string[]) => textRequestText('雨夜\u3000"霓虹"\\街头 \ud83d', models, 'zh_en', '赛博\u0001朋克') },
+    { name: 'a refinement', text: (models: string[]) => `请根据用户的优化指令改写。\n\n优化指令：加强"镜头"\\运动\n\n要求：\n${textRequestText('', models, 'zh_en')}` },
+  ])('carries a content that JSON.stringify wrote, for $name with any model names, repeated ones and array indices too', ({ text }) => {
+    const modelName = fc.oneof(fc.string({ minLength: 1, maxLength: 8 }), fc.constantFrom('0', '7', '10', '4294967295', '01', '-1', '__proto__', '通用'));
+    fc.assert(
+      fc.property(fc.array(modelName.filter((s) => !s.includes('\n') && s.trim() === s), { minLength: 1, maxLength: 5 }), (models) => {
+        const outcome = composeDemoReply(chatBody([textPart(text(models))]));
+        if (!outcome.ok) throw new Error(outcome.message);
+        const reply = demoReplyOf(outcome.json);
+        const content = reply.choices[0].message.content;
+        expect(JSON.stringify(JSON.parse(content))).toBe(content);
+        expect(outcome.json).toBe(JSON.stringify(reply));
+      }),
+      { examples: [[['Kling', '4294967295', '4294967294', '1', 'Kling']]] },
+    );
   });
 });

@@ -1,15 +1,12 @@
 // The offline demo: answers a chat request without any model by reading the answer skeleton that the
 // app embeds in its prompt text and filling every requested field with a sectioned prompt.
 import { randomUUID } from 'node:crypto';
-import { composeRefineResult, readRefineInstruction } from './demo_refine';
+import { readRefineInstruction, refinePrompts } from './demo_refine';
+import { resultJson, type SkeletonEntry } from './demo_result_json';
+import { escapedTwice, twiceTemplate } from './json_twice';
 import { oneLine, textBetween } from './text_scan';
 
 export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
-
-export interface SkeletonEntry {
-  readonly model: string;
-  readonly fields: readonly string[];
-}
 
 type DemoSource =
   | { readonly kind: 'text'; readonly description: string }
@@ -27,7 +24,7 @@ interface DemoRequest {
 }
 
 export type DemoOutcome =
-  | { readonly ok: true; readonly reply: DemoChatReply }
+  | { readonly ok: true; readonly json: string }
   | { readonly ok: false; readonly message: string };
 
 /** A chat.completion as the service answers it, with the composed result as the message. */
@@ -125,111 +122,95 @@ function readDemoRequest(body: unknown): DemoRequest | string {
   };
 }
 
+/** Both escaped twice. */
 interface Wording {
   readonly subject: string;
   readonly action: string;
 }
 
+const described = {
+  zh: twiceTemplate`画面主体取自用户描述「${'description'}」。`,
+  en: twiceTemplate`The subject comes from the description "${'description'}".`,
+};
+const counted = {
+  zh: twiceTemplate`画面主体取自 ${'count'} 张图片。`,
+  zhAction: twiceTemplate`按图片顺序依次呈现 ${'count'} 个连续片段，片段之间自然衔接。`,
+  en: twiceTemplate`The subject comes from ${'count'} images.`,
+  enAction: twiceTemplate`The ${'count'} images appear in order as consecutive shots with natural transitions.`,
+};
+const fixedWording = (zh: Wording, en: Wording) => ({
+  zh: { subject: escapedTwice(zh.subject), action: escapedTwice(zh.action) },
+  en: { subject: escapedTwice(en.subject), action: escapedTwice(en.action) },
+});
+const describedAction = {
+  zh: escapedTwice('围绕主体展开连贯自然的动作，节奏由缓到急，结尾留出停顿。'),
+  en: escapedTwice('Smooth, continuous movement around the subject, slow at first and then faster, ending on a pause.'),
+};
+const headTail = fixedWording(
+  { subject: '画面主体取自首尾两帧图片。', action: '从第一张图的初始状态平滑演变到第二张图的结束状态，不做硬切换。' },
+  { subject: 'The subject comes from the first and the last frame.', action: 'A gradual change from the first image to the second, with no hard cut.' },
+);
+const video = fixedWording(
+  { subject: '画面主体取自上传的视频。', action: '沿用原视频的动作与节奏变化。' },
+  { subject: 'The subject comes from the uploaded video.', action: 'Follows the movement and rhythm of the original video.' },
+);
+const nothing = fixedWording(
+  { subject: '请求中没有可用的描述、图片或视频。', action: '动作从简，保持画面稳定。' },
+  { subject: 'The request holds no description, image or video.', action: 'Simple, steady movement.' },
+);
+
 function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
   switch (source.kind) {
     case 'text': {
-      const description = oneLine(source.description, 120);
+      const description = escapedTwice(oneLine(source.description, 120));
       return {
-        zh: { subject: `画面主体取自用户描述「${description}」。`, action: '围绕主体展开连贯自然的动作，节奏由缓到急，结尾留出停顿。' },
-        en: {
-          subject: `The subject comes from the description "${description}".`,
-          action: 'Smooth, continuous movement around the subject, slow at first and then faster, ending on a pause.',
-        },
+        zh: { subject: described.zh(description), action: describedAction.zh },
+        en: { subject: described.en(description), action: describedAction.en },
       };
     }
-    case 'images':
-      return source.mode === 'head_tail'
-        ? {
-            zh: { subject: '画面主体取自首尾两帧图片。', action: '从第一张图的初始状态平滑演变到第二张图的结束状态，不做硬切换。' },
-            en: { subject: 'The subject comes from the first and the last frame.', action: 'A gradual change from the first image to the second, with no hard cut.' },
-          }
-        : {
-            zh: { subject: `画面主体取自 ${source.count} 张图片。`, action: `按图片顺序依次呈现 ${source.count} 个连续片段，片段之间自然衔接。` },
-            en: {
-              subject: `The subject comes from ${source.count} images.`,
-              action: `The ${source.count} images appear in order as consecutive shots with natural transitions.`,
-            },
-          };
+    case 'images': {
+      if (source.mode === 'head_tail') return headTail;
+      const count = String(source.count);
+      return { zh: { subject: counted.zh(count), action: counted.zhAction(count) }, en: { subject: counted.en(count), action: counted.enAction(count) } };
+    }
     case 'video':
-      return {
-        zh: { subject: '画面主体取自上传的视频。', action: '沿用原视频的动作与节奏变化。' },
-        en: { subject: 'The subject comes from the uploaded video.', action: 'Follows the movement and rhythm of the original video.' },
-      };
+      return video;
     case 'none':
-      return {
-        zh: { subject: '请求中没有可用的描述、图片或视频。', action: '动作从简，保持画面稳定。' },
-        en: { subject: 'The request holds no description, image or video.', action: 'Simple, steady movement.' },
-      };
+      return nothing;
   }
 }
 
-function chinesePrompt(request: DemoRequest, wording: Wording, model: string): string {
-  const light = request.style === undefined ? '自然柔和的光线，色调统一，明暗过渡平滑。' : `${request.style}。`;
-  return (
-    `【主体】：这是离线演示结果，没有调用任何模型，内容由本地后端根据请求拼写。${wording.subject}\n` +
-    `【动作】：${wording.action}\n` +
-    `【镜头】：面向 ${model}：中景起幅，镜头缓慢推近，收尾停在主体特写。\n` +
-    `【光影】：${light}`
-  );
+const chinesePrompt = twiceTemplate`【主体】：这是离线演示结果，没有调用任何模型，内容由本地后端根据请求拼写。${'subject'}
+【动作】：${'action'}
+【镜头】：面向 ${'model'}：中景起幅，镜头缓慢推近，收尾停在主体特写。
+【光影】：${'light'}`;
+const englishPrompt = twiceTemplate`【主体】：Offline demonstration result: no model was called; the local backend assembled this text from the request. ${'subject'}
+【动作】：${'action'}
+【镜头】：For ${'model'}: open on a medium shot, push in slowly, end on a close-up of the subject.
+【光影】：Soft natural light, consistent colours, smooth transitions between light and shade.`;
+const plainLight = escapedTwice('自然柔和的光线，色调统一，明暗过渡平滑。');
+
+/** A field's text, escaped twice, for a model's name escaped twice. */
+function promptsOf(request: DemoRequest): (model: string, field: string) => string {
+  if (request.instruction !== undefined) return refinePrompts(request.instruction);
+  const { zh, en } = wordingOf(request.source);
+  const light = request.style === undefined ? plainLight : escapedTwice(`${request.style}。`);
+  return (model, field) => (field === 'prompt_en' ? englishPrompt(en.subject, en.action, model) : chinesePrompt(zh.subject, zh.action, model, light));
 }
 
-function englishPrompt(wording: Wording, model: string): string {
-  return (
-    `【主体】：Offline demonstration result: no model was called; the local backend assembled this text from the request. ${wording.subject}\n` +
-    `【动作】：${wording.action}\n` +
-    `【镜头】：For ${model}: open on a medium shot, push in slowly, end on a close-up of the subject.\n` +
-    '【光影】：Soft natural light, consistent colours, smooth transitions between light and shade.'
-  );
-}
-
-function composeDemoResult(request: DemoRequest): Record<string, Record<string, string>> {
-  if (request.instruction !== undefined) return composeRefineResult(request.skeleton, request.instruction);
-  const wording = wordingOf(request.source);
-  // fromEntries defines own members, so a model named "__proto__" stays a plain key.
-  return Object.fromEntries(
-    request.skeleton.map(({ model, fields }) => [
-      model,
-      Object.fromEntries(
-        fields.map((field) => [field, field === 'prompt_en' ? englishPrompt(wording.en, model) : chinesePrompt(request, wording.zh, model)]),
-      ),
-    ]),
-  );
-}
-
-/** A complete chat-completions reply, or the reason the request cannot be answered offline. */
+/** The reply's JSON text, as JSON.stringify writes the reply, or the reason the request cannot be
+ * answered offline. */
 export function composeDemoReply(body: unknown): DemoOutcome {
   const request = readDemoRequest(body);
   if (typeof request === 'string') return { ok: false, message: request };
-  return {
-    ok: true,
-    reply: {
-      id: `chatcmpl-demo-${randomUUID()}`,
-      object: 'chat.completion',
-      created: Math.floor(Date.now() / 1000),
-      model: request.model,
-      choices: [
-        {
-          index: 0,
-          message: { role: 'assistant', content: JSON.stringify(composeDemoResult(request)) },
-          finish_reason: 'stop',
-        },
-      ],
-      usage: { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0 },
-    },
-  };
+  const content = resultJson(request.skeleton, promptsOf(request));
+  // The id needs no escaping.
+  const json =
+    `{"id":"chatcmpl-demo-${randomUUID()}","object":"chat.completion","created":${Math.floor(Date.now() / 1000)},"model":${JSON.stringify(request.model)},` +
+    `"choices":[{"index":0,"message":{"role":"assistant","content":"${content}"},"finish_reason":"stop"}],` +
+    '"usage":{"prompt_tokens":0,"completion_tokens":0,"total_tokens":0}}';
+  return { ok: true, json };
 }
 
-/** The reply as JSON.stringify writes it, without walking the object: only its strings need writing. */
-export function demoReplyJson(reply: DemoChatReply): string {
-  const content = JSON.stringify(reply.choices[0].message.content);
-  return (
-    `{"id":${JSON.stringify(reply.id)},"object":"chat.completion","created":${reply.created},"model":${JSON.stringify(reply.model)},` +
-    `"choices":[{"index":0,"message":{"role":"assistant","content":${content}},"finish_reason":"stop"}],` +
-    '"usage":{"prompt_tokens":0,"completion_tokens":0,"total_tokens":0}}'
-  );
-}
+/** The reply an outcome's JSON text stands for. */
+export const demoReplyOf = (json: string): DemoChatReply => JSON.parse(json) as DemoChatReply;

@@ -1,6 +1,7 @@
 // Decodes and encodes one segment of a video track with its own decoder and encoder; the
 // segments of one compression share their progress, their failure and their cancellation.
 import { EncodedPacket, type InputVideoTrack, VideoSampleSink } from 'mediabunny';
+import { FrameScaling } from './frame_scaling';
 import type { CompressProgress } from './video';
 
 /** A run of output slots (pictures of the output frame rate) and the source stretch that fills it. */
@@ -31,6 +32,8 @@ export interface SegmentJob {
   bitrateFactor?: () => number;
   /** Whether to encode in the encoder's detail mode from the next picture on. */
   detail?: () => boolean;
+  /** Source pictures of this size are scaled to the encoded size by our own scaler where it can. */
+  scaleFrom?: { width: number; height: number };
 }
 
 export class Cancelled extends Error {
@@ -121,6 +124,8 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
   const configure = () => encoder.configure({ ...job.config, bitrate, ...(detail ? { contentHint: 'detail' } : {}) });
   configure();
   const keyEvery = Math.max(1, Math.round(job.keyFrameSeconds * job.frameRate));
+  const from = job.scaleFrom;
+  const scaling = from ? FrameScaling.create(from.width, from.height, job.config.width, job.config.height) : null;
   let lastSlot = segment.firstSlot - 1;
   let nextKeySlot = segment.firstSlot;
   try {
@@ -134,10 +139,8 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
         if (slot <= lastSlot) continue;
         lastSlot = slot;
         const decoded = sample.toVideoFrame();
-        const frame = new VideoFrame(decoded, {
-          timestamp: Math.round(slot * frameSeconds * 1e6),
-          duration: Math.round(frameSeconds * 1e6),
-        });
+        const [timestamp, duration] = [Math.round(slot * frameSeconds * 1e6), Math.round(frameSeconds * 1e6)];
+        const frame = scaling ? await scaling.scale(decoded, timestamp, duration) : new VideoFrame(decoded, { timestamp, duration });
         decoded.close();
         // A new bit rate keeps the encoder's parameter sets and its reference pictures: no key frame.
         // A new mode restarts the encoder on the same parameter sets, with a key frame of its own.
@@ -168,5 +171,6 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
     throw error;
   } finally {
     if (encoder.state !== 'closed') encoder.close();
+    scaling?.close();
   }
 }

@@ -28,6 +28,7 @@ const AVC_LEVELS: readonly [maxMacroblocks: number, level: number][] = [
   [139264, 0x3c],
 ];
 const KEY_FRAME_SECONDS = 5;
+const OWN_SCALING_PIXELS = 960 * 540;
 
 function avcCodecString(width: number, height: number): string {
   const macroblocks = Math.ceil(width / 16) * Math.ceil(height / 16);
@@ -141,10 +142,13 @@ export async function transcodeTrack(track: InputVideoTrack, plan: CompressPlan,
     keyFrameSeconds: KEY_FRAME_SECONDS,
     bitrateFactor: options.bitrateFactor,
   };
+  const [codedWidth, codedHeight] = [await track.getCodedWidth(), await track.getCodedHeight()];
+  // Our scaler costs a few milliseconds a picture at larger sizes, more than the time there is to spare.
+  if (width * height <= OWN_SCALING_PIXELS) job.scaleFrom = { width: codedWidth, height: codedHeight };
   const count = options.segments ?? segmentCount(navigator.hardwareConcurrency);
   const starts = count > 1 ? segmentStarts(await keyTimes(track), start, end, count) : [start];
   // Scaled pictures lose more to the encoder's scaler than this mode wins back, at twice the encoding time.
-  const keepsPicture = width === (await track.getCodedWidth()) && height === (await track.getCodedHeight());
+  const keepsPicture = width === codedWidth && height === codedHeight;
   const detail = keepsPicture && (await VideoEncoder.isConfigSupported({ ...config, contentHint: 'detail' })).supported;
   const trial = detail ? new DetailTrial(options.onProgress, starts.length) : null;
   if (trial === null) return encodeFile(job, plan, starts, rotation, options);

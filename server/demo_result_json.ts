@@ -1,0 +1,37 @@
+// The demo's result, {"<model>":{"<field>":"<prompt>",…},…}, as it stands in the reply's string,
+// exactly as JSON.stringify writes the object of it there.
+import { escapedTwice } from './json_twice';
+
+export interface SkeletonEntry {
+  readonly model: string;
+  readonly fields: readonly string[];
+}
+
+const arrayIndex = /^(?:0|[1-9]\d*)$/;
+
+/** The entries in the order JSON.stringify writes an object made of them by Object.fromEntries: a
+ * name given twice keeps its first place and its last value; names that are array indices come
+ * first, in ascending order. */
+export function inObjectOrder<T>(entries: Iterable<readonly [string, T]>): [string, T][] {
+  const byName = new Map<string, T>();
+  for (const [name, value] of entries) byName.set(name, value);
+  const indices: [string, T][] = [];
+  const names: [string, T][] = [];
+  for (const entry of byName) (arrayIndex.test(entry[0]) && Number(entry[0]) < 2 ** 32 - 1 ? indices : names).push(entry);
+  return indices.length === 0 ? names : [...indices.sort((a, b) => Number(a[0]) - Number(b[0])), ...names];
+}
+
+/** Every model of the skeleton with each of its fields; `prompt` gives a field's text escaped
+ * twice, from the model's name escaped twice. The result's own quotes stand as \" in the reply. */
+export function resultJson(skeleton: readonly SkeletonEntry[], prompt: (model: string, field: string) => string): string {
+  let text = '';
+  for (const [model, fields] of inObjectOrder(skeleton.map(({ model, fields }) => [model, fields]))) {
+    const name = escapedTwice(model);
+    let members = '';
+    for (const [field] of inObjectOrder(fields.map((field) => [field, true]))) {
+      members += `${members === '' ? '' : ','}\\"${escapedTwice(field)}\\":\\"${prompt(name, field)}\\"`;
+    }
+    text += `${text === '' ? '' : ','}\\"${name}\\":{${members}}`;
+  }
+  return `{${text}}`;
+}
