@@ -105,21 +105,26 @@ test.describe('the detail mode given up part-way', () => {
   }
 });
 
-// Pictures of twice the output's size are halved by our own scaler in a worker per segment before
-// the encoder: the same pictures in the same places, colours kept (a swapped plane shows in red).
-test.describe('pictures halved before the encoder', () => {
-  for (const segments of [1, 3]) {
-    test(`in ${segments} segment(s): plays without a gap, the same pictures as a clip of the output's size`, async ({ page }) => {
+// Pictures of twice or 4/3 the output's size are scaled by our own scaler in a worker per segment
+// before the encoder: the same pictures in the same places, colours kept (a swapped plane shows in red).
+test.describe('pictures scaled before the encoder', () => {
+  const cases = [
+    { width: 320, scale: 2, segments: 1 },
+    { width: 320, scale: 2, segments: 3 },
+    { width: 240, scale: 4 / 3, segments: 3 },
+  ];
+  for (const { width, scale, segments } of cases) {
+    test(`from ${scale.toFixed(2)}x the size in ${segments} segment(s): plays without a gap, the same pictures as a clip of the output's size`, async ({ page }) => {
       test.setTimeout(60_000);
-      const shape: ClipShape = { seconds: 9, fps: 30, keyEvery: 1, rotation: 0 };
+      const shape: ClipShape = { seconds: 9, fps: 30, keyEvery: 1, rotation: 0, width };
       const direct = await compress(page, shape, segments);
-      const halved = await compress(page, { ...shape, scale: 2 }, segments);
-      expect([halved.width, halved.height]).toEqual([320, 180]);
-      expect(halved.times).toEqual(Array.from({ length: shape.seconds * 20 }, (_, i) => i * frame));
-      expect(halved.durations.every((duration) => duration === frame)).toBe(true);
-      expect(halved.keyTimes).toEqual(direct.keyTimes);
-      expect(halved.codec).toBe(direct.codec);
-      halved.brightness.forEach((value, i) => expect(value).toBeCloseTo(direct.brightness[i], -1));
+      const scaled = await compress(page, { ...shape, scale }, segments);
+      expect([scaled.width, scaled.height]).toEqual([width, 180]);
+      expect(scaled.times).toEqual(Array.from({ length: shape.seconds * 20 }, (_, i) => i * frame));
+      expect(scaled.durations.every((duration) => duration === frame)).toBe(true);
+      expect(scaled.keyTimes).toEqual(direct.keyTimes);
+      expect(scaled.codec).toBe(direct.codec);
+      scaled.brightness.forEach((value, i) => expect(value).toBeCloseTo(direct.brightness[i], -1));
     });
   }
 });

@@ -23,7 +23,9 @@ export interface ClipShape {
   grain?: boolean;
   /** Fresh noise over the whole picture, far beyond what the bit rate can hold. */
   wholeGrain?: boolean;
-  /** Source pictures at this many times the output's 320x180, the same picture drawn larger. */
+  /** Output width; 320 unless given. The output is 180 high. */
+  width?: number;
+  /** Source pictures at this many times the output's size, the same picture drawn larger. */
   scale?: number;
 }
 
@@ -44,8 +46,8 @@ export interface Decoded {
 
 /** A clip whose brightness follows the time, so a picture out of place shows. */
 async function makeClip(shape: ClipShape): Promise<ArrayBuffer> {
-  const scale = shape.scale ?? 1;
-  const canvas = new OffscreenCanvas(320 * scale, 180 * scale);
+  const [scale, width] = [shape.scale ?? 1, shape.width ?? 320];
+  const canvas = new OffscreenCanvas(width * scale, 180 * scale);
   const context = canvas.getContext('2d')!;
   context.scale(scale, scale);
   const target = new BufferTarget();
@@ -60,14 +62,14 @@ async function makeClip(shape: ClipShape): Promise<ArrayBuffer> {
     context.fillStyle = '#F0C419';
     context.fillRect((t * 60) % 280, 60, 40, 40);
     if (shape.grain) {
-      const band = context.createImageData(320, 50);
+      const band = context.createImageData(width * scale, 50 * scale);
       crypto.getRandomValues(band.data);
       for (let i = 0; i < band.data.length; i++) band.data[i] = i % 4 === 3 ? 255 : 112 + (band.data[i] & 31);
       context.putImageData(band, 0, 120 * scale);
     }
     if (shape.wholeGrain) {
       // Around the picture's own colour, so that its brightness still tells the time.
-      const noise = context.createImageData(320 * scale, 180 * scale);
+      const noise = context.createImageData(width * scale, 180 * scale);
       for (let i = 0; i < noise.data.length; i += 65536) crypto.getRandomValues(noise.data.subarray(i, i + 65536));
       const colour = [Math.round((t / shape.seconds) * 255), 90, 160, 255];
       for (let i = 0; i < noise.data.length; i++) {
@@ -119,7 +121,7 @@ async function decode(bytes: Uint8Array): Promise<Decoded> {
 async function compressed(shape: ClipShape, segments: number, laterFactor = 1, bitrate = 500_000): Promise<Decoded | null> {
   const input = new Input({ source: new BufferSource(await makeClip(shape)), formats: ALL_FORMATS });
   const track = (await input.getPrimaryVideoTrack())!;
-  const plan = { bitrate, width: 320, height: 180, frameRate: 20 };
+  const plan = { bitrate, width: shape.width ?? 320, height: 180, frameRate: 20 };
   let half = false;
   const bytes = await transcodeTrack(track, plan, {
     segments,

@@ -24,6 +24,7 @@ beforeEach(() => {
       paints.push(task);
       return () => (paints = paints.filter((t) => t !== task));
     },
+    beforeNextFrame: () => () => undefined,
   });
 });
 afterEach(() => {

@@ -68,7 +68,7 @@ describe('focus follows the top entry', () => {
 
   it('a screen that slides in takes focus once its first frame is painted, not in the turn it is pushed', () => {
     const paints: (() => void)[] = [];
-    const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: (task) => (paints.push(task), () => undefined) });
+    const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: (task) => (paints.push(task), () => undefined), beforeNextFrame: () => () => undefined });
     try {
       const app = renderApp(<button>opener</button>);
       const opener = screen.getByRole('button', { name: 'opener' });
@@ -86,7 +86,7 @@ describe('focus follows the top entry', () => {
 
   it('a screen uncovered again with no opener to go back to (the shell as the splash goes) takes focus after its next frame', () => {
     const paints: (() => void)[] = [];
-    const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: (task) => (paints.push(task), () => undefined) });
+    const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: (task) => (paints.push(task), () => undefined), beforeNextFrame: () => () => undefined });
     try {
       const app = renderApp(<h1>splash</h1>);
       const { stack } = app.navigation;

@@ -5,6 +5,8 @@ export interface FramesFacility {
   whenIdle(task: () => void, latestMs: number): () => void;
   /** Runs `task` once the next frame has been painted; answers a cancel. */
   afterNextPaint(task: () => void): () => void;
+  /** Runs `task` in the next frame, before it is laid out and drawn; answers a cancel. */
+  beforeNextFrame(task: () => void): () => void;
 }
 
 // Where idle callbacks are missing (Safari), a short timer after the current frames stands in.
@@ -29,5 +31,9 @@ export const frames = createFacility<FramesFacility>(() => ({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
+  },
+  beforeNextFrame(task) {
+    const frame = requestAnimationFrame(() => task());
+    return () => cancelAnimationFrame(frame);
   },
 }));

@@ -4,9 +4,10 @@
 // multiply per distinct weight. Vertical pass first, 16 source columns at a time, into one
 // even-column and one odd-column row; then the horizontal pass reads both at small offsets.
 // Borders repeat the edge pixel.
-import { type Code, type Func, moduleBytes, op } from './wasm_code';
+import { type Code, type Func, op } from './wasm_code';
 
-const cubic = (x: number) => {
+/** The bicubic filter (B = 0, C = 0.6) at `x` pixels of its own scale. */
+export const cubicWeight = (x: number) => {
   const d = Math.abs(x);
   const c = 0.6;
   return d < 1 ? (2 - c) * d ** 3 - (3 - c) * d ** 2 + 1 : d < 2 ? -c * d ** 3 + 5 * c * d ** 2 - 8 * c * d + 4 * c : 0;
@@ -14,7 +15,7 @@ const cubic = (x: number) => {
 
 /** Weights (in 128ths) of the taps 0.5, 1.5, 2.5 and 3.5 source pixels from the output pixel's centre. */
 export const HALF_WEIGHTS: readonly number[] = (() => {
-  const raw = [0.5, 1.5, 2.5, 3.5].map((d) => cubic(d / 2));
+  const raw = [0.5, 1.5, 2.5, 3.5].map((d) => cubicWeight(d / 2));
   const total = 2 * raw.reduce((sum, w) => sum + w, 0);
   const q = raw.map((w) => Math.round((w / total) * 128));
   // Flat areas stay exactly flat: the weights sum to one.
@@ -125,7 +126,7 @@ const halfPlane: Func = {
 };
 
 /**
- * The module's bytes. `half(src, stride, width, height, dst, dstStride, scratch)` halves one plane
- * of even `width` ≥ 32 and even `height`; `scratch` points at `halfScratchBytes(width)` bytes.
+ * `half(src, stride, width, height, dst, dstStride, scratch)` halves one plane of even `width` ≥ 32
+ * and even `height`; `scratch` points at `halfScratchBytes(width)` bytes.
  */
-export const halfScaleModule = (): Uint8Array<ArrayBuffer> => moduleBytes([halfPlane]);
+export { halfPlane };

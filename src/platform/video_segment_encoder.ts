@@ -1,7 +1,7 @@
 // Decodes and encodes one segment of a video track with its own decoder and encoder; the
 // segments of one compression share their progress, their failure and their cancellation.
 import { EncodedPacket, type InputVideoTrack, VideoSampleSink } from 'mediabunny';
-import { FrameHalving } from './frame_halving';
+import { FrameScaling } from './frame_scaling';
 import type { CompressProgress } from './video';
 
 /** A run of output slots (pictures of the output frame rate) and the source stretch that fills it. */
@@ -32,8 +32,8 @@ export interface SegmentJob {
   bitrateFactor?: () => number;
   /** Whether to encode in the encoder's detail mode from the next picture on. */
   detail?: () => boolean;
-  /** Source pictures are twice the encoded size: halve them ourselves where we can. */
-  halves?: boolean;
+  /** Source pictures of this size are scaled to the encoded size by our own scaler where it can. */
+  scaleFrom?: { width: number; height: number };
 }
 
 export class Cancelled extends Error {
@@ -124,7 +124,8 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
   const configure = () => encoder.configure({ ...job.config, bitrate, ...(detail ? { contentHint: 'detail' } : {}) });
   configure();
   const keyEvery = Math.max(1, Math.round(job.keyFrameSeconds * job.frameRate));
-  const halving = job.halves ? FrameHalving.create(job.config.width * 2, job.config.height * 2) : null;
+  const from = job.scaleFrom;
+  const scaling = from ? FrameScaling.create(from.width, from.height, job.config.width, job.config.height) : null;
   let lastSlot = segment.firstSlot - 1;
   let nextKeySlot = segment.firstSlot;
   try {
@@ -139,7 +140,7 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
         lastSlot = slot;
         const decoded = sample.toVideoFrame();
         const [timestamp, duration] = [Math.round(slot * frameSeconds * 1e6), Math.round(frameSeconds * 1e6)];
-        const frame = halving ? await halving.halve(decoded, timestamp, duration) : new VideoFrame(decoded, { timestamp, duration });
+        const frame = scaling ? await scaling.scale(decoded, timestamp, duration) : new VideoFrame(decoded, { timestamp, duration });
         decoded.close();
         // A new bit rate keeps the encoder's parameter sets and its reference pictures: no key frame.
         // A new mode restarts the encoder on the same parameter sets, with a key frame of its own.
@@ -170,6 +171,6 @@ export async function encodeSegment(job: SegmentJob, segment: Segment, index: nu
     throw error;
   } finally {
     if (encoder.state !== 'closed') encoder.close();
-    halving?.close();
+    scaling?.close();
   }
 }

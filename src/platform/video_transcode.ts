@@ -28,7 +28,7 @@ const AVC_LEVELS: readonly [maxMacroblocks: number, level: number][] = [
   [139264, 0x3c],
 ];
 const KEY_FRAME_SECONDS = 5;
-const HALVED_PIXELS = 960 * 540;
+const OWN_SCALING_PIXELS = 960 * 540;
 
 function avcCodecString(width: number, height: number): string {
   const macroblocks = Math.ceil(width / 16) * Math.ceil(height / 16);
@@ -143,8 +143,8 @@ export async function transcodeTrack(track: InputVideoTrack, plan: CompressPlan,
     bitrateFactor: options.bitrateFactor,
   };
   const [codedWidth, codedHeight] = [await track.getCodedWidth(), await track.getCodedHeight()];
-  // Halving costs a few milliseconds a picture above this size, more than the encoder's own scaling saves.
-  job.halves = width * 2 === codedWidth && height * 2 === codedHeight && width * height <= HALVED_PIXELS;
+  // Our scaler costs a few milliseconds a picture at larger sizes, more than the time there is to spare.
+  if (width * height <= OWN_SCALING_PIXELS) job.scaleFrom = { width: codedWidth, height: codedHeight };
   const count = options.segments ?? segmentCount(navigator.hardwareConcurrency);
   const starts = count > 1 ? segmentStarts(await keyTimes(track), start, end, count) : [start];
   // Scaled pictures lose more to the encoder's scaler than this mode wins back, at twice the encoding time.

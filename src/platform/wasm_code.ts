@@ -52,6 +52,7 @@ export const op = {
   select: [0x1b],
   load8: (offset = 0): Code => [0x2d, ...memarg(offset)],
   store8: (offset = 0): Code => [0x3a, ...memarg(offset)],
+  store32: (offset = 0): Code => [0x36, ...memarg(offset)],
   store64: (offset = 0): Code => [0x37, ...memarg(offset)],
   /** A loop whose start a branch of depth 0 inside `body` jumps back to. */
   loop: (...body: Code[]): Code => [0x03, 0x40, ...body, 0x0b],
@@ -62,6 +63,9 @@ export const op = {
   load8x8U: (offset = 0): Code => simd(0x02, ...memarg(offset)),
   shuffle: (lanes: number[]): Code => simd(0x0d, ...lanes),
   i16x8Splat: simd(0x10),
+  /** Eight 16-bit lanes of `value`. */
+  i16x8Const: (value: number): Code => simd(0x0c, ...new Array<number[]>(8).fill([value & 0xff, (value >> 8) & 0xff]).flat()),
+  i32x4Lane: (lane: number): Code => simd(0x1b, lane),
   i64x2Lane: (lane: number): Code => simd(0x1d, lane),
   narrowU8: simd(0x66),
   i16x8ShrU: simd(0x8d),
