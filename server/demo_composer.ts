@@ -75,7 +75,8 @@ export function readSkeleton(text: string): SkeletonEntry[] | undefined {
       if (line.trim() !== '{') return undefined;
       opened = true;
     } else if (line === '}') return entries;
-    else {
+    // Both kinds of entry line hold a quote; the brace lines between them need no match.
+    else if (line.includes('"')) {
       const header = headerLine.exec(line);
       const field = header ? null : fieldLine.exec(line);
       if (header) entries.push({ model: header[1], fields: [] });

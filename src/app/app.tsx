@@ -4,6 +4,7 @@ import { NavigatorHost, createNavigation } from '../navigation/navigation';
 import { backRequests } from '../platform/back_requests';
 import { AppearanceProvider } from './appearance';
 import { AppBackground } from '../common/ui';
+import { TapRippleStyles } from '../common/tap_ripple';
 
 /**
  * The application root: the theme in use, the shared background, and the one screen stack,
@@ -24,6 +25,7 @@ export function Lumora({ firstScreen }: { firstScreen: ReactNode }) {
   return (
     <AppearanceProvider>
       <CssBaseline enableColorScheme />
+      <TapRippleStyles />
       <title>Vantrel</title>
       <AppBackground>
         <NavigatorHost navigation={navigation} />

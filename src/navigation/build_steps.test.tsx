@@ -16,7 +16,7 @@ beforeEach(() => {
     paints.push(task);
     return () => (paints = paints.filter((t) => t !== task));
   };
-  restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, inNextFrame: wait });
+  restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, beforeNextFrame: wait });
 });
 afterEach(() => restore());
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { ScreenStack, EXIT_MS, type StackEntry } from './screen_stack';
@@ -8,6 +8,7 @@ import { useStackFocus } from './stack_focus';
 import { reducedMotion } from '../common/reduced_motion';
 import { appBackgroundSx, columnMaxWidth } from '../common/ui';
 import { coveredScreens } from './screen_cover';
+import { useFirstPainted } from './first_painted';
 
 /** The screen stack and the notice host, as the screens reach them. */
 export interface Navigation {
@@ -182,10 +183,11 @@ function useEntered(entries: readonly StackEntry[]): [(entry: StackEntry) => boo
 // it, and a notice shown before it has arrived waits in the notice center.
 const useNoticeHost = lateModule(() => import('./notice_host'));
 
-function LateNoticeHost({ notices }: { notices: NoticeCenter }) {
+// A memo: the strip follows its notice center, not the stack's every change.
+const LateNoticeHost = memo(function LateNoticeHost({ notices }: { notices: NoticeCenter }) {
   const host = useNoticeHost();
   return host ? <host.NoticeHost notices={notices} /> : null;
-}
+});
 
 /** Draws the whole stack: every screen stays mounted, only the top screen is visible. */
 export function NavigatorHost({ navigation, children }: { navigation: Navigation; children?: ReactNode }) {
@@ -195,19 +197,28 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
   const covered = coveredScreens(entries, hasEntered);
   const host = useRef<HTMLDivElement>(null);
   const onStackKeys = useStackFocus(stack, host, entries);
+  const firstPainted = useFirstPainted(entries);
+  // The top live entry, and the top live entry already on screen: everything under that one is inert.
   let topEntry = -1;
+  let shownEntry = -1;
   entries.forEach((e, i) => {
-    if (!e.closing) topEntry = i;
+    if (e.closing) return;
+    topEntry = i;
+    if (firstPainted(e)) shownEntry = i;
   });
   return (
     <NavigationContext.Provider value={navigation}>
       <Box ref={host} onKeyDown={onStackKeys} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
         {entries.map((entry, index) => {
           // Only the top entry is reachable: everything under it is inert, for taps, keys and screen readers.
-          const below = index < topEntry;
+          const below = index < shownEntry;
           if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} below={below} />;
           return <ScreenLayer key={entry.id} entry={entry} below={below} hidden={covered.has(entry.id)} onEntered={markEntered} />;
         })}
+        {/* Until a screen sliding in has shown its first frame (and what it covers is made inert),
+            this takes every tap: a second quick tap reaches neither the screen it is covering nor
+            the new one, still at the window's edge. */}
+        {topEntry > shownEntry && <div data-stack-shield aria-hidden style={{ position: 'absolute', inset: 0 }} />}
         {children}
       </Box>
       <LateNoticeHost notices={notices} />

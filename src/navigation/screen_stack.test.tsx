@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { frames } from '../platform/frames';
 import { renderApp } from '../testing/render_app';
 import { useEntry } from './navigation';
 
@@ -23,13 +24,35 @@ describe('screen stack', () => {
   });
 
   it('a screen below takes no input from the moment another is pushed over it', () => {
-    const app = renderApp(<p>root</p>);
-    const root = () => screen.getByText('root').closest('[data-screen-entry]');
-    act(() => void app.navigation.stack.push(<p>page</p>));
-    // Still sliding in: the root is visible beside it, yet inert.
-    expect(root()).toHaveAttribute('inert');
-    act(() => void app.navigation.stack.pop());
-    expect(root()).not.toHaveAttribute('inert');
+    const paints: (() => void)[] = [];
+    const restore = frames.install({
+      whenIdle: () => () => undefined,
+      afterNextPaint: (task) => (paints.push(task), () => undefined),
+      beforeNextFrame: () => () => undefined,
+    });
+    try {
+      const app = renderApp(<p>root</p>);
+      const root = () => screen.getByText('root').closest('[data-screen-entry]');
+      const shield = () => document.querySelector('[data-stack-shield]');
+      act(() => void app.navigation.stack.push(<p>page</p>));
+      // Before the new screen's first frame a shield over both takes the taps; the root's
+      // restyling as inert waits for that frame.
+      expect(shield()).not.toBeNull();
+      expect(root()?.compareDocumentPosition(shield()!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+      expect(root()).not.toHaveAttribute('inert');
+      act(() => paints.splice(0).forEach((paint) => paint()));
+      // Still sliding in: the root is visible beside it, yet inert.
+      expect(root()).toHaveAttribute('inert');
+      expect(shield()).toBeNull();
+      act(() => void app.navigation.stack.pop());
+      expect(root()).not.toHaveAttribute('inert');
+      // A screen pushed without a slide makes what it covers inert at once.
+      act(() => void app.navigation.stack.push(<p>still</p>, { animate: false }));
+      expect(root()).toHaveAttribute('inert');
+      expect(shield()).toBeNull();
+    } finally {
+      restore();
+    }
   });
 
   it('popToRoot removes everything above the first screen and settles each with nothing', async () => {

@@ -33,7 +33,7 @@ const wait = (task: () => void) => (waiting.push(task), () => void (waiting = wa
 const drawFrame = () => act(() => waiting.splice(0).forEach((task) => task()));
 beforeEach(() => {
   waiting = [];
-  restoreFrames = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, inNextFrame: wait });
+  restoreFrames = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, beforeNextFrame: wait });
 });
 afterEach(() => restoreFrames());
 

@@ -103,7 +103,7 @@ export function useStackFocus(
       const now = layer.ownerDocument.activeElement;
       if (layer.isConnected && !layer.closest('[inert]') && !(now instanceof Node && layer.contains(now))) focusInto(layer);
     };
-    return isDialog && !returned ? frames.get().inNextFrame(take) : frames.get().afterNextPaint(take);
+    return isDialog && !returned ? frames.get().beforeNextFrame(take) : frames.get().afterNextPaint(take);
   }, [liveIds, slidesIn, isDialog, host, openers]);
 
   return (event: KeyboardEvent) => {

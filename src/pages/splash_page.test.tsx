@@ -34,7 +34,7 @@ async function start(stored: string | null, obtain: FakeBehaviour = 'answer') {
     return () => void (waiting = false);
   };
   const own = frames.get();
-  frames.install({ whenIdle: (task, latestMs) => own.whenIdle(task, latestMs), afterNextPaint: frame, inNextFrame: frame });
+  frames.install({ whenIdle: (task, latestMs) => own.whenIdle(task, latestMs), afterNextPaint: frame, beforeNextFrame: frame });
   (await import('../platform/analytics')).analytics.install({ init: () => Promise.resolve(), setPageCollectionMode: () => Promise.resolve() });
   const { Lumora } = await import('../app/app');
   const { SplashPage } = await import('./splash_page');

@@ -5,8 +5,8 @@ export interface FramesFacility {
   whenIdle(task: () => void, latestMs: number): () => void;
   /** Runs `task` once the next frame has been painted; answers a cancel. */
   afterNextPaint(task: () => void): () => void;
-  /** Runs `task` in the next frame, before that frame's style and layout; answers a cancel. */
-  inNextFrame(task: () => void): () => void;
+  /** Runs `task` in the next frame, before it is laid out and drawn; answers a cancel. */
+  beforeNextFrame(task: () => void): () => void;
 }
 
 // Where idle callbacks are missing (Safari), a short timer after the current frames stands in.
@@ -32,7 +32,7 @@ export const frames = createFacility<FramesFacility>(() => ({
       clearTimeout(timer);
     };
   },
-  inNextFrame(task) {
+  beforeNextFrame(task) {
     const frame = requestAnimationFrame(() => task());
     return () => cancelAnimationFrame(frame);
   },

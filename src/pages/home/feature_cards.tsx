@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
 import { subtitleWrap } from '../../app/label_text';
 import { pressableSx } from '../../app/pressable';
+import { TapButtonBase } from '../../common/tap_ripple';
 import { whenShortWindow } from '../../common/ui';
 
 const HERO_CHIPS = ['镜头语言', '动作节奏', '光影风格'] as const;
@@ -45,7 +45,7 @@ export interface FeatureHeroCardProps {
 /** The large deep-blue card of the leading feature; the whole card is one tap target. */
 export function _FeatureHeroCard({ title, subtitle, opening = false, onTap }: FeatureHeroCardProps) {
   return (
-    <ButtonBase
+    <TapButtonBase
       onClick={onTap}
       focusRipple
       data-opening={opening || undefined}
@@ -112,7 +112,7 @@ export function _FeatureHeroCard({ title, subtitle, opening = false, onTap }: Fe
       >
         <SlowMotionVideoRounded sx={{ fontSize: 40, color: '#FFFFFF' }} />
       </Box>
-    </ButtonBase>
+    </TapButtonBase>
   );
 }
 
@@ -132,7 +132,7 @@ export interface FeatureMiniCardProps {
 export function _FeatureMiniCard({ title, subtitle, icon, tone, badge, opening = false, onTap }: FeatureMiniCardProps) {
   const pair = (t: Theme) => t.palette.app[tone];
   return (
-    <ButtonBase
+    <TapButtonBase
       onClick={onTap}
       focusRipple
       data-opening={opening || undefined}
@@ -208,6 +208,6 @@ export function _FeatureMiniCard({ title, subtitle, icon, tone, badge, opening =
       >
         {subtitle}
       </Typography>
-    </ButtonBase>
+    </TapButtonBase>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { pressableSx } from '../../app/pressable';
+import { TapButtonBase } from '../../common/tap_ripple';
 import { themeClasses } from '../../common/theme_classes';
 import type { GenerationRecord } from '../../models/generation_record';
 import { useOpeningEntry } from '../lazy_screen';
@@ -49,9 +49,9 @@ export function RecordRow({ record, testId, children }: { record: GenerationReco
 /** The open button of a RecordRow: it names the record, and its press and ripple fill the whole row. */
 export function RecordOpenArea({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
   return (
-    <ButtonBase component="div" role="button" onClick={onOpen} className={classes.openArea}>
+    <TapButtonBase component="div" role="button" onClick={onOpen} className={classes.openArea}>
       {children}
-    </ButtonBase>
+    </TapButtonBase>
   );
 }
 
