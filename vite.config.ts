@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/vite_csp.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { progressiveWebApp } from './scripts/vite_pwa.ts';
-import { preloadStartStages, startChunkCompileHint, startStageGroups } from './scripts/vite_start_preload.ts';
+import { preloadStartStages, startStageGroups } from './scripts/vite_start_preload.ts';
 import { seedScheme } from './src/app/seed_scheme_plugin.ts';
 
 export default defineConfig(({ mode }) => {
@@ -24,8 +24,6 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           // What src/main.tsx imports itself, then the stages it evaluates in turn, in its order.
-          // After minifying, which would drop a comment put in before.
-          postBanner: startChunkCompileHint,
           codeSplitting: {
             groups: startStageGroups(/vite[\\/]preload-helper|[\\/]src[\\/]core[\\/](failures|start_gate)\.ts$/, [
               '/node_modules/react-dom/client.js',

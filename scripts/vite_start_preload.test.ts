@@ -2,7 +2,7 @@
 // The page's module preloads and the stage chunks, on small made-up bundles.
 import type { IndexHtmlTransformContext } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { preloadStartStages, startChunkCompileHint, startStageGroups } from './vite_start_preload';
+import { preloadStartStages, startStageGroups } from './vite_start_preload';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -51,18 +51,5 @@ describe('stage chunk groups', () => {
     const [, react, app] = groups as { test: (id: string) => boolean }[];
     expect([react.test('/p/node_modules/react-dom/client.js'), react.test('/p/node_modules/react-dom/index.js')]).toEqual([true, false]);
     expect([app.test('/p/src/app/app.tsx'), app.test('/p/src/app/app_theme.ts')]).toEqual([true, false]);
-  });
-});
-
-describe('compile hint of the start-up chunks', () => {
-  it.each([
-    ['start', true],
-    ['start_1', true],
-    ['start_12', true],
-    ['start_button_bar', false],
-    ['index', false],
-    ['home_page', false],
-  ])('%s: %s', (name, hinted) => {
-    expect(startChunkCompileHint({ name })).toBe(hinted ? '//# allFunctionsCalledOnLoad' : '');
   });
 });

@@ -50,13 +50,3 @@ export function startStageGroups(entryNeeds: RegExp, stages: readonly string[]) 
   // An earlier stage's modules are taken first; each group takes its module's static imports too.
   return [{ name: 'start', test: entryNeeds }, ...groups].map((group, index, all) => ({ ...group, priority: all.length - index }));
 }
-
-/**
- * The first line of each start-up chunk (the entry's and the stages', by their group names): V8's
- * hint that every function in the file runs at load, so they are compiled with the file, off the
- * main thread while it streams in, instead of one by one on the main thread at their first call
- * (which was half of React's first draws). Nothing for the other chunks.
- */
-export function startChunkCompileHint(chunk: { name: string }): string {
-  return /^start(_\d+)?$/.test(chunk.name) ? '//# allFunctionsCalledOnLoad' : '';
-}
