@@ -4,6 +4,13 @@ import type { CompressProgress } from '../../platform/video';
 
 /** Before this much video is encoded (over all segments), the bytes so far say too little about the whole: encoders' rate control is still settling. */
 const MIN_PROJECTION_SECONDS = 3;
+/**
+ * Earlier than that, only an encoder already far over its bit rate is projected, and given up
+ * only far over the limit: its rate control is not following and will not bring it down (grain
+ * at 1080p writes 7 times its bit rate and was projected 2.5 times the limit at 1.5 s, 1.8 at the end).
+ */
+const EARLY_PROJECTION_SECONDS = 1.5;
+const EARLY_PROJECTION_MARGIN = 2;
 /** An attempt is given up once its projected size passes the limit by this factor. */
 const PROJECTION_MARGIN = 1.1;
 /**
@@ -64,7 +71,9 @@ export class SizeProjection {
   /** Projected bytes of the whole file; null while too little is encoded to tell. */
   get bytes(): number | null {
     const last = this.seconds.length - 1;
-    if (last < 0 || this.seconds[last] < MIN_PROJECTION_SECONDS || this.fractions[last] <= 0) return null;
+    if (last < 0 || this.fractions[last] <= 0) return null;
+    const seconds = this.seconds[last];
+    if (seconds < MIN_PROJECTION_SECONDS && (this.following || seconds < EARLY_PROJECTION_SECONDS)) return null;
     const fraction = this.fractions[last];
     const rest = this.rest[last];
     const sinceStart = rest / fraction;
@@ -78,9 +87,10 @@ export class SizeProjection {
   exceeds(limitBytes: number): boolean {
     const bytes = this.bytes;
     if (bytes === null) return false;
-    const fraction = this.fractions[this.fractions.length - 1];
-    const stuck = !this.following && fraction >= STUCK_MARGIN_FRACTION;
-    return bytes > limitBytes * (stuck ? STUCK_PROJECTION_MARGIN : PROJECTION_MARGIN);
+    const last = this.fractions.length - 1;
+    const stuck = !this.following && this.fractions[last] >= STUCK_MARGIN_FRACTION;
+    const margin = this.seconds[last] < MIN_PROJECTION_SECONDS ? EARLY_PROJECTION_MARGIN : stuck ? STUCK_PROJECTION_MARGIN : PROJECTION_MARGIN;
+    return bytes > limitBytes * margin;
   }
 
   private median(): number | null {

@@ -185,6 +185,11 @@ describe('projection of the size while an attempt runs', () => {
     ['following its bit rate, at 1.08 times the limit: cut, never cancelled', { rate: 1.08 }, undefined],
     ['writing 1.5 times what it is asked, at 1.015 times the limit: never cancelled', { rate: 1.015, overshoot: 1.5 }, undefined],
     ['writing 1.5 times what it is asked, at 1.05 times the limit: cancelled once projected', { rate: 1.05, overshoot: 1.5 }, 0.3],
+    // Before 3 s, only an encoder far over its bit rate and far over the limit is given up.
+    ['writing 3 times what it is asked, at 2.5 times the limit: cancelled from 1.5 s', { rate: 2.5, overshoot: 3 }, 0.15],
+    ['following its bit rate, at 2.5 times the limit: cancelled from 3 s', { rate: 2.5 }, 0.3],
+    ['writing 3 times what it is asked, at 1.9 times the limit: cancelled from 3 s', { rate: 1.9, overshoot: 3 }, 0.3],
+    ['writing 3 times what it is asked, its first picture 10 times the rest, at 0.95: never cancelled', { rate: 0.95, overshoot: 3, keySize: 10 }, undefined],
   ])('an attempt %s', async (_case, script, at) => {
     const encoder = setUp(over, [{ ...script, end: 'written' }]);
     await prepareUploadVideoPath(picked);
