@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium, missingChromiumMessage } from '../e2e/harness/browser';
 import { createBackend } from '../server/app';
 import { viteBuild } from '../e2e/harness/vite_build';
@@ -43,8 +43,9 @@ const referenceHtml = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><
 // Marks, in page time, when the HTML splash gives way to React's, when the root shell is shown and
 // when its first frame on screen was painted (Element Timing of the tab bar's first label: the
 // shell may be laid out, unseen, under the splash before, and work queued after that frame does
-// not count), also as User Timing marks for the trace. A string: the page must not see bundler
-// helpers.
+// not count), also as User Timing marks for the trace. The shell is looked for once a frame,
+// before that frame's style: a check on every change of the page would force style into the
+// app's own tasks and lengthen what is measured. A string: the page must not see bundler helpers.
 const markScript = `(() => {
   const marks = (window.__startup = { long: [] });
   new PerformanceObserver((list) => {
@@ -58,11 +59,27 @@ const markScript = `(() => {
   }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {
     if (marks.reactAt === undefined && document.querySelector('#root') && !document.querySelector('.boot-splash')) { marks.reactAt = performance.now(); performance.mark('react-splash'); }
+  }).observe(document, { childList: true, subtree: true });
+  const look = () => {
     const label = [...document.querySelectorAll(${JSON.stringify(shellSelector)} + ' span')].find((e) => e.textContent);
     if (label && !label.hasAttribute('elementtiming')) label.setAttribute('elementtiming', 'shell');
-    if (marks.shellAt === undefined && label?.checkVisibility({ visibilityProperty: true })) marks.shellAt = performance.now();
-  }).observe(document, { childList: true, subtree: true, attributes: true });
+    if (label?.checkVisibility({ visibilityProperty: true })) marks.shellAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 })()`;
+
+/**
+ * Waits until `test` holds in the page, asking from outside: Playwright's own waiting evaluates
+ * its helper script in the page first, itself a long task inside the start being measured.
+ */
+async function pollPage(page: Page, test: () => boolean, limitMs = 60_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await page.evaluate(test))) {
+    if (Date.now() > end) throw new Error(`the page did not get there within ${limitMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
 
 // The splash's look (boxes, colours, fonts of logo, sparkle, name and line), taken for the HTML
 // splash just before React replaces it and for React's splash in the same task, before a paint.
@@ -174,8 +191,8 @@ async function startIn(
   await page.goto(reference ? `${url}/reference.html` : `${url}/`, { waitUntil: reference ? 'load' : 'commit' });
   // Functions, not strings: the page's CSP forbids evaluating strings. No named inner functions,
   // which the bundler would wrap in a helper the page does not have.
-  if (reference) await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  else await page.waitForFunction(() => (window as MarkedWindow).__startup?.shellPaintAt !== undefined, undefined, { timeout: 60_000 });
+  if (reference) await pollPage(page, () => performance.getEntriesByName('first-contentful-paint').length > 0);
+  else await pollPage(page, () => (window as MarkedWindow).__startup?.shellPaintAt !== undefined);
   if (trace) trace.take(await trace.browser.stopTracing());
   if (tasks) await page.waitForTimeout(idleWorkMs);
   return await page.evaluate((): Sample => {

@@ -1,6 +1,7 @@
 // One line per request on standard output: JSON for log collectors, or plain text. Never a query
 // (it may carry anything), a header, a token or a body.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { jsonString } from './json_text';
 
 type AccessLine = (line: string) => void;
 
@@ -28,6 +29,28 @@ export interface AccessLog {
   readonly write: AccessLine;
 }
 
+/** What one line says about a request. */
+export interface AccessEntry {
+  readonly time: string;
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
+  readonly durationMs: number;
+  readonly bytes: number;
+  readonly client: string;
+}
+
+/** The entry's line: in JSON, as JSON.stringify writes the entry (a line per request under load is
+ * cheaper written by hand); in text, a path cannot break its line. */
+export function accessLine(format: AccessLog['format'], entry: AccessEntry): string {
+  const { time, method, path, status, durationMs, bytes, client } = entry;
+  if (format === 'text') return `${time} ${client} ${method} ${path.replace(unprintable, '?')} ${status} ${durationMs}ms ${bytes}B`;
+  return (
+    `{"time":${jsonString(time)},"method":${jsonString(method)},"path":${jsonString(path)},"status":${status},` +
+    `"durationMs":${durationMs},"bytes":${bytes},"client":${jsonString(client)}}`
+  );
+}
+
 /** Once the response is over (sent, or its client gone): calls `ended`, then writes the request's
  * line to `log`. One listener for both, for every request. Bytes are what the connection carried
  * for the response, headers included. */
@@ -43,12 +66,7 @@ export function onResponseEnd(req: IncomingMessage, res: ServerResponse, client:
     const target = req.url ?? '';
     const query = target.indexOf('?');
     const path = query < 0 ? target : target.slice(0, query);
-    const bytes = socket.bytesWritten - before;
-    const entry = { time: timeText(), method: req.method ?? '', path, status: res.statusCode, durationMs: Math.round(performance.now() - started), bytes, client };
-    log.write(
-      log.format === 'json'
-        ? JSON.stringify(entry)
-        : `${entry.time} ${client} ${entry.method} ${path.replace(unprintable, '?')} ${entry.status} ${entry.durationMs}ms ${bytes}B`,
-    );
+    const entry = { time: timeText(), method: req.method ?? '', path, status: res.statusCode, durationMs: Math.round(performance.now() - started), bytes: socket.bytesWritten - before, client };
+    log.write(accessLine(log.format, entry));
   });
 }

@@ -37,6 +37,11 @@ describe('readSkeleton', () => {
       text: `${skeletonMarker}\n${skeletonText(['a"b\\c {x}'], 'en')}`,
       want: [{ model: 'a"b\\c {x}', fields: ['prompt_en'] }],
     },
+    {
+      name: 'loose spacing, a field name with a backslash',
+      text: `${skeletonMarker}\n{\n \t"a b" \t:\t{ \n\t"prompt_cn" :  "" , \n    "x\\y": ""\n  }\n}`,
+      want: [{ model: 'a b', fields: ['prompt_cn', 'x\\y'] }],
+    },
     { name: 'an empty model list', text: `${skeletonMarker}\n{\n}`, want: [] },
     { name: 'no marker', text: skeletonText(['通用'], 'zh'), want: undefined },
     { name: 'no closing line', text: `${skeletonMarker}\n{\n  "通用": {\n    "prompt_cn": ""\n  }`, want: undefined },

@@ -75,11 +75,13 @@ export function readSkeleton(text: string): SkeletonEntry[] | undefined {
       if (line.trim() !== '{') return undefined;
       opened = true;
     } else if (line === '}') return entries;
-    else {
-      const header = headerLine.exec(line);
-      const field = header ? null : fieldLine.exec(line);
-      if (header) entries.push({ model: header[1], fields: [] });
-      else if (field) entries.at(-1)?.fields.push(field[1]);
+    // Both kinds of entry line hold a quote; the brace lines between them need no match.
+    // A matching line's name runs from its first quote to its last (a header's) or to the next (a
+    // field's): taken so, without a match's array per line.
+    else if (line.includes('"')) {
+      const open = line.indexOf('"') + 1;
+      if (headerLine.test(line)) entries.push({ model: line.slice(open, line.lastIndexOf('"')), fields: [] });
+      else if (fieldLine.test(line)) entries.at(-1)?.fields.push(line.slice(open, line.indexOf('"', open)));
     }
     if (end < 0) return undefined;
     from = end + 1;

@@ -9,10 +9,23 @@ export interface SkeletonEntry {
 
 const arrayIndex = /^(?:0|[1-9]\d*)$/;
 
+/** Each name once and none an array index (whose first character is a digit), as a skeleton's are:
+ * then the order is the entries' own. */
+function inOrderAlready(entries: readonly (readonly [string, unknown])[]): boolean {
+  for (let i = 0; i < entries.length; i++) {
+    const name = entries[i][0];
+    const first = name.charCodeAt(0);
+    if (first >= 0x30 && first <= 0x39) return false;
+    for (let j = 0; j < i; j++) if (entries[j][0] === name) return false;
+  }
+  return true;
+}
+
 /** The entries in the order JSON.stringify writes an object made of them by Object.fromEntries: a
  * name given twice keeps its first place and its last value; names that are array indices come
  * first, in ascending order. */
-export function inObjectOrder<T>(entries: Iterable<readonly [string, T]>): [string, T][] {
+export function inObjectOrder<T>(entries: readonly (readonly [string, T])[]): readonly (readonly [string, T])[] {
+  if (inOrderAlready(entries)) return entries;
   const byName = new Map<string, T>();
   for (const [name, value] of entries) byName.set(name, value);
   const indices: [string, T][] = [];

@@ -1,14 +1,7 @@
 // The demo's result is JSON text that travels inside a JSON string of the reply, so each of its
 // characters is written escaped twice. Its fixed wording is escaped once, when the module loads; a
 // request's own texts one by one; no pass over the whole reply escapes it again.
-
-/** What JSON.stringify escapes in a string: quote, backslash, control characters, lone surrogates
- * (a surrogate of a pair sends the text the long way, which leaves it as it is). */
-// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
-const escapable = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-/** What JSON.stringify writes between the quotes; most texts come back as they are. */
-const escaped = (text: string): string => (escapable.test(text) ? JSON.stringify(text).slice(1, -1) : text);
+import { escaped } from './json_text';
 
 /** `text` as it stands in a string of the result, the result standing in a string of the reply. */
 export const escapedTwice = (text: string): string => escaped(escaped(text));

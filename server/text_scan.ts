@@ -9,9 +9,14 @@ export function textBetween(text: string, start: string, end: string): string | 
   return to < 0 ? undefined : text.slice(from + start.length, to);
 }
 
+/** White space other than a single space between words. */
+const notOneLine = /^\s|\s$|[^\S ]| {2}/;
+
 /** The text's words joined by single spaces, cut after `max` characters. Read only as far as that
  * needs: a text of a request may be megabytes long. */
 export function oneLine(text: string, max: number): string {
+  // A short text already on one line with single spaces, as most descriptions are, stays as it is.
+  if (text.length <= max && !notOneLine.test(text)) return text;
   const pieces = /\s+|\S{1,128}/g;
   let flat = '';
   let space = false;

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
+// The system's provider: MUI's own adds CSS-variable themes, which these are not, and its code
+// would be start-up code for nothing.
+import { ThemeProvider } from '@mui/system';
 import { pageScheme } from '../platform/page_scheme';
 import { statusBar } from '../platform/status_bar';
 import { AppearanceChoice, type Appearance } from '../services/appearance_choice';

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import { useBuildSteps } from '../navigation/build_steps';
 import { useEntry, useNavigation, useStillShown } from '../navigation/navigation';
 import type { NoticeCenter } from '../navigation/notices';
 import { failureText } from '../core/failures';
@@ -70,6 +71,9 @@ export function PrivacyConsentDialog({ openDocument }: { openDocument: OpenConse
   const { close } = useEntry();
   const stillShown = useStillShown();
   const titleId = useId();
+  // Opened in the task after the shell's first frame: its text and its buttons are drawn in
+  // later draws of their own, so no one task builds and styles all of it.
+  const step = useBuildSteps(2);
   // Two quick taps open one document: the shell's opener goes through the screens' one tap guard.
   const open = (doc: ConsentDocument) => {
     openDocument(doc, stillShown).catch((error: unknown) => {
@@ -94,29 +98,30 @@ export function PrivacyConsentDialog({ openDocument }: { openDocument: OpenConse
       <Typography id={titleId} variant="headlineSmall" component="h2" sx={{ fontSize: 20, mb: 1.5 }}>
         服务协议与隐私政策
       </Typography>
-      <PrivacyDialogContent
-        onTapUserAgreement={() => open('userAgreement')}
-        onTapPrivacyPolicy={() => open('privacyPolicy')}
-      />
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-        <Button
-          variant="outlined"
-          sx={{ flex: 1, minHeight: 46, color: 'text.secondary', borderColor: 'divider' }}
-          onClick={() => close('decline' satisfies ConsentChoice)}
-        >
-          暂不同意
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ flex: 1, width: 'auto', minHeight: 46 }}
-          onClick={() => {
-            close('accept' satisfies ConsentChoice);
-            void acceptConsent(notices);
-          }}
-        >
-          同意并继续
-        </Button>
-      </Box>
+      {step >= 1 && (
+        <PrivacyDialogContent onTapUserAgreement={() => open('userAgreement')} onTapPrivacyPolicy={() => open('privacyPolicy')} />
+      )}
+      {step >= 2 && (
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
+          <Button
+            variant="outlined"
+            sx={{ flex: 1, minHeight: 46, color: 'text.secondary', borderColor: 'divider' }}
+            onClick={() => close('decline' satisfies ConsentChoice)}
+          >
+            暂不同意
+          </Button>
+          <Button
+            variant="contained"
+            sx={{ flex: 1, width: 'auto', minHeight: 46 }}
+            onClick={() => {
+              close('accept' satisfies ConsentChoice);
+              void acceptConsent(notices);
+            }}
+          >
+            同意并继续
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -37,6 +37,8 @@ async function fresh(seed: Record<string, boolean> = {}, { canClose = true, read
       answer = ensurePrivacyAccepted(app.navigation.stack, consentDocumentOpener(app.navigation.stack));
       await Promise.resolve();
     });
+    // A dialog shown draws its text and its buttons in later draws.
+    if (dialog()) await screen.findByRole('button', { name: '同意并继续' });
     return { answer };
   };
   return { app, prefs, analyticsCalls, gate, exits: () => exits, AppPrivacy };

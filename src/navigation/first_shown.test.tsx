@@ -18,14 +18,11 @@ let paints: (() => void)[] = [];
 let restore: () => void;
 beforeEach(() => {
   paints = [];
-  restore = frames.install({
-    whenIdle: () => () => undefined,
-    afterNextPaint: (task) => {
-      paints.push(task);
-      return () => (paints = paints.filter((t) => t !== task));
-    },
-    beforeNextFrame: () => () => undefined,
-  });
+  const wait = (task: () => void) => {
+    paints.push(task);
+    return () => (paints = paints.filter((t) => t !== task));
+  };
+  restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, beforeNextFrame: wait });
 });
 afterEach(() => {
   restore();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { frames } from '../platform/frames';
@@ -26,6 +26,17 @@ function TwoButtonDialog() {
 
 const layerOf = (text: string) => screen.getByText(text).closest('[data-screen-entry], [data-dialog-entry]');
 
+// Frames come only when a test draws one: what waits for a frame or its paint runs then.
+let waiting: (() => void)[] = [];
+let restoreFrames: () => void;
+const wait = (task: () => void) => (waiting.push(task), () => void (waiting = waiting.filter((t) => t !== task)));
+const drawFrame = () => act(() => waiting.splice(0).forEach((task) => task()));
+beforeEach(() => {
+  waiting = [];
+  restoreFrames = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, beforeNextFrame: wait });
+});
+afterEach(() => restoreFrames());
+
 describe('focus follows the top entry', () => {
   it.each([
     ['the first screen', () => {}],
@@ -37,10 +48,12 @@ describe('focus follows the top entry', () => {
     expect(document.body).toHaveFocus();
   });
 
-  it('a dialog takes focus, keeps Tab inside, makes what is under it inert, and gives focus back on close', async () => {
+  it('a dialog takes focus in its first frame, keeps Tab inside, makes what is under it inert, and gives focus back on close', async () => {
     const app = renderApp(<Opener what="dialog" />);
     await userEvent.click(screen.getByRole('button', { name: 'open dialog' }));
     const dialog = screen.getByRole('dialog', { name: 'choose' });
+    expect(dialog).not.toHaveFocus();
+    drawFrame();
     expect(dialog).toHaveFocus();
     expect(layerOf('open dialog')).toHaveAttribute('inert');
 
@@ -67,37 +80,38 @@ describe('focus follows the top entry', () => {
   });
 
   it('a screen that slides in takes focus once its first frame is painted, not in the turn it is pushed', () => {
-    const paints: (() => void)[] = [];
-    const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: (task) => (paints.push(task), () => undefined), beforeNextFrame: () => () => undefined });
-    try {
-      const app = renderApp(<button>opener</button>);
-      const opener = screen.getByRole('button', { name: 'opener' });
-      opener.focus();
-      act(() => void app.navigation.stack.push(<h1>second</h1>));
-      expect(opener).toHaveFocus();
-      act(() => paints.splice(0).forEach((paint) => paint()));
-      expect(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
-      act(() => void app.navigation.stack.pop());
-      expect(opener).toHaveFocus();
-    } finally {
-      restore();
-    }
+    const app = renderApp(<button>opener</button>);
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    act(() => void app.navigation.stack.push(<h1>second</h1>));
+    expect(opener).toHaveFocus();
+    drawFrame();
+    expect(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
+    act(() => void app.navigation.stack.pop());
+    expect(opener).toHaveFocus();
   });
 
   it('a screen uncovered again with no opener to go back to (the shell as the splash goes) takes focus after its next frame', () => {
-    const paints: (() => void)[] = [];
-    const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: (task) => (paints.push(task), () => undefined), beforeNextFrame: () => () => undefined });
-    try {
-      const app = renderApp(<h1>splash</h1>);
-      const { stack } = app.navigation;
-      act(() => stack.replaceBelowTop(<h1>shell</h1>));
-      act(() => void stack.pop());
-      expect(document.body).toHaveFocus();
-      act(() => paints.splice(0).forEach((paint) => paint()));
-      expect(screen.getByRole('heading', { name: 'shell' })).toHaveFocus();
-    } finally {
-      restore();
-    }
+    const app = renderApp(<h1>splash</h1>);
+    const { stack } = app.navigation;
+    act(() => stack.replaceBelowTop(<h1>shell</h1>));
+    act(() => void stack.pop());
+    expect(document.body).toHaveFocus();
+    drawFrame();
+    expect(screen.getByRole('heading', { name: 'shell' })).toHaveFocus();
+  });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['a letter', 'a'],
+  ])('%s pressed before a dialog has its first frame moves focus into it and does not reach what opened it', async (_, keys) => {
+    let opened = 0;
+    const app = renderApp(<button onClick={() => (opened++, void app.navigation.stack.showDialog(<TwoButtonDialog />))}>opener</button>);
+    await userEvent.click(screen.getByRole('button', { name: 'opener' }));
+    expect(screen.getByRole('button', { name: 'opener', hidden: true })).toHaveFocus();
+    await userEvent.keyboard(keys);
+    expect(screen.getByRole('dialog', { name: 'choose' })).toHaveFocus();
+    expect(opened).toBe(1);
   });
 
   it('a result that replaces a loading dialog gives focus back past that dialog to what started it', async () => {
@@ -105,6 +119,7 @@ describe('focus follows the top entry', () => {
     const { stack } = app.navigation;
     act(() => void stack.push(<button onClick={() => void stack.showDialog(<div role="dialog" aria-label="loading" />)}>start</button>, { animate: false }));
     await userEvent.click(screen.getByRole('button', { name: 'start' }));
+    drawFrame();
     expect(screen.getByRole('dialog', { name: 'loading' })).toHaveFocus();
     act(() => {
       stack.pop();
@@ -117,6 +132,13 @@ describe('focus follows the top entry', () => {
 });
 
 describe('Escape', () => {
+  it('closes a dialog pressed before its first frame, on what opened it', async () => {
+    const app = renderApp(<Opener what="dialog" />);
+    await userEvent.click(screen.getByRole('button', { name: 'open dialog' }));
+    await userEvent.keyboard('{Escape}');
+    expect(app.navigation.stack.depth).toBe(1);
+  });
+
   it.each([
     ['closes a dialog on top with nothing, the way back does', 'dialog', 'pop', 0],
     ['leaves a dialog that refuses back (consent, loading)', 'dialog', 'refuse', 1],
@@ -129,6 +151,8 @@ describe('Escape', () => {
       const shown = kind === 'dialog' ? stack.showDialog(<TwoButtonDialog />, { back }) : stack.push(<h1>second</h1>, { animate: false, back });
       void shown.then((value) => (settled = value));
     });
+    // Once the entry is shown: a dialog has focus from its first frame on.
+    drawFrame();
     await userEvent.keyboard('{Escape}');
     expect(stack.depth - 1).toBe(left);
     await act(() => Promise.resolve());

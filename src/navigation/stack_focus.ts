@@ -70,6 +70,9 @@ export function useStackFocus(
   // A screen sliding in is only at the window's edge in its first frame: it takes focus after
   // that frame, so the layout focus needs is not forced into the tap's own task.
   const slidesIn = top?.kind === 'screen' && top.animate;
+  // A dialog fades in from nothing: it takes focus in its first frame, before that frame's own
+  // style and layout, so focus forces no layout into the task that opened it.
+  const isDialog = top?.kind === 'dialog';
   const before = useRef<readonly number[]>([]);
   useEffect(() => {
     const ids = liveIds === '' ? [] : liveIds.split(' ').map(Number);
@@ -95,12 +98,13 @@ export function useStackFocus(
     if (!(ids.length > 1 || returned)) return;
     // A screen uncovered again (the root shell as the splash goes) is drawn anew in the next frame:
     // it too takes focus after that frame, not by forcing that frame's layout into this task.
-    if (!slidesIn && !returned) return focusInto(layer);
-    return frames.get().afterNextPaint(() => {
+    if (!slidesIn && !returned && !isDialog) return focusInto(layer);
+    const take = () => {
       const now = layer.ownerDocument.activeElement;
       if (layer.isConnected && !layer.closest('[inert]') && !(now instanceof Node && layer.contains(now))) focusInto(layer);
-    });
-  }, [liveIds, slidesIn, host, openers]);
+    };
+    return isDialog && !returned ? frames.get().beforeNextFrame(take) : frames.get().afterNextPaint(take);
+  }, [liveIds, slidesIn, isDialog, host, openers]);
 
   return (event: KeyboardEvent) => {
     if (top?.kind !== 'dialog' || !host.current) return;
@@ -110,11 +114,19 @@ export function useStackFocus(
       stack.handleBack();
       return;
     }
-    if (event.key !== 'Tab') return;
     const layer = layerOf(host.current, top.id);
     if (!layer) return;
-    const stops = tabStops(layer);
     const active = layer.ownerDocument.activeElement;
+    if (event.key !== 'Tab') {
+      // A key pressed before the dialog's first frame gave it focus (on what opened it, now
+      // covered) is the dialog's, not the page's.
+      if (!layer.contains(active)) {
+        event.preventDefault();
+        focusInto(layer);
+      }
+      return;
+    }
+    const stops = tabStops(layer);
     const index = stops.findIndex((el) => el === active);
     const next = event.shiftKey ? (index <= 0 ? stops.at(-1) : undefined) : index === stops.length - 1 ? stops[0] : undefined;
     if (stops.length === 0) event.preventDefault();

@@ -106,7 +106,7 @@ describe('RootShell', () => {
     const { prefs, analyticsInits } = await shell({ consent: false });
     await screen.findByRole('dialog', { name: '服务协议与隐私政策' });
     prefs.writeBehaviour = 'fail';
-    await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await userEvent.click(await screen.findByRole('button', { name: '同意并继续' }));
     expect(await screen.findByText('同意状态未能保存，下次启动时可能需要再次确认')).toBeVisible();
     await waitFor(() => expect(consentDialog()).toBeNull());
     await waitFor(() => expect(analyticsInits).toEqual(['init']));
@@ -131,7 +131,7 @@ describe('RootShell', () => {
     act(() => tab('收藏').click());
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     expect(screen.getByRole('button', { name: '首页', hidden: true })).toHaveAttribute('aria-current', 'page');
-    await userEvent.click(screen.getByRole('button', { name: '暂不同意' }));
+    await userEvent.click(await screen.findByRole('button', { name: '暂不同意' }));
     expect(exits()).toBe(1);
     expect(prefs.writes).toEqual([]);
     expect(app.navigation.stack.depth).toBe(1);

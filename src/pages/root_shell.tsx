@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppPrivacy } from '../common/app_privacy';
 import { AppServices } from '../common/app_services';
-import { useBuildSteps } from './build_steps';
+import { useBuildSteps } from '../navigation/build_steps';
 import { lateModule } from '../navigation/late_module';
 import { failureText } from '../core/failures';
 import { ensurePrivacyAccepted } from '../common/privacy_guard';
@@ -81,9 +81,9 @@ export function RootShell({ initialRecords, unseen = false }: { initialRecords: 
   const onOpenRecord = useCallback((record: GenerationRecord) => void openRecord(record), [openRecord]);
 
   // The home tab first (unseen: after the tab bar); the hidden tabs in later pieces, so no one
-  // task builds, styles or lays out all of it.
+  // task builds, styles or lays out all of it. Unseen, each piece also has a frame of its own.
   const first = unseen ? 1 : 0;
-  const step = useBuildSteps(first + 2);
+  const step = useBuildSteps(first + 2, unseen);
 
   const openDocument = useMemo(() => consentDocumentOpener(stack), [stack]);
   const onTabTap = async (index: number) => {
@@ -109,6 +109,7 @@ export function RootShell({ initialRecords, unseen = false }: { initialRecords: 
         <TabView shown={currentIndex === 0}>
           {step >= first && (
             <HomePage
+              unseen={unseen}
               records={records}
               onToggleFavorite={toggleFavorite}
               onDeleteRecord={deleteRecord}

@@ -25,6 +25,16 @@ async function start(stored: string | null, obtain: FakeBehaviour = 'answer') {
   };
   (await import('../platform/preferences')).preferences.install(prefs);
   (await import('../platform/back_requests')).backRequests.install(fakeBack);
+  // jsdom paints no frames; here what waits for one goes on at once (the hand-over's timing is
+  // what these tests are about, not the pieces the shell is built in).
+  const { frames } = await import('../platform/frames');
+  const frame = (task: () => void) => {
+    let waiting = true;
+    queueMicrotask(() => waiting && task());
+    return () => void (waiting = false);
+  };
+  const own = frames.get();
+  frames.install({ whenIdle: (task, latestMs) => own.whenIdle(task, latestMs), afterNextPaint: frame, beforeNextFrame: frame });
   (await import('../platform/analytics')).analytics.install({ init: () => Promise.resolve(), setPageCollectionMode: () => Promise.resolve() });
   const { Lumora } = await import('../app/app');
   const { SplashPage } = await import('./splash_page');

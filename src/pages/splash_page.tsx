@@ -4,18 +4,21 @@ import Typography from '@mui/material/Typography';
 import { LumoraLogo } from '../app/app_logo';
 import { withTimeout } from '../core/failures';
 import type { GenerationRecord } from '../models/generation_record';
+import { lateImport } from '../navigation/late_module';
 import { useEntry, useNavigation, useStillShown } from '../navigation/navigation';
 import type { ScreenStack } from '../navigation/screen_stack';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
-import { MediaHygiene } from '../services/media_hygiene';
 import { TabPresence } from '../services/tab_presence';
-import { InLaterDraw } from './build_steps';
+import { InLaterDraw } from '../navigation/build_steps';
 import { RootShell } from './root_shell';
 
 /** The shortest time the splash is shown. */
 const splashMinimumMs = 900;
 /** How much longer, after that, the record list is waited for. */
 const recordsWaitMs = 2000;
+
+// The sweep of files no record refers to runs once the start is over: not start-up code.
+const mediaHygiene = lateImport(() => import('../services/media_hygiene'));
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -24,7 +27,9 @@ async function toHome(stack: ScreenStack, stillShown: () => boolean, leave: () =
   // Files no record refers to go, but only when the stored list was really read (after a load
   // that gave up, unread records may still point at them) and no other tab is open.
   void loading.then((loaded) =>
-    TabPresence.enter(GenerationRecordStorage.lastLoadSucceeded() ? () => MediaHygiene.removeUnreferencedMedia(loaded) : undefined),
+    TabPresence.enter(
+      GenerationRecordStorage.lastLoadSucceeded() ? async () => (await mediaHygiene()).MediaHygiene.removeUnreferencedMedia(loaded) : undefined,
+    ),
   );
   const minimum = delay(splashMinimumMs);
   let minimumOver = false;

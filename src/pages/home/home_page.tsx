@@ -6,7 +6,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { buildSearchIndex, isNarrowed, searchRecords, type RecordFilter } from '../../core/record_search';
 import type { GenerationRecord } from '../../models/generation_record';
 import { shortWindowQuery, whenShortWindow } from '../../common/ui';
-import { useBuildSteps } from '../build_steps';
+import { useBuildSteps } from '../../navigation/build_steps';
 import { _EmptyRecordsPanel } from './empty_records_panel';
 import { HomeFeatureCards } from './home_feature_cards';
 import { themeClasses } from '../../common/theme_classes';
@@ -20,6 +20,8 @@ export interface HomePageProps {
   onOpenRecord: (record: GenerationRecord) => void;
   onToggleFavorite: (id: string) => void;
   onDeleteRecord: (id: string) => void;
+  /** Built beneath the splash: drawn in more pieces, each in a frame of its own. */
+  unseen?: boolean;
 }
 
 const SIDE = 16;
@@ -48,7 +50,7 @@ function useObservedHeight(ref: RefObject<HTMLElement | null>): number {
 }
 
 /** The first tab: the three feature cards, then every generation record, newest first. */
-export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavorite, onDeleteRecord }: HomePageProps) {
+export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavorite, onDeleteRecord, unseen = false }: HomePageProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useObservedHeight(headerRef);
@@ -62,36 +64,41 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   // Sideways two records share a row, so two show under the cards without scrolling.
   const perRow = useMediaQuery(shortWindowQuery, { noSsr: true }) ? 2 : 1;
 
-  // The cards and the search bar first, the rows in a piece of their own.
-  const step = useBuildSteps(1);
+  // The cards and the search bar first, the rows in a piece of their own; unseen, the cards
+  // before the records' heading and search bar too (each new text size costs the layout dearly).
+  const pieces = unseen ? 2 : 1;
+  const step = useBuildSteps(pieces, unseen);
+  const headingShown = step >= pieces - 1;
 
   const header = (
     <Box ref={headerRef} sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', flexShrink: 0, [whenShortWindow]: { pt: '12px' } }}>
       <HomeFeatureCards onRecordCreated={onRecordCreated} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '24px', mb: '12px', [whenShortWindow]: { mt: '14px', mb: '8px' } }}>
-        <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 800 }}>
-          生成记录
-        </Typography>
-        <Box
-          component="span"
-          data-testid="record-count"
-          sx={{
-            px: '8px',
-            py: '1px',
-            borderRadius: '999px',
-            bgcolor: 'app.tint',
-            border: 1,
-            borderColor: 'app.outline',
-            color: 'app.accent',
-            fontSize: 12,
-            fontWeight: 700,
-            lineHeight: 1.5,
-          }}
-        >
-          {String(narrowed ? shown.length : records.length)}
+      {headingShown && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '24px', mb: '12px', [whenShortWindow]: { mt: '14px', mb: '8px' } }}>
+          <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 800 }}>
+            生成记录
+          </Typography>
+          <Box
+            component="span"
+            data-testid="record-count"
+            sx={{
+              px: '8px',
+              py: '1px',
+              borderRadius: '999px',
+              bgcolor: 'app.tint',
+              border: 1,
+              borderColor: 'app.outline',
+              color: 'app.accent',
+              fontSize: 12,
+              fontWeight: 700,
+              lineHeight: 1.5,
+            }}
+          >
+            {String(narrowed ? shown.length : records.length)}
+          </Box>
         </Box>
-      </Box>
-      {records.length > 0 && (
+      )}
+      {headingShown && records.length > 0 && (
         <LateSearchBar query={search.query} filter={search.filter} onChange={onSearchChange} />
       )}
     </Box>
@@ -146,7 +153,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
         <Styles />
         <RecordListStyles />
         {header}
-        {step >= 1 && list}
+        {step >= pieces && list}
       </Box>
     </Box>
   );
