@@ -231,13 +231,20 @@ async function smallBurst(main: string, work: string, beforeMain: string | undef
   const before = beforeMain === undefined ? undefined : await startBackend(beforeMain, work, join(work, 'data'));
   try {
     const token = await tokenOf(backend.port);
-    const reply = await fetch(`http://127.0.0.1:${backend.port}${chatPath}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: smallBody(),
-    });
-    reference = await startReference((await reply.arrayBuffer()).byteLength);
-    const ports = [backend.port, reference.port, ...(before ? [before.port] : [])].map(String);
+    const probe = (port: number) =>
+      fetch(`http://127.0.0.1:${port}${chatPath}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: smallBody(),
+      }).then((reply) => reply.arrayBuffer());
+    const bare = await startReference((await probe(backend.port)).byteLength);
+    reference = bare;
+    // Every server answers two requests before the load, as the backend did: a server that has
+    // answered one runs the burst slower (its young generation grows), so asking only one of them
+    // would not compare alike. The bare server answers chat requests only.
+    if (before) await tokenOf(before.port).then(() => probe(before.port));
+    await probe(bare.port).then(() => probe(bare.port));
+    const ports = [backend.port, bare.port, ...(before ? [before.port] : [])].map(String);
     const client = pin.spawnClient(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'small', token, ...ports], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -12,13 +12,14 @@ function originOf(url: string): string | null {
 /**
  * Puts a Content-Security-Policy into the built page: the app's own origin, the two configured
  * base URLs for requests, blob: and data: media, and no inline script but the page's own (allowed
- * by their hashes). Emotion writes style tags, so inline styles stay allowed.
+ * by their hashes). Emotion writes style tags, so inline styles stay allowed. WebAssembly may be
+ * compiled (the video scaler's, which the app writes itself); no other eval.
  */
 export function contentSecurityPolicy(baseUrls: string[]): Plugin {
   const remote = [...new Set(baseUrls.map(originOf).filter((o): o is string => o !== null))];
   const policy = (scriptHashes: string[]) => [
     "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes].join(' '),
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     "media-src 'self' blob: data:",

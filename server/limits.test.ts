@@ -55,6 +55,26 @@ describe('per-client rate', () => {
   });
 });
 
+describe('clients remembered', () => {
+  // Each client may ask once (a bucket of one that never refills): asking again is refused while
+  // the client is remembered, and let through once it has been forgotten.
+  it.each([
+    { name: 'the least recent is forgotten first', asks: ['a', 'b', 'c', 'd'], then: { a: true, b: false, c: false, d: false } },
+    { name: 'asking again makes a client the most recent', asks: ['a', 'b', 'c', 'a', 'd'], then: { a: false, b: true, c: false, d: false } },
+    { name: 'asking twice in a row too', asks: ['a', 'b', 'b', 'c', 'a', 'a', 'd'], then: { a: false, b: true, c: false, d: false } },
+    { name: 'a client asking after a new one moves behind it', asks: ['a', 'a', 'b', 'a', 'c', 'd'], then: { a: false, b: true, c: false, d: false } },
+    { name: 'no more than the limit, however many ask', asks: ['a', 'b', 'c', 'd', 'e', 'f'], then: { a: true, b: true, c: true, d: false } },
+  ])('at most three: $name', ({ asks, then }) => {
+    // Asking changes what is remembered: each client is checked after the same asks, on a store of its own.
+    const letThrough = (client: string) => {
+      const store = new LocalLimits(settingsWith({ perMinute: 1e-9, burst: 1 }), tempBudget(), () => 0, 3);
+      for (const asking of asks) store.takeToken(asking);
+      return store.takeToken(client) === 0;
+    };
+    expect(Object.fromEntries(Object.keys(then).map((client) => [client, letThrough(client)]))).toEqual(then);
+  });
+});
+
 describe('requests in flight', () => {
   it('holds one at a time, queues twice that, refuses the rest with 503, then answers the queued', async () => {
     const held: ServerResponse[] = [];

@@ -58,7 +58,7 @@ export function rippleBox(rect: { left: number; top: number; width: number; heig
 }
 
 /** One button's ripples: a touch waits a moment, then shows; letting go fades the ripple out. */
-export class TapRippleControl {
+class TapRippleControl {
   private layer: Element | null = null;
   private waiting: { point: Point; timer: ReturnType<typeof setTimeout> } | undefined;
   private planned: { point: Point | undefined; leaving: boolean; cancel: () => void } | undefined;

@@ -26,6 +26,12 @@ const records = [
 const index = buildSearchIndex(records);
 const ids = (query: string, filter: RecordFilter = 'all') => searchRecords(index, query, filter).map((r) => r.id);
 
+// The search written the plain way: each record's own texts, in search form, tested one by one.
+function plainSearch(list: readonly GenerationRecord[], query: string, filter: RecordFilter): GenerationRecord[] {
+  const form = (text: string) => text.replace(/\s+/g, '').toLowerCase();
+  return list.filter((r) => (filter === 'all' || r.recordType === filter) && [r.title, r.sourceText ?? ''].some((t) => form(t).includes(form(query))));
+}
+
 describe('searchRecords', () => {
   it.each<[string, string, RecordFilter, string[]]>([
     ['an empty query lists everything', '', 'all', ['t1', 'i1', 'v1', 'x1']],
@@ -75,6 +81,7 @@ describe('searchRecords', () => {
         for (const [query, filter, front] of steps) {
           for (const typed of [query, front + query]) {
             expect(searchRecords(reused, typed, filter)).toEqual(searchRecords(buildSearchIndex(list), typed, filter));
+            expect(searchRecords(reused, typed, filter)).toEqual(plainSearch(list, typed, filter));
           }
         }
       }),

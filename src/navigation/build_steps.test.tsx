@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { frames } from '../platform/frames';
+import { type HeldFrames, holdFrames } from '../testing/held_frames';
 import { useBuildSteps } from './build_steps';
 
 function Pieces({ framed }: { framed: boolean }) {
@@ -8,25 +8,19 @@ function Pieces({ framed }: { framed: boolean }) {
   return <p>{`step ${step}`}</p>;
 }
 
-let paints: (() => void)[] = [];
-let restore: () => void;
+let held: HeldFrames;
 beforeEach(() => {
-  paints = [];
-  const wait = (task: () => void) => {
-    paints.push(task);
-    return () => (paints = paints.filter((t) => t !== task));
-  };
-  restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, beforeNextFrame: wait });
+  held = holdFrames();
 });
-afterEach(() => restore());
+afterEach(() => held.restore());
 
-const paint = () => act(() => paints.splice(0).forEach((task) => task()));
+const paint = () => act(() => held.paint());
 
 describe('a screen built in steps', () => {
   it('takes one step per draw, without waiting for frames', async () => {
     render(<Pieces framed={false} />);
     expect(await screen.findByText('step 2')).toBeInTheDocument();
-    expect(paints).toEqual([]);
+    expect(held.waiting()).toEqual([]);
   });
 
   it('framed, takes each step only once the one before has been painted', () => {
@@ -36,6 +30,6 @@ describe('a screen built in steps', () => {
     expect(screen.getByText('step 1')).toBeInTheDocument();
     paint();
     expect(screen.getByText('step 2')).toBeInTheDocument();
-    expect(paints).toEqual([]);
+    expect(held.waiting()).toEqual([]);
   });
 });

@@ -5,6 +5,22 @@ import type { StackEntry } from './screen_stack';
 // A frame that is never painted (a hidden tab) counts as painted after this.
 const PAINT_LIMIT_MS = 250;
 
+/** Runs `task` once the next frame has been painted, or after a short while where none is; answers a cancel. */
+export function afterFirstPaint(task: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  const cancel = frames.get().afterNextPaint(once);
+  const limit = setTimeout(once, PAINT_LIMIT_MS);
+  return () => {
+    cancel();
+    clearTimeout(limit);
+  };
+}
+
 const slidesIn = (entry: StackEntry) => entry.kind === 'screen' && entry.animate;
 
 /**
@@ -21,13 +37,7 @@ export function useFirstPainted(entries: readonly StackEntry[]): (entry: StackEn
   useEffect(() => {
     if (waiting === '') return;
     const ids = waiting.split(' ').map(Number);
-    const mark = () => setPainted((old) => new Set([...old, ...ids]));
-    const cancel = frames.get().afterNextPaint(mark);
-    const limit = setTimeout(mark, PAINT_LIMIT_MS);
-    return () => {
-      cancel();
-      clearTimeout(limit);
-    };
+    return afterFirstPaint(() => setPainted((old) => new Set([...old, ...ids])));
   }, [waiting]);
   return (entry) => !slidesIn(entry) || painted.has(entry.id);
 }

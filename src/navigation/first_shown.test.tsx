@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { frames } from '../platform/frames';
+import { type HeldFrames, holdFrames } from '../testing/held_frames';
 import { renderApp } from '../testing/render_app';
 import { useSlideStarted } from './first_shown';
 
@@ -14,18 +14,12 @@ function Page() {
   );
 }
 
-let paints: (() => void)[] = [];
-let restore: () => void;
+let held: HeldFrames;
 beforeEach(() => {
-  paints = [];
-  const wait = (task: () => void) => {
-    paints.push(task);
-    return () => (paints = paints.filter((t) => t !== task));
-  };
-  restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, beforeNextFrame: wait });
+  held = holdFrames();
 });
 afterEach(() => {
-  restore();
+  held.restore();
   vi.useRealTimers();
 });
 
@@ -43,7 +37,7 @@ describe('a screen that slides in draws its body from its first painted frame on
     act(() => void app.navigation.stack.push(<Page />));
     expect(screen.getByRole('heading', { name: 'title' })).toBeInTheDocument();
     expect(body()).not.toBeInTheDocument();
-    act(() => paints.splice(0).forEach((paint) => paint()));
+    act(() => held.paint());
     expect(body()).toBeInTheDocument();
   });
 

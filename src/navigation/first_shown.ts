@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { frames } from '../platform/frames';
+import { afterFirstPaint } from './first_painted';
 import { useEntry, useEntrySlidesIn, useNavigation } from './navigation';
 
 /**
@@ -34,9 +35,6 @@ export function useAfterFirstShown(task: () => void): void {
   }, [stack, id]);
 }
 
-// A frame that is never painted (a hidden tab) holds a screen's body no longer than this.
-const FIRST_FRAME_LIMIT_MS = 250;
-
 /**
  * False until the first frame of the calling screen's slide-in has been painted, then true; true
  * from the start in a screen that does not slide in. That first frame shows the screen at the
@@ -48,13 +46,8 @@ export function useSlideStarted(): boolean {
   const [started, setStarted] = useState(!slides);
   useEffect(() => {
     if (started) return;
-    const start = () => startTransition(() => setStarted(true));
-    const cancel = frames.get().afterNextPaint(start);
-    const limit = setTimeout(start, FIRST_FRAME_LIMIT_MS);
-    return () => {
-      cancel();
-      clearTimeout(limit);
-    };
+    // A frame that is never painted (a hidden tab) holds the body back a short while only.
+    return afterFirstPaint(() => startTransition(() => setStarted(true)));
   }, [started]);
   return started;
 }

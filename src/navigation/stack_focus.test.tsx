@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { frames } from '../platform/frames';
+import { type HeldFrames, holdFrames } from '../testing/held_frames';
 import { renderApp, type AppRender } from '../testing/render_app';
 import { useEntry, useNavigation } from './navigation';
 
@@ -27,15 +27,12 @@ function TwoButtonDialog() {
 const layerOf = (text: string) => screen.getByText(text).closest('[data-screen-entry], [data-dialog-entry]');
 
 // Frames come only when a test draws one: what waits for a frame or its paint runs then.
-let waiting: (() => void)[] = [];
-let restoreFrames: () => void;
-const wait = (task: () => void) => (waiting.push(task), () => void (waiting = waiting.filter((t) => t !== task)));
-const drawFrame = () => act(() => waiting.splice(0).forEach((task) => task()));
+let held: HeldFrames;
+const drawFrame = () => act(() => held.paint());
 beforeEach(() => {
-  waiting = [];
-  restoreFrames = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, beforeNextFrame: wait });
+  held = holdFrames();
 });
-afterEach(() => restoreFrames());
+afterEach(() => held.restore());
 
 describe('focus follows the top entry', () => {
   it.each([

@@ -39,5 +39,6 @@ async function answer({ frame, outWidth, outHeight, timestamp, duration }: Scale
 }
 
 scope.onmessage = (event) => {
-  queue = queue.then(() => answer(event.data));
+  // A request that could not be answered is left to the page's time limit; the next ones still are.
+  queue = queue.then(() => answer(event.data)).catch(() => undefined);
 };

@@ -8,6 +8,9 @@ import type { ScaleAnswer, ScaleRequest } from './frame_scaler_worker';
 // A picture takes a few milliseconds; a worker that does not answer within this is gone.
 const SCALE_LIMIT_MS = 10_000;
 
+// Once a worker has failed (one that cannot even load, say), later attempts leave the scaling to the encoder.
+let workerFailed = false;
+
 /** One segment's pictures of `width` x `height` scaled to `outWidth` x `outHeight` in a worker, in the order sent. */
 export class FrameScaling {
   private readonly worker: Worker;
@@ -23,6 +26,7 @@ export class FrameScaling {
     this.worker = new Worker(new URL('./frame_scaler_worker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (event: MessageEvent<ScaleAnswer>) => this.waiting.shift()?.resolve(event.data);
     this.worker.onerror = () => {
+      workerFailed = true;
       this.broken = new Error('The picture scaler stopped.');
       this.waiting.splice(0).forEach(({ reject }) => reject(this.broken!));
     };
@@ -30,7 +34,7 @@ export class FrameScaling {
 
   /** Scaling between these sizes; null where this browser or these sizes have none. */
   static create(width: number, height: number, outWidth: number, outHeight: number): FrameScaling | null {
-    const runs = scalingStep(width, height, outWidth, outHeight) !== null && typeof Worker !== 'undefined' && scalerRuns();
+    const runs = !workerFailed && scalingStep(width, height, outWidth, outHeight) !== null && typeof Worker !== 'undefined' && scalerRuns();
     return runs ? new FrameScaling(width, height, outWidth, outHeight) : null;
   }
 
@@ -44,7 +48,10 @@ export class FrameScaling {
     const answered = new Promise<ScaleAnswer>((resolve, reject) => this.waiting.push({ resolve, reject }));
     const request: ScaleRequest = { frame, outWidth: this.outWidth, outHeight: this.outHeight, timestamp, duration };
     this.worker.postMessage(request, [frame]);
-    const { frame: out, scaled } = await withTimeout(answered, SCALE_LIMIT_MS);
+    const { frame: out, scaled } = await withTimeout(answered, SCALE_LIMIT_MS).catch((error: unknown) => {
+      workerFailed = true;
+      throw error;
+    });
     if (scaled) return out;
     const timed = new VideoFrame(out, { timestamp, duration });
     out.close();

@@ -57,7 +57,6 @@ export const op = {
   /** A loop whose start a branch of depth 0 inside `body` jumps back to. */
   loop: (...body: Code[]): Code => [0x03, 0x40, ...body, 0x0b],
   brIf: (depth: number): Code => [0x0d, ...unsigned(depth)],
-  v128Load: (offset = 0): Code => simd(0x00, ...memarg(offset)),
   v128Store: (offset = 0): Code => simd(0x0b, ...memarg(offset)),
   /** Eight bytes widened to eight unsigned 16-bit lanes. */
   load8x8U: (offset = 0): Code => simd(0x02, ...memarg(offset)),

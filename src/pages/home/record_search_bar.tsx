@@ -42,15 +42,20 @@ const KindChips = memo(function KindChips({ filter, onPick }: { filter: RecordFi
  * keystroke draws nothing but the browser's input), and the list behind follows as a transition,
  * so typing never waits for the rows to be drawn again.
  */
+// One object for every draw, so that React never writes the style the field's own changes set.
+const hiddenStyle = { visibility: 'hidden' } as const;
+
 function SearchBar({ query: initialQuery, filter: initialFilter, onChange }: RecordSearchBarProps) {
   const input = useRef<HTMLInputElement>(null);
-  const [hasText, setHasText] = useState(initialQuery !== '');
+  const clearButton = useRef<HTMLDivElement>(null);
   const [filter, setFilter] = useState(initialFilter);
   const search = useRef({ query: initialQuery, filter: initialFilter });
   const change = useCallback(
     (query: string, nextFilter: RecordFilter) => {
       search.current = { query, filter: nextFilter };
-      setHasText(query !== '');
+      // Shown and hidden by hand: a keystroke that empties or fills the field then draws no
+      // React update of the bar (its first keystroke was the slowest of all).
+      if (clearButton.current) clearButton.current.style.visibility = query === '' ? 'hidden' : '';
       setFilter(nextFilter);
       startTransition(() => onChange(query, nextFilter));
     },
@@ -87,7 +92,7 @@ function SearchBar({ query: initialQuery, filter: initialFilter, onChange }: Rec
         endAdornment={
           // Kept mounted and only hidden while the field is empty: the first keystroke then changes
           // one style instead of building the button.
-          <InputAdornment position="end" style={hasText ? undefined : { visibility: 'hidden' }}>
+          <InputAdornment ref={clearButton} position="end" style={initialQuery === '' ? hiddenStyle : undefined}>
             <IconButton
               size="small"
               aria-label="清除搜索"

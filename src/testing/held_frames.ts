@@ -1,0 +1,22 @@
+// Frames for tests: a frame is painted only when the test paints it, and idle time never comes.
+import { frames } from '../platform/frames';
+
+export interface HeldFrames {
+  /** Tasks waiting for the next frame. */
+  readonly waiting: () => readonly (() => void)[];
+  /** Paints one frame: runs the tasks waiting for it. */
+  readonly paint: () => void;
+  readonly restore: () => void;
+}
+
+export function holdFrames(): HeldFrames {
+  let waiting: (() => void)[] = [];
+  const wait = (task: () => void) => {
+    waiting.push(task);
+    return () => {
+      waiting = waiting.filter((t) => t !== task);
+    };
+  };
+  const restore = frames.install({ whenIdle: () => () => undefined, afterNextPaint: wait, beforeNextFrame: wait });
+  return { waiting: () => waiting, paint: () => waiting.splice(0).forEach((task) => task()), restore };
+}
