@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { files } from '../../platform/files';
 import { FakeFiles } from '../../testing/fake_files';
+import { holdFrames } from '../../testing/held_frames';
 import { renderApp } from '../../testing/render_app';
 import { GenerationRecord } from '../../models/generation_record';
 import { MultiImagePromptPage } from '../image_prompt/multi_image_prompt_page';
@@ -240,6 +241,29 @@ describe('HomePage search', () => {
     fireEvent.click(within(tileOf('任务3')).getByRole('button', { name: '删除记录' }));
     expect(home().getByText('没有找到匹配的记录')).toBeInTheDocument();
     expect(home().queryByText('暂无生成记录')).toBeNull();
+  });
+});
+
+describe('HomePage built unseen', () => {
+  it('draws a piece per painted frame: the hero card, the small cards, the heading, then the rows', () => {
+    const held = holdFrames();
+    try {
+      renderApp(<HomePage unseen records={[rec('1')]} onRecordCreated={noop} onOpenRecord={noop} onToggleFavorite={noop} onDeleteRecord={noop} />);
+      const drawn = () => ['视频反推提示词', '图片生成', '文字优化', '生成记录', '任务1'].filter((text) => screen.queryByText(text));
+      const pieces = [drawn()];
+      for (let i = 0; i < 3; i++) {
+        act(() => held.paint());
+        pieces.push(drawn());
+      }
+      expect(pieces).toEqual([
+        ['视频反推提示词'],
+        ['视频反推提示词', '图片生成', '文字优化'],
+        ['视频反推提示词', '图片生成', '文字优化', '生成记录'],
+        ['视频反推提示词', '图片生成', '文字优化', '生成记录', '任务1'],
+      ]);
+    } finally {
+      held.restore();
+    }
   });
 });
 
