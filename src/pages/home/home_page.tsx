@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Typography from '@mui/material/Typography';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
@@ -31,9 +30,39 @@ const rowHeight = () => RECORD_TILE_HEIGHT;
 // Rows are keyed by their place, not by record: a new match set gives the rows on screen new
 // records to show instead of building new rows (and measuring them) for every keystroke.
 const slotKey = (index: number) => String(index);
-const { classes, Styles } = themeClasses('home-list', ['row'], () => ({
+// Fixed classes: the page is drawn again for every keystroke of a search, and an `sx` is worked
+// out again on every draw.
+const { classes, Styles } = themeClasses('home-list', ['scroll', 'page', 'header', 'heading', 'count', 'empty', 'row'], ({ palette: { app } }) => ({
+  scroll: { flex: '1 1 auto', height: '100%', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' },
+  // One pixel taller than the page, so the page can always be dragged.
+  page: { minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' },
+  header: { padding: `calc(env(safe-area-inset-top) + 16px) ${SIDE}px 0`, flexShrink: 0, [whenShortWindow]: { paddingTop: '12px' } },
+  heading: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '8px',
+    margin: '24px 0 12px',
+    [whenShortWindow]: { marginTop: '14px', marginBottom: '8px' },
+  },
+  count: {
+    padding: '1px 8px',
+    borderRadius: '999px',
+    backgroundColor: app.tint,
+    border: `1px solid ${app.outline}`,
+    color: app.accent,
+    fontSize: 12,
+    fontWeight: 700,
+    lineHeight: 1.5,
+  },
+  empty: { flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${SIDE}px ${BOTTOM_SPACE}px` },
   row: { padding: `0 ${SIDE}px`, display: 'grid', gap: `${TILE_GAP}px` },
 }));
+
+const headingText = (
+  <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 800 }}>
+    生成记录
+  </Typography>
+);
 
 /** The element's height in CSS pixels, followed as it changes (width, fonts); 0 until first laid out. */
 function useObservedHeight(ref: RefObject<HTMLElement | null>): number {
@@ -71,50 +100,33 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   const headingShown = step >= pieces - 1;
 
   const header = (
-    <Box ref={headerRef} sx={{ px: `${SIDE}px`, pt: 'calc(env(safe-area-inset-top) + 16px)', flexShrink: 0, [whenShortWindow]: { pt: '12px' } }}>
+    <div ref={headerRef} className={classes.header}>
       <HomeFeatureCards onRecordCreated={onRecordCreated} />
       {headingShown && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '24px', mb: '12px', [whenShortWindow]: { mt: '14px', mb: '8px' } }}>
-          <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 800 }}>
-            生成记录
-          </Typography>
-          <Box
-            component="span"
-            data-testid="record-count"
-            sx={{
-              px: '8px',
-              py: '1px',
-              borderRadius: '999px',
-              bgcolor: 'app.tint',
-              border: 1,
-              borderColor: 'app.outline',
-              color: 'app.accent',
-              fontSize: 12,
-              fontWeight: 700,
-              lineHeight: 1.5,
-            }}
-          >
+        <div className={classes.heading}>
+          {headingText}
+          <span data-testid="record-count" className={classes.count}>
             {String(narrowed ? shown.length : records.length)}
-          </Box>
-        </Box>
+          </span>
+        </div>
       )}
       {headingShown && records.length > 0 && (
         <LateSearchBar query={search.query} filter={search.filter} onChange={onSearchChange} />
       )}
-    </Box>
+    </div>
   );
 
   // The same element while only the field changes: the rows are not drawn again for it.
   const list = useMemo(
     () =>
       records.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
+        <div className={classes.empty}>
           <_EmptyRecordsPanel />
-        </Box>
+        </div>
       ) : shown.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: `${SIDE}px`, pb: `${BOTTOM_SPACE}px` }}>
+        <div className={classes.empty}>
           <_EmptyRecordsPanel text="没有找到匹配的记录" icon={<SearchOffRounded />} />
-        </Box>
+        </div>
       ) : (
         <VirtualRows
           scrollElement={scrollElement}
@@ -143,18 +155,13 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   );
 
   return (
-    <Box
-      ref={setScrollElement}
-      data-testid="home-scroll"
-      sx={{ flex: '1 1 auto', height: '100%', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-    >
-      {/* One pixel taller than the page, so the page can always be dragged. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+    <div ref={setScrollElement} data-testid="home-scroll" className={classes.scroll}>
+      <div className={classes.page}>
         <Styles />
         <RecordListStyles />
         {header}
         {step >= pieces && list}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { pressableSx } from '../../app/pressable';
 import { TapButtonBase } from '../../common/tap_ripple';
 import { themeClasses } from '../../common/theme_classes';
@@ -46,14 +46,17 @@ export function RecordRow({ record, testId, children }: { record: GenerationReco
   );
 }
 
-/** The open button of a RecordRow: it names the record, and its press and ripple fill the whole row. */
-export function RecordOpenArea({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
+/**
+ * The open button of a RecordRow: it names the record, and its press and ripple fill the whole row.
+ * Not drawn again while its handler and children stay the same.
+ */
+export const RecordOpenArea = memo(function RecordOpenArea({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
   return (
     <TapButtonBase component="div" role="button" onClick={onOpen} className={classes.openArea}>
       {children}
     </TapButtonBase>
   );
-}
+});
 
 /** For the row's own buttons: above the open area that covers the row. */
 export const aboveOpenAreaSx = { position: 'relative', zIndex: 1 } as const;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { createContext, memo, use, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
@@ -142,6 +142,32 @@ export function RecordExcerptLine({ record }: { record: GenerationRecord }) {
   );
 }
 
+// The record a tile shows, read by the content of its open area: a row given another record
+// draws its texts and preview again, not the open area's button around them.
+const TileRecord = createContext<GenerationRecord | null>(null);
+
+function TileContent() {
+  const record = use(TileRecord)!;
+  return (
+    <>
+      <RecordPreview record={record} size={56} cornerRadius={12} />
+      <div className={classes.text}>
+        <span className={classes.title}>{record.title}</span>
+        <div className={classes.meta}>
+          <span className={classes.time}>
+            <RecordTime record={record} />
+          </span>
+          <span className={classes.category}>{record.category}</span>
+        </div>
+        <RecordExcerptLine record={record} />
+      </div>
+    </>
+  );
+}
+
+// The same element in every tile, so the open area is left alone when its record changes.
+const tileContent = <TileContent />;
+
 /**
  * One record of the home list: thumbnail, title, date and category, favourite and delete buttons.
  * A search that keeps a record on screen does not draw its tile again.
@@ -153,25 +179,16 @@ export const _RecordTile = memo(function RecordTile({ record, onOpen, onToggleFa
   useLayoutEffect(() => {
     shown.current = record;
   }, [record]);
+  const open = useCallback(() => onOpen(shown.current), [onOpen]);
   const toggleFavorite = useCallback(() => onToggleFavorite(shown.current.id), [onToggleFavorite]);
   const remove = useCallback(() => onDelete(shown.current.id), [onDelete]);
   return (
     <RecordRow record={record} testId="record-tile">
       <div className={classes.panel}>
         <div className={classes.line}>
-          <RecordOpenArea onOpen={() => onOpen(record)}>
-            <RecordPreview record={record} size={56} cornerRadius={12} />
-            <div className={classes.text}>
-              <span className={classes.title}>{record.title}</span>
-              <div className={classes.meta}>
-                <span className={classes.time}>
-                  <RecordTime record={record} />
-                </span>
-                <span className={classes.category}>{record.category}</span>
-              </div>
-              <RecordExcerptLine record={record} />
-            </div>
-          </RecordOpenArea>
+          <TileRecord value={record}>
+            <RecordOpenArea onOpen={open}>{tileContent}</RecordOpenArea>
+          </TileRecord>
           <div className={classes.actions}>
             {record.isFavorite ? (
               <_ActionCircleButton label="取消收藏" onTap={toggleFavorite} icon={markedIcon} marked place="upper" />
