@@ -35,7 +35,7 @@ export function utf8Length(text: string): number {
 export const sized = (text: string): Sized => ({ text, bytes: utf8Length(text) });
 
 /** `text` as it stands in a string of the result, the result standing in a string of the reply. */
-export const escapedTwice = (text: string): string => escaped(escaped(text));
+const escapedTwice = (text: string): string => escaped(escaped(text));
 
 export const sizedTwice = (text: string): Sized => sized(escapedTwice(text));
 
