@@ -2,6 +2,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/vite_csp.ts';
+import { eagerCompile } from './scripts/vite_eager_compile.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { progressiveWebApp } from './scripts/vite_pwa.ts';
 import { preloadStartStages, startStageGroups } from './scripts/vite_start_preload.ts';
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
       seedScheme('#1D4ED8'),
       progressiveWebApp(),
       preloadStartStages(),
+      eagerCompile(/[\\/]node_modules[\\/]react-dom[\\/]/),
       contentSecurityPolicy([env.VITE_CONFIG_SERVER_BASE_URL ?? '', env.VITE_MODEL_SERVICE_BASE_URL ?? '']),
       precompress(),
     ],
