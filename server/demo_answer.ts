@@ -24,7 +24,7 @@ function compose(body: ReadBody): Composed {
 function send(res: ServerResponse, { outcome, stream }: Composed): void {
   if (!outcome.ok) sendJsonError(res, 400, outcome.message);
   else if (stream) sendDemoStream(res, demoReplyOf(outcome.json));
-  else sendJsonText(res, 200, outcome.json);
+  else sendJsonText(res, 200, outcome.json, outcome.bytes);
 }
 
 function answer(res: ServerResponse, body: ReadBody | Error): void {

@@ -18,6 +18,7 @@ const fieldsOf: Record<LangMode, string[]> = { zh: ['prompt_cn'], en: ['prompt_e
 function contentOf(body: unknown): Record<string, Record<string, string>> {
   const outcome = composeDemoReply(body);
   if (!outcome.ok) throw new Error(outcome.message);
+  expect(outcome.bytes).toBe(Buffer.byteLength(outcome.json, 'utf8'));
   return JSON.parse(demoReplyOf(outcome.json).choices[0].message.content) as Record<string, Record<string, string>>;
 }
 
@@ -130,7 +131,7 @@ describe('composeDemoReply', () => {
       const line = text.replace(/\s+/g, ' ').trim();
       return line.length > 120 ? `${line.slice(0, 120)}…` : line;
     };
-    const piece = fc.oneof(fc.string({ maxLength: 140 }), fc.constantFrom(' ', '\n\t ', '\u3000', '猫'.repeat(130), ' '.repeat(300)));
+    const piece = fc.oneof(fc.string({ maxLength: 140 }), fc.constantFrom(' ', '\n\t ', '\u3000', '猫'.repeat(130), ' '.repeat(300), `a${'😀'.repeat(70)}`));
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 6 }), (pieces) => {
         // What the app sends: a description that is not blank and holds no paragraph break.
@@ -154,6 +155,7 @@ describe('the reply\'s JSON text', () => {
     if (!outcome.ok) throw new Error(outcome.message);
     const reply = demoReplyOf(outcome.json);
     expect(outcome.json).toBe(JSON.stringify(reply));
+    expect(outcome.bytes).toBe(Buffer.byteLength(outcome.json, 'utf8'));
     expect(reply).toMatchObject({ object: 'chat.completion', model, choices: [{ index: 0, message: { role: 'assistant' }, finish_reason: 'stop' }] });
     expect(reply.id).toMatch(/^chatcmpl-demo-[0-9a-f-]{36}$/);
   });
@@ -171,6 +173,7 @@ describe('the reply\'s JSON text', () => {
         const content = reply.choices[0].message.content;
         expect(JSON.stringify(JSON.parse(content))).toBe(content);
         expect(outcome.json).toBe(JSON.stringify(reply));
+        expect(outcome.bytes).toBe(Buffer.byteLength(outcome.json, 'utf8'));
       }),
       { examples: [[['Kling', '4294967295', '4294967294', '1', 'Kling']]] },
     );

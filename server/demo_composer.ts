@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { readRefineInstruction, refinePrompts } from './demo_refine';
 import { resultJson, type SkeletonEntry } from './demo_result_json';
-import { escapedTwice, twiceTemplate } from './json_twice';
+import { sized, sizedTwice, twiceTemplate, type Sized } from './json_twice';
 import { oneLine, textBetween } from './text_scan';
 
 export const skeletonMarker = '输出 JSON 结构必须如下（字段名保持一致）：';
@@ -24,7 +24,7 @@ interface DemoRequest {
 }
 
 export type DemoOutcome =
-  | { readonly ok: true; readonly json: string }
+  | { readonly ok: true; readonly json: string; readonly bytes: number }
   | { readonly ok: false; readonly message: string };
 
 /** A chat.completion as the service answers it, with the composed result as the message. */
@@ -126,8 +126,8 @@ function readDemoRequest(body: unknown): DemoRequest | string {
 
 /** Both escaped twice. */
 interface Wording {
-  readonly subject: string;
-  readonly action: string;
+  readonly subject: Sized;
+  readonly action: Sized;
 }
 
 const described = {
@@ -140,13 +140,14 @@ const counted = {
   en: twiceTemplate`The subject comes from ${'count'} images.`,
   enAction: twiceTemplate`The ${'count'} images appear in order as consecutive shots with natural transitions.`,
 };
-const fixedWording = (zh: Wording, en: Wording) => ({
-  zh: { subject: escapedTwice(zh.subject), action: escapedTwice(zh.action) },
-  en: { subject: escapedTwice(en.subject), action: escapedTwice(en.action) },
+type Text = { readonly [K in keyof Wording]: string };
+const fixedWording = (zh: Text, en: Text) => ({
+  zh: { subject: sizedTwice(zh.subject), action: sizedTwice(zh.action) },
+  en: { subject: sizedTwice(en.subject), action: sizedTwice(en.action) },
 });
 const describedAction = {
-  zh: escapedTwice('围绕主体展开连贯自然的动作，节奏由缓到急，结尾留出停顿。'),
-  en: escapedTwice('Smooth, continuous movement around the subject, slow at first and then faster, ending on a pause.'),
+  zh: sizedTwice('围绕主体展开连贯自然的动作，节奏由缓到急，结尾留出停顿。'),
+  en: sizedTwice('Smooth, continuous movement around the subject, slow at first and then faster, ending on a pause.'),
 };
 const headTail = fixedWording(
   { subject: '画面主体取自首尾两帧图片。', action: '从第一张图的初始状态平滑演变到第二张图的结束状态，不做硬切换。' },
@@ -164,7 +165,7 @@ const nothing = fixedWording(
 function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
   switch (source.kind) {
     case 'text': {
-      const description = escapedTwice(oneLine(source.description, 120));
+      const description = sizedTwice(oneLine(source.description, 120));
       return {
         zh: { subject: described.zh(description), action: describedAction.zh },
         en: { subject: described.en(description), action: describedAction.en },
@@ -172,7 +173,7 @@ function wordingOf(source: DemoSource): { zh: Wording; en: Wording } {
     }
     case 'images': {
       if (source.mode === 'head_tail') return headTail;
-      const count = String(source.count);
+      const count = sized(String(source.count));
       return { zh: { subject: counted.zh(count), action: counted.zhAction(count) }, en: { subject: counted.en(count), action: counted.enAction(count) } };
     }
     case 'video':
@@ -190,28 +191,36 @@ const englishPrompt = twiceTemplate`【主体】：Offline demonstration result:
 【动作】：${'action'}
 【镜头】：For ${'model'}: open on a medium shot, push in slowly, end on a close-up of the subject.
 【光影】：Soft natural light, consistent colours, smooth transitions between light and shade.`;
-const plainLight = escapedTwice('自然柔和的光线，色调统一，明暗过渡平滑。');
+const plainLight = sizedTwice('自然柔和的光线，色调统一，明暗过渡平滑。');
 
 /** A field's text, escaped twice, for a model's name escaped twice. */
-function promptsOf(request: DemoRequest): (model: string, field: string) => string {
+function promptsOf(request: DemoRequest): (model: Sized, field: string) => Sized {
   if (request.instruction !== undefined) return refinePrompts(request.instruction);
   const { zh, en } = wordingOf(request.source);
-  const light = request.style === undefined ? plainLight : escapedTwice(`${request.style}。`);
+  const light = request.style === undefined ? plainLight : sizedTwice(`${request.style}。`);
   return (model, field) => (field === 'prompt_en' ? englishPrompt(en.subject, en.action, model) : chinesePrompt(zh.subject, zh.action, model, light));
 }
 
-/** The reply's JSON text, as JSON.stringify writes the reply, or the reason the request cannot be
- * answered offline. */
+const replyStart = '{"id":"chatcmpl-demo-';
+const afterId = '","object":"chat.completion","created":';
+const afterCreated = ',"model":';
+const afterModel = ',"choices":[{"index":0,"message":{"role":"assistant","content":"';
+const replyEnd = '"},"finish_reason":"stop"}],"usage":{"prompt_tokens":0,"completion_tokens":0,"total_tokens":0}}';
+/** All ASCII: a byte a character. */
+const fixedBytes = replyStart.length + afterId.length + afterCreated.length + afterModel.length + replyEnd.length;
+
+/** The reply's JSON text, as JSON.stringify writes the reply, and its length in UTF-8; or the reason
+ * the request cannot be answered offline. */
 export function composeDemoReply(body: unknown): DemoOutcome {
   const request = readDemoRequest(body);
   if (typeof request === 'string') return { ok: false, message: request };
   const content = resultJson(request.skeleton, promptsOf(request));
-  // The id needs no escaping.
-  const json =
-    `{"id":"chatcmpl-demo-${randomUUID()}","object":"chat.completion","created":${Math.floor(Date.now() / 1000)},"model":${JSON.stringify(request.model)},` +
-    `"choices":[{"index":0,"message":{"role":"assistant","content":"${content}"},"finish_reason":"stop"}],` +
-    '"usage":{"prompt_tokens":0,"completion_tokens":0,"total_tokens":0}}';
-  return { ok: true, json };
+  // The id and the time need no escaping, and are ASCII.
+  const id = randomUUID();
+  const created = String(Math.floor(Date.now() / 1000));
+  const model = sized(JSON.stringify(request.model));
+  const json = `${replyStart}${id}${afterId}${created}${afterCreated}${model.text}${afterModel}${content.text}${replyEnd}`;
+  return { ok: true, json, bytes: fixedBytes + id.length + created.length + model.bytes + content.bytes };
 }
 
 /** The reply an outcome's JSON text stands for. */

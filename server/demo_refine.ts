@@ -1,6 +1,6 @@
 // The offline demo's answer to a refinement: the app sends an earlier result and one instruction,
 // and gets back prompts of the same models and fields, rewritten "by" that instruction.
-import { escapedTwice, twiceTemplate } from './json_twice';
+import { sizedTwice, twiceTemplate, type Sized } from './json_twice';
 import { oneLine, textBetween } from './text_scan';
 
 /** The instruction of a refinement request, between its marker and the requirement list. */
@@ -19,7 +19,7 @@ const englishPrompt = twiceTemplate`【主体】：Offline demonstration of a re
 【光影】：Keeps the earlier light and colours, with smooth transitions.`;
 
 /** A field's text of a refinement by `instruction`, escaped twice, for a model's name escaped twice. */
-export function refinePrompts(instruction: string): (model: string, field: string) => string {
-  const shown = escapedTwice(oneLine(instruction, 60));
+export function refinePrompts(instruction: string): (model: Sized, field: string) => Sized {
+  const shown = sizedTwice(oneLine(instruction, 60));
   return (model, field) => (field === 'prompt_en' ? englishPrompt(shown, model) : chinesePrompt(shown, model));
 }

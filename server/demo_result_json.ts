@@ -1,6 +1,6 @@
 // The demo's result, {"<model>":{"<field>":"<prompt>",…},…}, as it stands in the reply's string,
 // exactly as JSON.stringify writes the object of it there.
-import { escapedTwice } from './json_twice';
+import { sizedTwice, type Sized } from './json_twice';
 
 export interface SkeletonEntry {
   readonly model: string;
@@ -34,17 +34,29 @@ export function inObjectOrder<T>(entries: readonly (readonly [string, T])[]): re
   return indices.length === 0 ? names : [...indices.sort((a, b) => Number(a[0]) - Number(b[0])), ...names];
 }
 
+// The punctuation around names and texts, all ASCII: a byte a character.
+const quote = '\\"';
+const nameEnd = '\\":{';
+const fieldEnd = '\\":\\"';
+
 /** Every model of the skeleton with each of its fields; `prompt` gives a field's text escaped
  * twice, from the model's name escaped twice. The result's own quotes stand as \" in the reply. */
-export function resultJson(skeleton: readonly SkeletonEntry[], prompt: (model: string, field: string) => string): string {
+export function resultJson(skeleton: readonly SkeletonEntry[], prompt: (model: Sized, field: string) => Sized): Sized {
   let text = '';
+  let bytes = 2;
   for (const [model, fields] of inObjectOrder(skeleton.map(({ model, fields }) => [model, fields]))) {
-    const name = escapedTwice(model);
+    const name = sizedTwice(model);
     let members = '';
     for (const [field] of inObjectOrder(fields.map((field) => [field, true]))) {
-      members += `${members === '' ? '' : ','}\\"${escapedTwice(field)}\\":\\"${prompt(name, field)}\\"`;
+      const key = sizedTwice(field);
+      const value = prompt(name, field);
+      if (members !== '') bytes++;
+      members += `${members === '' ? '' : ','}${quote}${key.text}${fieldEnd}${value.text}${quote}`;
+      bytes += 2 * quote.length + key.bytes + fieldEnd.length + value.bytes;
     }
-    text += `${text === '' ? '' : ','}\\"${name}\\":{${members}}`;
+    if (text !== '') bytes++;
+    text += `${text === '' ? '' : ','}${quote}${name.text}${nameEnd}${members}}`;
+    bytes += quote.length + name.bytes + nameEnd.length + 1;
   }
-  return `{${text}}`;
+  return { text: `{${text}}`, bytes };
 }

@@ -13,11 +13,12 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 /** The head of every JSON answer but its length, as the flat list writeHead takes. */
 const jsonHead: readonly string[] = [...Object.entries(securityHeaders).flat(), 'content-type', 'application/json; charset=utf-8', 'cache-control', 'no-store'];
 
-/** `body` is JSON text. Sent as a string, Node writes it together with the head in one write,
- * without a Buffer of its own. Named "utf-8", the encoding keeps Node from joining the head to the
- * body first (it does so for "utf8"), which would copy the whole reply once more. */
-export function sendJsonText(res: ServerResponse, status: number, body: string): void {
-  res.writeHead(status, [...jsonHead, 'content-length', String(Buffer.byteLength(body, 'utf8'))]);
+/** `body` is JSON text, `bytes` its length in UTF-8 when known already (measuring takes a pass over
+ * it). Sent as a string, Node writes it together with the head in one write, without a Buffer of
+ * its own. Named "utf-8", the encoding keeps Node from joining the head to the body first (it does
+ * so for "utf8"), which would copy the whole reply once more. */
+export function sendJsonText(res: ServerResponse, status: number, body: string, bytes = Buffer.byteLength(body, 'utf8')): void {
+  res.writeHead(status, [...jsonHead, 'content-length', String(bytes)]);
   res.end(body, 'utf-8');
 }
 

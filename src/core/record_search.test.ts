@@ -73,13 +73,14 @@ describe('searchRecords', () => {
     const kinds = fc.constantFrom<RecordFilter>('all', 'text', 'image');
     const step = fc.tuple(texts, kinds, fc.constantFrom('', 'a', 'b'));
     fc.assert(
-      fc.property(fc.array(fc.tuple(texts, fc.constantFrom('text', 'image'))), fc.array(step, { maxLength: 12 }), (made, steps) => {
-        const list = made.map(([text, recordType], i) => rec(String(i), { recordType, sourceText: text }));
+      // Lists long enough that a narrowing search also meets few records among many.
+      fc.property(fc.array(fc.tuple(texts, texts, fc.constantFrom('text', 'image')), { maxLength: 40, size: 'large' }), fc.array(step, { maxLength: 12 }), (made, steps) => {
+        const list = made.map(([title, text, recordType], i) => rec(String(i), { recordType, title, sourceText: text }));
         const reused = buildSearchIndex(list);
-        // Each query is followed by itself with a letter typed in front: a longer needle that
-        // holds the last one further in.
+        // Each query is followed by itself with a letter typed in front, then at both ends: a
+        // longer needle that holds the last one further in, or at its start.
         for (const [query, filter, front] of steps) {
-          for (const typed of [query, front + query]) {
+          for (const typed of [query, front + query, front + query + front]) {
             expect(searchRecords(reused, typed, filter)).toEqual(searchRecords(buildSearchIndex(list), typed, filter));
             expect(searchRecords(reused, typed, filter)).toEqual(plainSearch(list, typed, filter));
           }

@@ -58,7 +58,8 @@ export interface RecordSearchIndex<R extends SearchableRecord> {
 
 export function buildSearchIndex<R extends SearchableRecord>(records: readonly R[]): RecordSearchIndex<R> {
   const own = records.map((record) => [record.title, record.sourceText ?? '', ...promptTexts(record)].map(searchForm).join(FIELD_BREAK));
-  const joined = own.join(FIELD_BREAK) + FIELD_BREAK;
+  // Joined at once: a flat string, read without going through the parts of a concatenation.
+  const joined = [...own, ''].join(FIELD_BREAK);
   const starts = new Int32Array(records.length + 1);
   own.forEach((text, i) => (starts[i + 1] = starts[i] + text.length + FIELD_BREAK.length));
   // Slices of one flat string share its characters instead of keeping a copy each.
@@ -91,52 +92,91 @@ function recordAt(starts: Int32Array, at: number): number {
 // over more, one pass over the joined text costs less than a call per record.
 const FEW_SHARE = 1 / 8;
 
+/** Whether `text` holds `needle` at `at`, given that it holds the needle's part from `known` to `knownEnd` there. */
+function holdsAt(text: string, at: number, needle: string, known: number, knownEnd: number): boolean {
+  for (let j = 0; j < known; j += 1) if (text.charCodeAt(at + j) !== needle.charCodeAt(j)) return false;
+  for (let j = knownEnd; j < needle.length; j += 1) if (text.charCodeAt(at + j) !== needle.charCodeAt(j)) return false;
+  return true;
+}
+
 /** The records that hold the query (case and white space ignored) and fit the filter, in list order. */
 export function searchRecords<R extends SearchableRecord>(index: RecordSearchIndex<R>, query: string, filter: RecordFilter): readonly R[] {
   const needle = searchForm(query);
   if (needle === '' && filter === 'all') return index.records;
-  const { records, joined, starts, texts, last } = index;
-  const narrowing = last !== undefined && last.filter === filter && needle.includes(last.needle);
-  // The records to test, and where in each the needle can start at the earliest: a needle that
-  // holds the last one `shift` places in cannot start before the last one's first place less that.
-  const tried = narrowing ? last.positions : undefined;
-  const earliest = (k: number) => (narrowing ? Math.max(0, last.firstAt[k] - needle.indexOf(last.needle)) : 0);
-  const positions: number[] = [];
-  // Where in its text each match first holds the needle, for the next, longer needle.
-  const firstAt: number[] = [];
-  const keep = (i: number, at: number) => {
-    positions.push(i);
-    firstAt.push(at);
-  };
+  const { records, last } = index;
+  const found: Found = { positions: [], firstAt: [] };
   if (needle === '') {
     records.forEach((record, i) => {
-      if (kindMatches(record, filter)) keep(i, 0);
+      if (kindMatches(record, filter)) keep(found, i, 0);
     });
-  } else if (tried && tried.length < records.length * FEW_SHARE) {
-    for (let k = 0; k < tried.length; k += 1) {
-      const at = texts[tried[k]].indexOf(needle, earliest(k));
-      if (at >= 0) keep(tried[k], at);
-    }
+  } else if (last !== undefined && last.filter === filter && needle.includes(last.needle)) {
+    narrowedSearch(index, needle, last, found);
   } else {
-    // One pass: each place found names its record, and the search goes on from the next record
-    // that can hold the needle. No place runs across two texts: the break is white space.
-    let k = 0;
-    let from = tried ? (tried.length > 0 ? starts[tried[0]] + earliest(0) : joined.length) : 0;
-    for (;;) {
-      const at = joined.indexOf(needle, from);
-      if (at < 0) break;
-      const i = tried && at < starts[tried[k] + 1] ? tried[k] : recordAt(starts, at);
-      if (tried) {
-        while (k < tried.length && tried[k] < i) k += 1;
-        if (tried[k] === i) keep(tried[k++], at - starts[i]);
-        if (k >= tried.length) break;
-        from = Math.max(starts[i + 1], starts[tried[k]] + earliest(k));
-      } else {
-        if (kindMatches(records[i], filter)) keep(i, at - starts[i]);
-        from = starts[i + 1];
-      }
+    freshSearch(index, needle, filter, found);
+  }
+  index.last = { needle, filter, ...found };
+  return found.positions.map((i) => records[i]);
+}
+
+/** The records found, and where in its text each first holds the needle (for the next, longer needle). */
+interface Found {
+  positions: number[];
+  firstAt: number[];
+}
+
+function keep(found: Found, i: number, at: number): void {
+  found.positions.push(i);
+  found.firstAt.push(at);
+}
+
+/**
+ * Every record: one pass over the joined text, each place found names its record, and the
+ * search goes on from the next record. No place runs across two texts: the break is white space.
+ */
+function freshSearch(index: RecordSearchIndex<SearchableRecord>, needle: string, filter: RecordFilter, found: Found): void {
+  const { records, joined, starts } = index;
+  let from = 0;
+  for (;;) {
+    const at = joined.indexOf(needle, from);
+    if (at < 0) return;
+    const i = recordAt(starts, at);
+    if (kindMatches(records[i], filter)) keep(found, i, at - starts[i]);
+    from = starts[i + 1];
+  }
+}
+
+/**
+ * Only the records that held the last needle, which the new one holds `shift` places in: none of
+ * them holds the new needle before the last one's first place less that, and most hold it right
+ * there, which a few characters tell. The others are searched from the place after; over many
+ * records, one search runs on through the records that follow, and every record it passes holds
+ * no match.
+ */
+function narrowedSearch(index: RecordSearchIndex<SearchableRecord>, needle: string, last: NonNullable<RecordSearchIndex<SearchableRecord>['last']>, found: Found): void {
+  const { records, joined, starts, texts } = index;
+  const { positions: tried, firstAt } = last;
+  const shift = needle.indexOf(last.needle);
+  const knownEnd = shift + last.needle.length;
+  const across = tried.length >= records.length * FEW_SHARE;
+  // The next place of the needle at or after where the last search across records began; -1: none.
+  let next = Number.NEGATIVE_INFINITY;
+  for (let k = 0; k < tried.length; k += 1) {
+    const i = tried[k];
+    if (next >= starts[i + 1]) continue;
+    if (next >= starts[i]) {
+      keep(found, i, next - starts[i]);
+      continue;
+    }
+    const q = firstAt[k] - shift;
+    if (q >= 0 && holdsAt(joined, starts[i] + q, needle, shift, knownEnd)) {
+      keep(found, i, q);
+    } else if (across) {
+      next = joined.indexOf(needle, starts[i] + Math.max(0, q + 1));
+      if (next < 0) return;
+      if (next < starts[i + 1]) keep(found, i, next - starts[i]);
+    } else {
+      const at = texts[i].indexOf(needle, Math.max(0, q + 1));
+      if (at >= 0) keep(found, i, at);
     }
   }
-  index.last = { needle, filter, positions, firstAt };
-  return positions.map((i) => records[i]);
 }

@@ -155,6 +155,38 @@ describe('long lists', () => {
     expect(Math.max(...shown)).toBeLessThan(4000);
     expect(Math.min(...shown)).toBeGreaterThan(1000);
   });
+
+  it('after a search draws the rows on screen first, and the rows beyond once that frame is painted and typing pauses', () => {
+    const held = holdFrames();
+    try {
+      renderApp(<Tabs initial={many} />);
+      act(() => {
+        held.paint();
+        held.idle();
+      });
+      const tiles = () => home().getAllByTestId('record-tile');
+      const hidden = (tile: HTMLElement) => tile.closest<HTMLElement>('[data-index]')!.style.visibility === 'hidden';
+      const title = (tile: HTMLElement) => tile.querySelector(`.${recordTitleClass}`)!.textContent;
+      expect(tiles().some(hidden)).toBe(false);
+      const before = tiles().map(title);
+      // Matches of "任务49", newest first: 任务4999 … 任务4900, then 任务499 … 任务490, 任务49.
+      const matches = Array.from({ length: before.length }, (_, i) => `任务${4999 - i}`);
+      fireEvent.change(home().getByRole('searchbox', { name: '搜索记录' }), { target: { value: '任务49' } });
+      const onScreen = tiles().filter((tile) => !hidden(tile));
+      expect(onScreen.length).toBeGreaterThan(3);
+      expect(onScreen.length).toBeLessThan(before.length);
+      expect(onScreen.map(title)).toEqual(matches.slice(0, onScreen.length));
+      // Those beyond still show what they showed, out of sight.
+      expect(tiles().filter(hidden).map(title)).toEqual(before.slice(onScreen.length));
+      act(() => held.paint());
+      expect(tiles().some(hidden)).toBe(true);
+      act(() => held.idle());
+      expect(tiles().some(hidden)).toBe(false);
+      expect(tiles().map(title)).toEqual(matches);
+    } finally {
+      held.restore();
+    }
+  });
 });
 
 describe('HomePage search', () => {
