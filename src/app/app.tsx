@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
+import { useBuildSteps } from '../navigation/build_steps';
 import { NavigatorHost, createNavigation } from '../navigation/navigation';
 import { backRequests } from '../platform/back_requests';
 import { AppearanceProvider } from './appearance';
@@ -22,10 +23,13 @@ export function Lumora({ firstScreen }: { firstScreen: ReactNode }) {
   });
   // Browser history and the Android back button both end in the stack's one back handling.
   useEffect(() => backRequests.get().listen(() => navigation.stack.handleBack()), [navigation]);
+  // The baseline and the ripple's rules in a draw of their own: inserting their styles made the
+  // first draw (the splash) a long task. The page's own CSS sets what the splash takes from them.
+  const globalStylesDrawn = useBuildSteps(1) === 1;
   return (
     <AppearanceProvider>
-      <CssBaseline enableColorScheme />
-      <TapRippleStyles />
+      {globalStylesDrawn && <CssBaseline enableColorScheme />}
+      {globalStylesDrawn && <TapRippleStyles />}
       <title>Vantrel</title>
       <AppBackground>
         <NavigatorHost navigation={navigation} />

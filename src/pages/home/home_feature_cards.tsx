@@ -23,9 +23,16 @@ const PREFETCH_LATEST_MS = 3000;
 
 /**
  * The home tab's three feature cards, each opening its creation page. Drawn again only when a
- * card's pressed look changes, not on each draw of the list beneath.
+ * card's pressed look changes, not on each draw of the list beneath. `smallCards` false: the hero
+ * card alone, for a first piece of a tab built in pieces.
  */
-export const HomeFeatureCards = memo(function HomeFeatureCards({ onRecordCreated }: { onRecordCreated: (record: GenerationRecord) => void }) {
+export const HomeFeatureCards = memo(function HomeFeatureCards({
+  onRecordCreated,
+  smallCards = true,
+}: {
+  onRecordCreated: (record: GenerationRecord) => void;
+  smallCards?: boolean;
+}) {
   const { stack, notices } = useNavigation();
   const stillShown = useStillShown();
   const opening = useOpeningEntry();
@@ -68,36 +75,40 @@ export const HomeFeatureCards = memo(function HomeFeatureCards({ onRecordCreated
           )
         }
       />
-      <_FeatureMiniCard
-        title="图片生成"
-        subtitle="多图生成视频提示词"
-        badge="多图"
-        icon={<PhotoLibraryRounded />}
-        tone="teal"
-        opening={opening === creationEntries.image}
-        onTap={() =>
-          openPage(
-            creationEntries.image,
-            loadImagePage,
-            ({ MultiImagePromptPage }) => <MultiImagePromptPage onRecordCreated={onRecordCreated} />,
-          )
-        }
-      />
-      <_FeatureMiniCard
-        title="文字优化"
-        subtitle="简短描述，完善提示词"
-        badge="文本"
-        icon={<TextFieldsRounded />}
-        tone="blue"
-        opening={opening === creationEntries.text}
-        onTap={() =>
-          openPage(
-            creationEntries.text,
-            loadTextPage,
-            ({ TextPromptPage }) => <TextPromptPage onRecordCreated={onRecordCreated} />,
-          )
-        }
-      />
+      {smallCards && (
+        <>
+          <_FeatureMiniCard
+            title="图片生成"
+            subtitle="多图生成视频提示词"
+            badge="多图"
+            icon={<PhotoLibraryRounded />}
+            tone="teal"
+            opening={opening === creationEntries.image}
+            onTap={() =>
+              openPage(
+                creationEntries.image,
+                loadImagePage,
+                ({ MultiImagePromptPage }) => <MultiImagePromptPage onRecordCreated={onRecordCreated} />,
+              )
+            }
+          />
+          <_FeatureMiniCard
+            title="文字优化"
+            subtitle="简短描述，完善提示词"
+            badge="文本"
+            icon={<TextFieldsRounded />}
+            tone="blue"
+            opening={opening === creationEntries.text}
+            onTap={() =>
+              openPage(
+                creationEntries.text,
+                loadTextPage,
+                ({ TextPromptPage }) => <TextPromptPage onRecordCreated={onRecordCreated} />,
+              )
+            }
+          />
+        </>
+      )}
     </Box>
   );
 });

@@ -276,6 +276,29 @@ describe('HomePage search', () => {
   });
 });
 
+describe('HomePage built unseen', () => {
+  it('draws a piece per painted frame: the hero card, the small cards, the heading, then the rows', () => {
+    const held = holdFrames();
+    try {
+      renderApp(<HomePage unseen records={[rec('1')]} onRecordCreated={noop} onOpenRecord={noop} onToggleFavorite={noop} onDeleteRecord={noop} />);
+      const drawn = () => ['视频反推提示词', '图片生成', '文字优化', '生成记录', '任务1'].filter((text) => screen.queryByText(text));
+      const pieces = [drawn()];
+      for (let i = 0; i < 3; i++) {
+        act(() => held.paint());
+        pieces.push(drawn());
+      }
+      expect(pieces).toEqual([
+        ['视频反推提示词'],
+        ['视频反推提示词', '图片生成', '文字优化'],
+        ['视频反推提示词', '图片生成', '文字优化', '生成记录'],
+        ['视频反推提示词', '图片生成', '文字优化', '生成记录', '任务1'],
+      ]);
+    } finally {
+      held.restore();
+    }
+  });
+});
+
 describe('HomePage feature cards', () => {
   const onRecordCreated = vi.fn();
   const pushedPage = (app: ReturnType<typeof renderApp>) => {

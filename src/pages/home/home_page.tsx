@@ -93,15 +93,17 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
   // Sideways two records share a row, so two show under the cards without scrolling.
   const perRow = useMediaQuery(shortWindowQuery, { noSsr: true }) ? 2 : 1;
 
-  // The cards and the search bar first, the rows in a piece of their own; unseen, the cards
-  // before the records' heading and search bar too (each new text size costs the layout dearly).
-  const pieces = unseen ? 2 : 1;
+  // The cards and the search bar first, the rows in a piece of their own; unseen, the hero card,
+  // then the small cards, then the records' heading and search bar, each in a frame of its own
+  // (each new text size and weight costs the layout dearly).
+  const pieces = unseen ? 3 : 1;
   const step = useBuildSteps(pieces, unseen);
+  const smallCardsShown = step >= pieces - 2;
   const headingShown = step >= pieces - 1;
 
   const header = (
     <div ref={headerRef} className={classes.header}>
-      <HomeFeatureCards onRecordCreated={onRecordCreated} />
+      <HomeFeatureCards onRecordCreated={onRecordCreated} smallCards={smallCardsShown} />
       {headingShown && (
         <div className={classes.heading}>
           {headingText}
