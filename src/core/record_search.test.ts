@@ -67,6 +67,19 @@ describe('searchRecords', () => {
     }
   });
 
+  // A list built again reuses what it read of each record's result, but only while the record's
+  // own texts are the same.
+  it.each<[string, (r: GenerationRecord) => GenerationRecord, string, boolean]>([
+    ['a starred copy', (r) => r.copyWith({ isFavorite: true }), 'push', true],
+    ['another title over the same result', (r) => new GenerationRecord({ ...r, title: '视频反推任务' }), '反推', true],
+    ['the old title no longer found', (r) => new GenerationRecord({ ...r, title: '视频反推任务' }), '多图', false],
+    ['another description over the same result', (r) => new GenerationRecord({ ...r, sourceText: '海边日落' }), '日落', true],
+  ])('an index built again after a record changed finds it by its own texts: %s', (_, change, query, found) => {
+    buildSearchIndex(records);
+    const changed = records.map((r) => (r.id === 'i1' ? change(r) : r));
+    expect(searchRecords(buildSearchIndex(changed), query, 'all').some((r) => r.id === 'i1')).toBe(found);
+  });
+
   it('answers any run of typing, deleting and inserting on one index as a fresh index does', () => {
     // Few letters, so that needles repeat inside the texts and extend each other in every way.
     const texts = fc.stringMatching(/^[ab ]{0,12}$/);

@@ -6,7 +6,7 @@ import { buildSearchIndex, isNarrowed, searchRecords, type RecordFilter } from '
 import type { GenerationRecord } from '../../models/generation_record';
 import { shortWindowQuery, whenShortWindow } from '../../common/ui';
 import { useBuildSteps } from '../../navigation/build_steps';
-import { _EmptyRecordsPanel } from './empty_records_panel';
+import { EmptyRecordsStyles, _EmptyRecordsPanel } from './empty_records_panel';
 import { HomeFeatureCards } from './home_feature_cards';
 import { themeClasses } from '../../common/theme_classes';
 import { RECORD_TILE_HEIGHT, RecordListStyles, _RecordTile } from './record_tile';
@@ -161,6 +161,7 @@ export function HomePage({ records, onRecordCreated, onOpenRecord, onToggleFavor
       <div className={classes.page}>
         <Styles />
         <RecordListStyles />
+        <EmptyRecordsStyles />
         {header}
         {step >= pieces && list}
       </div>
