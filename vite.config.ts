@@ -16,7 +16,8 @@ export default defineConfig(({ mode }) => {
       seedScheme('#1D4ED8'),
       progressiveWebApp(),
       preloadStartStages(),
-      eagerCompile(/[\\/]node_modules[\\/]react-dom[\\/]/),
+      // React DOM, and emotion with the stylis compiler it hands each new style to in every commit.
+      eagerCompile(/[\\/]node_modules[\\/](react-dom|@emotion[\\/]cache|stylis)[\\/]/),
       contentSecurityPolicy([env.VITE_CONFIG_SERVER_BASE_URL ?? '', env.VITE_MODEL_SERVICE_BASE_URL ?? '']),
       precompress(),
     ],

@@ -19,8 +19,8 @@ export function eagerWrappers(code: string): string {
 /**
  * Compiles code while it streams in, off the main thread, rather than on a function's first call:
  * every CommonJS wrapper (see `eagerWrappers`), and every function of the chunks holding a module
- * that `everyFunction` matches (React DOM's, nearly all of whose functions the first draws call:
- * compiled lazily, they made those draws long tasks).
+ * that `everyFunction` matches (React DOM's and emotion's, nearly all of whose functions the first
+ * draws call: compiled lazily, they made those draws long tasks).
  */
 export function eagerCompile(everyFunction: RegExp): Plugin {
   return {

@@ -23,9 +23,10 @@ export function Lumora({ firstScreen }: { firstScreen: ReactNode }) {
   });
   // Browser history and the Android back button both end in the stack's one back handling.
   useEffect(() => backRequests.get().listen(() => navigation.stack.handleBack()), [navigation]);
-  // The baseline and the ripple's rules in a draw of their own: inserting their styles made the
-  // first draw (the splash) a long task. The page's own CSS sets what the splash takes from them.
-  const globalStylesDrawn = useBuildSteps(1) === 1;
+  // The baseline and the ripple's rules in a draw of their own, once the first (the splash) is
+  // painted: inserting their styles made that draw a long task, and right after it they would
+  // share a task with its effects. The page's own CSS sets what the splash takes from them.
+  const globalStylesDrawn = useBuildSteps(1, true) === 1;
   return (
     <AppearanceProvider>
       {globalStylesDrawn && <CssBaseline enableColorScheme />}
