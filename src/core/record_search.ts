@@ -101,8 +101,8 @@ function recordAt(starts: Int32Array, at: number): number {
   return low;
 }
 
-// A narrowing search over fewer records than this share of the list tests each of them alone;
-// over more, one pass over the joined text costs less than a call per record.
+// A narrowing search over fewer records than this share of the list searches each of them alone;
+// over more, a search that runs on through the records that follow costs less than a call per record.
 const FEW_SHARE = 1 / 8;
 
 /** Whether `text` holds `needle` at `at`, given that it holds the needle's part from `known` to `knownEnd` there. */

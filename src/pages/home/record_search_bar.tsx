@@ -55,7 +55,9 @@ function SearchBar({ query: initialQuery, filter: initialFilter, onChange }: Rec
       search.current = { query, filter: nextFilter };
       // Shown and hidden by hand: a keystroke that empties or fills the field then draws no
       // React update of the bar (its first keystroke was the slowest of all).
-      if (clearButton.current) clearButton.current.style.visibility = query === '' ? 'hidden' : '';
+      // Written only when it changes: each write makes the browser work out the button's style again.
+      const visibility = query === '' ? 'hidden' : '';
+      if (clearButton.current && clearButton.current.style.visibility !== visibility) clearButton.current.style.visibility = visibility;
       setFilter(nextFilter);
       startTransition(() => onChange(query, nextFilter));
     },
