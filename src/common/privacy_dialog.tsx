@@ -71,9 +71,10 @@ export function PrivacyConsentDialog({ openDocument }: { openDocument: OpenConse
   const { close } = useEntry();
   const stillShown = useStillShown();
   const titleId = useId();
-  // Opened in the task after the shell's first frame: its text and its buttons are drawn in
-  // later draws of their own, so no one task builds and styles all of it.
-  const step = useBuildSteps(2);
+  // Opened in the task after the shell's first frame: its buttons are drawn in a later draw of
+  // their own, so no one task builds and styles all of it. The text comes with the title: it is
+  // the largest thing the first start paints, so its paint should not wait for another draw.
+  const step = useBuildSteps(1);
   // Two quick taps open one document: the shell's opener goes through the screens' one tap guard.
   const open = (doc: ConsentDocument) => {
     openDocument(doc, stillShown).catch((error: unknown) => {
@@ -98,10 +99,8 @@ export function PrivacyConsentDialog({ openDocument }: { openDocument: OpenConse
       <Typography id={titleId} variant="headlineSmall" component="h2" sx={{ fontSize: 20, mb: 1.5 }}>
         服务协议与隐私政策
       </Typography>
+      <PrivacyDialogContent onTapUserAgreement={() => open('userAgreement')} onTapPrivacyPolicy={() => open('privacyPolicy')} />
       {step >= 1 && (
-        <PrivacyDialogContent onTapUserAgreement={() => open('userAgreement')} onTapPrivacyPolicy={() => open('privacyPolicy')} />
-      )}
-      {step >= 2 && (
         <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
           <Button
             variant="outlined"

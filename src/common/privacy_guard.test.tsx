@@ -37,7 +37,7 @@ async function fresh(seed: Record<string, boolean> = {}, { canClose = true, read
       answer = ensurePrivacyAccepted(app.navigation.stack, consentDocumentOpener(app.navigation.stack));
       await Promise.resolve();
     });
-    // A dialog shown draws its text and its buttons in later draws.
+    // A dialog shown draws its buttons in a later draw.
     if (dialog()) await screen.findByRole('button', { name: '同意并继续' });
     return { answer };
   };
