@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { pageBarClasses as classes } from '../../common/page_bars';
 import { useSlideStarted } from '../../navigation/first_shown';
 import { PageTitleBar } from './page_title_bar';
 
@@ -18,25 +18,13 @@ export function CreationPageFrame({ title, bottomBar, titleActions, children }: 
   // The bars in the tap's own draw, the sections from the slide's first painted frame on.
   const showBody = useSlideStarted();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className={classes.frame}>
       <PageTitleBar title={title} actions={titleActions} />
-      <Box
-        component="main"
-        // The keyboard scrolls the column even where it holds only text (a result page).
-        tabIndex={0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-          padding: '8px 16px 20px',
-        }}
-      >
+      {/* The keyboard scrolls the column even where it holds only text (a result page). */}
+      <main tabIndex={0} className={classes.column}>
         {showBody && children}
-      </Box>
+      </main>
       {bottomBar}
-    </Box>
+    </div>
   );
 }
