@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { pageBarClasses as classes } from '../../common/page_bars';
-import { useSlideStarted } from '../../navigation/first_shown';
+import { useSlideSteps } from '../../navigation/first_shown';
 import { PageTitleBar } from './page_title_bar';
 
 export interface CreationPageFrameProps {
@@ -15,16 +15,17 @@ export interface CreationPageFrameProps {
 
 /** Title bar, a scrolling column of sections, and a bar fixed at the bottom (creation and result pages). */
 export function CreationPageFrame({ title, bottomBar, titleActions, children }: CreationPageFrameProps) {
-  // The bars in the tap's own draw, the sections from the slide's first painted frame on.
-  const showBody = useSlideStarted();
+  // The title bar in the tap's own draw, the bottom bar and the sections once the slide's first
+  // frame (the screen at the window's edge) is painted.
+  const shown = useSlideSteps();
   return (
     <div className={classes.frame}>
       <PageTitleBar title={title} actions={titleActions} />
       {/* The keyboard scrolls the column even where it holds only text (a result page). */}
       <main tabIndex={0} className={classes.column}>
-        {showBody && children}
+        {shown.body && children}
       </main>
-      {bottomBar}
+      {shown.bars && bottomBar}
     </div>
   );
 }
