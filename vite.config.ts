@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -21,6 +22,10 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy([env.VITE_CONFIG_SERVER_BASE_URL ?? '', env.VITE_MODEL_SERVICE_BASE_URL ?? '']),
       precompress(),
     ],
+    resolve: {
+      // Emotion adds a component's new rules while it is drawn rather than in the commit.
+      alias: [{ find: /^@emotion\/use-insertion-effect-with-fallbacks$/, replacement: resolve(import.meta.dirname, 'src/common/style_insertion.ts') }],
+    },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 800,

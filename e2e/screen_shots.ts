@@ -1,6 +1,7 @@
 // Every screen at 390x844, for comparing the look before and after a change that should not
 // change it (a bundle split, a lazy load). Run by hand, not by `npm test`:
 //   npx tsx e2e/screen_shots.ts <dir>             build, serve the offline demo, write <dir>/*.png
+//                                                 (light, and dark as *_dark.png)
 //   npx tsx e2e/screen_shots.ts --compare <a> <b>  count the differing pixels of each pair
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -34,11 +35,11 @@ async function back(page: Page): Promise<void> {
   await tabBar(page).waitFor();
 }
 
-async function take(page: Page, dir: string): Promise<void> {
+async function take(page: Page, dir: string, suffix: string): Promise<void> {
   const shot = async (name: string) => {
     await settle(page);
-    await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
-    console.log(name);
+    await page.screenshot({ path: join(dir, `${name}${suffix}.png`), animations: 'disabled', caret: 'hide' });
+    console.log(name + suffix);
   };
   const consent = page.getByRole('dialog', { name: '服务协议与隐私政策' });
   await consent.waitFor();
@@ -138,21 +139,26 @@ async function makeShots(dir: string): Promise<void> {
     await new Promise<void>((ready) => backend.listen(0, '127.0.0.1', ready));
     mkdirSync(dir, { recursive: true });
     browser = await launch();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      serviceWorkers: 'block',
-    });
-    // Record times are part of the picture: the same clock in every run.
-    await context.addInitScript({ content: `{ const t0 = Date.UTC(2026, 0, 2, 3, 4, 5); const real = Date.now(); const D = Date; Date.now = () => t0 + (D.prototype.getTime.call(new D()) - real); }` });
-    const page = await context.newPage();
-    page.setDefaultTimeout(30_000);
-    await page.goto(`http://127.0.0.1:${(backend.address() as AddressInfo).port}/`);
-    await take(page, dir);
+    // Light, then dark: the system's scheme picks the theme.
+    for (const [colorScheme, suffix] of [['light', ''], ['dark', '_dark']] as const) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        serviceWorkers: 'block',
+        colorScheme,
+      });
+      // Record times are part of the picture: the same clock in every run.
+      await context.addInitScript({ content: `{ const t0 = Date.UTC(2026, 0, 2, 3, 4, 5); const real = Date.now(); const D = Date; Date.now = () => t0 + (D.prototype.getTime.call(new D()) - real); }` });
+      const page = await context.newPage();
+      page.setDefaultTimeout(30_000);
+      await page.goto(`http://127.0.0.1:${(backend.address() as AddressInfo).port}/`);
+      await take(page, dir, suffix);
+      await context.close();
+    }
   } finally {
     await browser?.close();
     backend.closeAllConnections();
