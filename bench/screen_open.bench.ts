@@ -28,8 +28,10 @@ const drivers = (process.env.SCREEN_OPEN_DRIVERS ?? 'touch').split(',').map((nam
 async function tap(page: Page, target: Locator, driver: Driver): Promise<void> {
   if (driver === 'locator') return target.tap();
   const box = await target.boundingBox();
-  if (!box) throw new Error('the element to tap is not shown');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = box ? [box.x + box.width / 2, box.y + box.height / 2] : [-1, -1];
+  const view = page.viewportSize();
+  if (!view || x < 0 || y < 0 || x >= view.width || y >= view.height) throw new Error('the element to tap is not in view');
+  await page.touchscreen.tap(x, y);
 }
 
 type OpenWindow = Window & { __open: { heading?: string; down?: number; painted?: number; frame?: number } };
@@ -147,6 +149,8 @@ const cases: Case[] = [
     before: async (page) => {
       await home(page).getByRole('button', { name: /文字优化/ }).tap();
       await page.getByRole('heading', { name: '文字', exact: true }).waitFor();
+      // A finger taps what is on screen: the option row lies below the fold.
+      await page.getByRole('button', { name: /^提示词语言：/ }).scrollIntoViewIfNeeded();
     },
     target: (page) => page.getByRole('button', { name: /^提示词语言：/ }),
     close: async (page) => {
