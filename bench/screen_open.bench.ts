@@ -5,8 +5,11 @@
 // dialog fading in from opacity 0), the start of the frame that first draws it. Goal: p50 within
 // 100 ms, p95 within 200 ms. The code before the screen-open work, built from git, is tapped in
 // turn with today's in the same run (SCREEN_OPEN_REFERENCE=<revision> names another, empty: none).
+// The tap is a touch at the element's centre (its box read before), as a finger's: Playwright's
+// own `locator.tap()` adds hit-target checks of its own to the page, a forced layout in the
+// pointerdown of each tap. SCREEN_OPEN_DRIVERS=touch,locator measures both in turn.
 // Run: npx tsx bench/screen_open.bench.ts
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openBuiltApp, type BuiltApp } from './built_app';
 
 const cpuSlowdown = 4;
@@ -15,6 +18,19 @@ const warmUps = 2;
 const samples = 15;
 const goal = { p50: 100, p95: 200 };
 const referenceRevision = process.env.SCREEN_OPEN_REFERENCE ?? '578cf0c';
+
+type Driver = 'touch' | 'locator';
+const drivers = (process.env.SCREEN_OPEN_DRIVERS ?? 'touch').split(',').map((name) => {
+  if (name !== 'touch' && name !== 'locator') throw new Error(`SCREEN_OPEN_DRIVERS: unknown driver ${name}`);
+  return name;
+});
+
+async function tap(page: Page, target: Locator, driver: Driver): Promise<void> {
+  if (driver === 'locator') return target.tap();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap is not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 type OpenWindow = Window & { __open: { heading?: string; down?: number; painted?: number; frame?: number } };
 
@@ -104,7 +120,8 @@ async function back(page: Page, heading: string): Promise<void> {
 interface Case {
   name: string;
   heading: string;
-  open: (page: Page) => Promise<void>;
+  /** What the timed tap opens the screen with. */
+  target: (page: Page) => Locator;
   close: (page: Page) => Promise<void>;
   before?: (page: Page) => Promise<void>;
   after?: (page: Page) => Promise<void>;
@@ -115,13 +132,13 @@ const cases: Case[] = [
   {
     name: 'feature card -> text page',
     heading: '文字',
-    open: (page) => home(page).getByRole('button', { name: /文字优化/ }).tap(),
+    target: (page) => home(page).getByRole('button', { name: /文字优化/ }),
     close: (page) => back(page, '文字'),
   },
   {
     name: `record -> result page (${recordCount} records)`,
     heading: '提示词结果',
-    open: (page) => home(page).getByTestId('record-excerpt').first().tap(),
+    target: (page) => home(page).getByTestId('record-excerpt').first(),
     close: (page) => back(page, '提示词结果'),
   },
   {
@@ -131,7 +148,7 @@ const cases: Case[] = [
       await home(page).getByRole('button', { name: /文字优化/ }).tap();
       await page.getByRole('heading', { name: '文字', exact: true }).waitFor();
     },
-    open: (page) => page.getByRole('button', { name: /^提示词语言：/ }).tap(),
+    target: (page) => page.getByRole('button', { name: /^提示词语言：/ }),
     close: async (page) => {
       const dialog = page.getByRole('dialog', { name: '提示词语言' });
       await dialog.getByRole('option', { selected: true }).tap();
@@ -175,28 +192,32 @@ async function main(): Promise<void> {
   try {
     // Today's build first, then the reference's, tapped in turn so that drift touches both alike.
     const pages = [await openApp(app, app.url), ...(app.referenceUrl ? [await openApp(app, app.referenceUrl)] : [])];
-    console.log(`\nOpening a screen, CPU slowed ${cpuSlowdown}x, ${samples} taps each after ${warmUps} warm-up taps`);
+    console.log(`\nOpening a screen, CPU slowed ${cpuSlowdown}x, ${samples} taps each after ${warmUps} warm-up taps (${drivers.join(', ')})`);
     console.log('case                                          p50        p95        max   goal p50 / p95');
     for (const c of cases) {
       for (const page of pages) await c.before?.(page);
-      const times: number[][] = pages.map(() => []);
-      for (let i = 0; i < warmUps + samples; i++) {
-        for (const [n, page] of pages.entries()) {
-          await settle(page);
-          const ms = await timeOpen(page, c.heading, () => c.open(page));
-          if (i >= warmUps) times[n].push(ms);
-          await c.close(page);
+      for (const driver of drivers) {
+        const times: number[][] = pages.map(() => []);
+        for (let i = 0; i < warmUps + samples; i++) {
+          for (const [n, page] of pages.entries()) {
+            await settle(page);
+            const ms = await timeOpen(page, c.heading, () => tap(page, c.target(page), driver));
+            if (i >= warmUps) times[n].push(ms);
+            await c.close(page);
+          }
+        }
+        const [p50, p95] = [pct(times[0], 0.5), pct(times[0], 0.95)];
+        const met = p50 <= goal.p50 && p95 <= goal.p95;
+        const name = drivers.length > 1 ? `${c.name} (${driver})` : c.name;
+        // The goal is the finger's tap; the driver's own figure is for comparing with older runs.
+        if (driver === 'touch') failed ||= !met;
+        console.log(`${row(name, times[0])}   ${goal.p50} / ${goal.p95} ms ${met ? 'met' : 'NOT met'}`);
+        if (times.length > 1) {
+          console.log(row(`  ${referenceRevision}`, times[1]));
+          console.log(`  this build / ${referenceRevision}: p50 x${(p50 / pct(times[1], 0.5)).toFixed(2)}, p95 x${(p95 / pct(times[1], 0.95)).toFixed(2)}`);
         }
       }
       for (const page of pages) await c.after?.(page);
-      const [p50, p95] = [pct(times[0], 0.5), pct(times[0], 0.95)];
-      const met = p50 <= goal.p50 && p95 <= goal.p95;
-      failed ||= !met;
-      console.log(`${row(c.name, times[0])}   ${goal.p50} / ${goal.p95} ms ${met ? 'met' : 'NOT met'}`);
-      if (times.length > 1) {
-        console.log(row(`  ${referenceRevision}`, times[1]));
-        console.log(`  this build / ${referenceRevision}: p50 x${(p50 / pct(times[1], 0.5)).toFixed(2)}, p95 x${(p95 / pct(times[1], 0.95)).toFixed(2)}`);
-      }
     }
   } finally {
     await app.close();

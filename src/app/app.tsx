@@ -5,6 +5,7 @@ import { NavigatorHost, createNavigation } from '../navigation/navigation';
 import { backRequests } from '../platform/back_requests';
 import { AppearanceProvider } from './appearance';
 import { AppBackground } from '../common/ui';
+import { PageBarStyles } from '../common/page_bars';
 import { TapRippleStyles } from '../common/tap_ripple';
 
 /**
@@ -23,14 +24,16 @@ export function Lumora({ firstScreen }: { firstScreen: ReactNode }) {
   });
   // Browser history and the Android back button both end in the stack's one back handling.
   useEffect(() => backRequests.get().listen(() => navigation.stack.handleBack()), [navigation]);
-  // The baseline and the ripple's rules in a draw of their own, once the first (the splash) is
-  // painted: inserting their styles made that draw a long task, and right after it they would
-  // share a task with its effects. The page's own CSS sets what the splash takes from them.
+  // The baseline, the ripple's and the page bars' rules in a draw of their own, once the first
+  // (the splash) is painted: inserting their styles made that draw a long task, and right after
+  // it they would share a task with its effects. The page's own CSS sets what the splash takes
+  // from them.
   const globalStylesDrawn = useBuildSteps(1, true) === 1;
   return (
     <AppearanceProvider>
       {globalStylesDrawn && <CssBaseline enableColorScheme />}
       {globalStylesDrawn && <TapRippleStyles />}
+      {globalStylesDrawn && <PageBarStyles />}
       <title>Vantrel</title>
       <AppBackground>
         <NavigatorHost navigation={navigation} />

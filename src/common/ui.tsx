@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SystemStyleObject } from '@mui/system';
-import type { Theme } from '@mui/material/styles';
+import type { CSSObject, Theme } from '@mui/material/styles';
 
 /** Above this width (CSS px) screens, dialogs and notices stand in one centred column this wide. */
 export const columnMaxWidth = 600;
@@ -11,28 +11,30 @@ export const shortWindowQuery = '(max-height: 499.98px)';
 export const whenShortWindow = `@media ${shortWindowQuery}`;
 
 /** The page background's look: a pale blue diagonal gradient and a faint primary circle top right. */
-export const appBackgroundSx: SystemStyleObject<Theme> = {
-  background: (t) => `linear-gradient(135deg, ${t.palette.app.pageBackground} 0%, ${t.palette.app.pageGradientEnd} 100%)`,
-  // The circle stays behind whatever the box holds.
-  isolation: 'isolate',
-  '&::before': {
-    zIndex: -1,
-    content: '""',
-    position: 'absolute',
-    top: -140,
-    right: -140,
-    width: 320,
-    height: 320,
-    borderRadius: '50%',
-    background: (t) => t.palette.app.pageGlow,
-    pointerEvents: 'none',
-  },
-};
+export function appBackgroundStyle({ palette: { app } }: Theme): CSSObject {
+  return {
+    background: `linear-gradient(135deg, ${app.pageBackground} 0%, ${app.pageGradientEnd} 100%)`,
+    // The circle stays behind whatever the box holds.
+    isolation: 'isolate',
+    '&::before': {
+      zIndex: -1,
+      content: '""',
+      position: 'absolute',
+      top: -140,
+      right: -140,
+      width: 320,
+      height: 320,
+      borderRadius: '50%',
+      background: app.pageGlow,
+      pointerEvents: 'none',
+    },
+  };
+}
 
 /** The page background (pale blue in light) that every screen lets show through. */
 export function AppBackground({ children }: { children?: ReactNode }) {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'clip', ...appBackgroundSx }}>
+    <Box sx={(t) => ({ position: 'fixed', inset: 0, overflow: 'clip', ...appBackgroundStyle(t) })}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>{children}</Box>
     </Box>
   );

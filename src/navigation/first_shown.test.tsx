@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { type HeldFrames, holdFrames } from '../testing/held_frames';
 import { renderApp } from '../testing/render_app';
-import { useSlideStarted } from './first_shown';
+import { useSlideSteps } from './first_shown';
 
 function Page() {
-  const started = useSlideStarted();
+  const shown = useSlideSteps();
   return (
     <>
       <h1>title</h1>
-      {started && <p>body</p>}
+      {shown.body && <p>body</p>}
+      {shown.bars && <p>bar</p>}
     </>
   );
 }
@@ -23,30 +24,30 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const body = () => screen.queryByText('body');
+const rest = () => ['bar', 'body'].filter((text) => screen.queryByText(text));
 
-describe('a screen that slides in draws its body from its first painted frame on', () => {
-  it('a screen without a slide has it in its first draw', () => {
+describe('a screen that slides in draws its bars and body from its first painted frame on', () => {
+  it('a screen without a slide has them in its first draw', () => {
     const app = renderApp(<p>root</p>);
     act(() => void app.navigation.stack.push(<Page />, { animate: false }));
-    expect(body()).toBeInTheDocument();
+    expect(rest()).toEqual(['bar', 'body']);
   });
 
-  it('a sliding screen draws its title first and its body once that frame is painted', () => {
+  it('a sliding screen draws its title first and the rest once that frame is painted', () => {
     const app = renderApp(<p>root</p>);
     act(() => void app.navigation.stack.push(<Page />));
     expect(screen.getByRole('heading', { name: 'title' })).toBeInTheDocument();
-    expect(body()).not.toBeInTheDocument();
+    expect(rest()).toEqual([]);
     act(() => held.paint());
-    expect(body()).toBeInTheDocument();
+    expect(rest()).toEqual(['bar', 'body']);
   });
 
-  it('a frame that is never painted (a hidden tab) holds the body back a short while only', () => {
+  it('a frame that is never painted (a hidden tab) holds the rest back a short while only', () => {
     vi.useFakeTimers();
     const app = renderApp(<p>root</p>);
     act(() => void app.navigation.stack.push(<Page />));
-    expect(body()).not.toBeInTheDocument();
+    expect(rest()).toEqual([]);
     act(() => void vi.advanceTimersByTime(250));
-    expect(body()).toBeInTheDocument();
+    expect(rest()).toEqual(['bar', 'body']);
   });
 });

@@ -35,19 +35,30 @@ export function useAfterFirstShown(task: () => void): void {
   }, [stack, id]);
 }
 
+export interface SlideSteps {
+  /** The screen's bars below its title bar. */
+  readonly bars: boolean;
+  /** Its body. */
+  readonly body: boolean;
+}
+
 /**
- * False until the first frame of the calling screen's slide-in has been painted, then true; true
- * from the start in a screen that does not slide in. That first frame shows the screen at the
- * edge of the window, so a screen may draw its title bar at once and its body from the next draw
- * on (a transition, which input can interrupt), and the tap is answered after a short draw.
+ * What a screen that slides in may draw yet. The first frame of its slide shows it at the edge of
+ * the window: the tap's own draw holds its title bar only, so the tap is answered after a short
+ * draw. Once that frame is painted come its other bars, in a draw of their own before the next
+ * frame, and its body, as a transition (which input can interrupt). Everything at once in a
+ * screen that does not slide in.
  */
-export function useSlideStarted(): boolean {
+export function useSlideSteps(): SlideSteps {
   const slides = useEntrySlidesIn();
-  const [started, setStarted] = useState(!slides);
+  const [step, setStep] = useState(slides ? 0 : 2);
   useEffect(() => {
-    if (started) return;
-    // A frame that is never painted (a hidden tab) holds the body back a short while only.
-    return afterFirstPaint(() => startTransition(() => setStarted(true)));
-  }, [started]);
-  return started;
+    if (step > 0) return;
+    // A frame that is never painted (a hidden tab) holds the rest back a short while only.
+    return afterFirstPaint(() => {
+      setStep(1);
+      startTransition(() => setStep(2));
+    });
+  }, [step]);
+  return { bars: step > 0, body: step > 1 };
 }

@@ -6,9 +6,11 @@ import { lateModule } from './late_module';
 import { NoticeCenter } from './notices';
 import { useStackFocus } from './stack_focus';
 import { reducedMotion } from '../common/reduced_motion';
-import { appBackgroundSx, columnMaxWidth } from '../common/ui';
+import { columnMaxWidth } from '../common/ui';
 import { coveredScreens } from './screen_cover';
 import { useFirstPainted } from './first_painted';
+import { EntryContext } from './entry_context';
+import { ENTER_MS, ScreenLayer, ScreenLayerStyles, easeOutCubic } from './screen_layer';
 
 /** The screen stack and the notice host, as the screens reach them. */
 export interface Navigation {
@@ -24,7 +26,6 @@ export function createNavigation(onExit?: () => void): Navigation {
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
-const EntryContext = createContext<StackEntry | null>(null);
 
 export function useNavigation(): Navigation {
   const nav = useContext(NavigationContext);
@@ -63,56 +64,10 @@ export function useStillShown(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-const ENTER_MS = 300;
-
-const slideIn = keyframes`from { transform: translateX(100%); } to { transform: translateX(0); }`;
-const slideOut = keyframes`from { transform: translateX(0); } to { transform: translateX(100%); }`;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const popIn = keyframes`from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: scale(1); }`;
 const popOut = keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.94); }`;
-
-function ScreenLayer({ entry, below, hidden, onEntered }: { entry: StackEntry; below: boolean; hidden: boolean; onEntered: (id: number) => void }) {
-  const animation = entry.closing
-    ? `${slideOut} ${EXIT_MS}ms ease-in forwards`
-    : entry.animate
-      ? `${slideIn} ${ENTER_MS}ms ${easeOutCubic}`
-      : 'none';
-  // Below the top it takes no input, even while the top screen is still sliding in over it,
-  // so a second quick tap cannot reach what the first one is covering.
-  return (
-    <Box
-      data-screen-entry={entry.id}
-      aria-hidden={hidden || entry.closing || undefined}
-      inert={below || entry.closing || undefined}
-      onAnimationEnd={(event) => {
-        // Only the layer's own slide: its contents' animations bubble up here too.
-        if (event.target === event.currentTarget && !entry.closing) onEntered(entry.id);
-      }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'clip',
-        visibility: hidden ? 'hidden' : 'visible',
-        animation,
-        pointerEvents: entry.closing ? 'none' : undefined,
-        // Every screen carries the page background, so while one slides over another neither
-        // shows what lies further down through its empty parts.
-        ...appBackgroundSx,
-        ...reducedMotion(entry.closing ? 'out' : entry.animate ? 'in' : 'still', entry.closing ? EXIT_MS : ENTER_MS),
-        '&:focus, & h1:focus': { outline: 'none' },
-      }}
-    >
-      {/* On a wide window the screen's content stands in one centred column; its background fills the rest. */}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: columnMaxWidth, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>
-      </Box>
-    </Box>
-  );
-}
 
 function DialogLayer({ entry, stack, below }: { entry: StackEntry; stack: ScreenStack; below: boolean }) {
   const style = entry.dialog!;
@@ -208,12 +163,13 @@ export function NavigatorHost({ navigation, children }: { navigation: Navigation
   });
   return (
     <NavigationContext.Provider value={navigation}>
+      <ScreenLayerStyles />
       <Box ref={host} onKeyDown={onStackKeys} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
         {entries.map((entry, index) => {
           // Only the top entry is reachable: everything under it is inert, for taps, keys and screen readers.
           const below = index < shownEntry;
           if (entry.kind === 'dialog') return <DialogLayer key={entry.id} entry={entry} stack={stack} below={below} />;
-          return <ScreenLayer key={entry.id} entry={entry} below={below} hidden={covered.has(entry.id)} onEntered={markEntered} />;
+          return <ScreenLayer key={entry.id} entry={entry} closing={entry.closing} below={below} hidden={covered.has(entry.id)} onEntered={markEntered} />;
         })}
         {/* Until a screen sliding in has shown its first frame (and what it covers is made inert),
             this takes every tap: a second quick tap reaches neither the screen it is covering nor

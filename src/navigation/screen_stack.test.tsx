@@ -55,6 +55,18 @@ describe('screen stack', () => {
     }
   });
 
+  it('a screen on its way out takes no input and leaves the accessibility tree while it slides away', () => {
+    const app = renderApp(<p>root</p>);
+    const page = () => screen.getByText('page').closest('[data-screen-entry]');
+    act(() => void app.navigation.stack.push(<p>page</p>));
+    expect(page()).not.toHaveAttribute('inert');
+    expect(page()).not.toHaveAttribute('aria-hidden');
+    // The entry is marked closing in place: the layer must be drawn again all the same.
+    act(() => void app.navigation.stack.pop());
+    expect(page()).toHaveAttribute('inert');
+    expect(page()).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it('popToRoot removes everything above the first screen and settles each with nothing', async () => {
     const app = renderApp(<p>root</p>);
     const { stack } = app.navigation;

@@ -7,8 +7,13 @@ import type { ScreenStack, StackEntry } from './screen_stack';
 const focusableSelector =
   'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable="true"]';
 
+// The layers are the host's own children: looked for there, not in every screen's tree.
 function layerOf(host: HTMLElement, id: number): HTMLElement | null {
-  return host.querySelector<HTMLElement>(`[data-screen-entry="${id}"], [data-dialog-entry="${id}"]`);
+  const name = String(id);
+  for (const child of host.children) {
+    if (child instanceof HTMLElement && (child.dataset.screenEntry === name || child.dataset.dialogEntry === name)) return child;
+  }
+  return null;
 }
 
 /** What Tab reaches inside root, in order. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { pageBarClasses as classes } from '../../common/page_bars';
 
 export interface BottomButtonBarProps {
   onClick: () => void;
@@ -12,16 +12,7 @@ export interface BottomButtonBarProps {
 /** The bar fixed under a page's column, holding its one full-width button. */
 export function BottomButtonBar({ onClick, disabled = false, startIcon, children }: BottomButtonBarProps) {
   return (
-    <Box
-      sx={{
-        flex: 'none',
-        padding: '12px 16px',
-        paddingBottom: 'calc(12px + env(safe-area-inset-bottom))',
-        bgcolor: 'app.bar',
-        borderTop: 1,
-        borderColor: 'app.outline',
-      }}
-    >
+    <div className={classes.bottomBar}>
       <Button
         variant="contained"
         fullWidth
@@ -29,10 +20,10 @@ export function BottomButtonBar({ onClick, disabled = false, startIcon, children
         disabled={disabled}
         onClick={onClick}
         startIcon={startIcon}
-        sx={{ height: 52, borderRadius: '16px', fontSize: 16, fontWeight: 700 }}
+        className={classes.bottomButton}
       >
         {children}
       </Button>
-    </Box>
+    </div>
   );
 }

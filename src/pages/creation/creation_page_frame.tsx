@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { useSlideStarted } from '../../navigation/first_shown';
+import { pageBarClasses as classes } from '../../common/page_bars';
+import { useSlideSteps } from '../../navigation/first_shown';
 import { PageTitleBar } from './page_title_bar';
 
 export interface CreationPageFrameProps {
@@ -15,28 +15,17 @@ export interface CreationPageFrameProps {
 
 /** Title bar, a scrolling column of sections, and a bar fixed at the bottom (creation and result pages). */
 export function CreationPageFrame({ title, bottomBar, titleActions, children }: CreationPageFrameProps) {
-  // The bars in the tap's own draw, the sections from the slide's first painted frame on.
-  const showBody = useSlideStarted();
+  // The title bar in the tap's own draw, the bottom bar and the sections once the slide's first
+  // frame (the screen at the window's edge) is painted.
+  const shown = useSlideSteps();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className={classes.frame}>
       <PageTitleBar title={title} actions={titleActions} />
-      <Box
-        component="main"
-        // The keyboard scrolls the column even where it holds only text (a result page).
-        tabIndex={0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-          padding: '8px 16px 20px',
-        }}
-      >
-        {showBody && children}
-      </Box>
-      {bottomBar}
-    </Box>
+      {/* The keyboard scrolls the column even where it holds only text (a result page). */}
+      <main tabIndex={0} className={classes.column}>
+        {shown.body && children}
+      </main>
+      {shown.bars && bottomBar}
+    </div>
   );
 }

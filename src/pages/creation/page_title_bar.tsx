@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { pageBarClasses as classes } from '../../common/page_bars';
 import { useNavigation } from '../../navigation/navigation';
 
 export interface PageTitleBarProps {
@@ -19,29 +19,15 @@ export interface PageTitleBarProps {
  */
 export function PageTitleBar({ title, tone = 'light', actions }: PageTitleBarProps) {
   const { stack } = useNavigation();
-  const dark = tone === 'dark';
   return (
-    <Box
-      component="header"
-      sx={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '4px',
-        minHeight: 56,
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingX: '4px',
-        background: dark ? '#000000' : 'transparent',
-        color: dark ? '#FFFFFF' : 'app.text',
-      }}
-    >
-      <IconButton aria-label="返回" onClick={() => stack.handleBack()} sx={{ color: 'inherit' }}>
+    <header className={`${classes.titleBar} ${tone === 'dark' ? classes.titleDark : classes.titleLight}`}>
+      <IconButton aria-label="返回" onClick={() => stack.handleBack()} className={classes.titleButton}>
         <ArrowBackRounded />
       </IconButton>
-      <Typography variant="titleLarge" component="h1" noWrap sx={{ color: 'inherit', flex: 1 }}>
+      <Typography variant="titleLarge" component="h1" noWrap className={classes.title}>
         {title}
       </Typography>
       {actions}
-    </Box>
+    </header>
   );
 }
