@@ -10,6 +10,7 @@ import type { ScreenStack } from '../navigation/screen_stack';
 import { GenerationRecordStorage } from '../services/generation_record_storage';
 import { TabPresence } from '../services/tab_presence';
 import { InLaterDraw } from '../navigation/build_steps';
+import { TextWarmUp, type TextLook } from '../common/text_warm_up';
 import { RootShell } from './root_shell';
 
 /** The shortest time the splash is shown. */
@@ -19,6 +20,13 @@ const recordsWaitMs = 2000;
 
 // The sweep of files no record refers to runs once the start is over: not start-up code.
 const mediaHygiene = lateImport(() => import('../services/media_hygiene'));
+
+// The text sizes and weights of the shell's first screen (tab bar, home tab, the hidden tabs) and
+// of the consent dialog, in the order their pieces are drawn; the splash's own are set up already.
+const firstScreenLooks: readonly TextLook[] = [
+  [13, 700], [11, 700], [24, 800], [14, 400], [11, 600], [20, 800], [12, 700],
+  [16, 600], [15, 600], [28, 800], [16, 700], [14, 700], [14, 600],
+];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -84,6 +92,7 @@ export function SplashPage() {
         bgcolor: 'app.pageBackground',
       }}
     >
+      <TextWarmUp looks={firstScreenLooks} />
       <LumoraLogo size={84} iconSize={40} cornerRadius={24} />
       <Typography variant="displayLarge" component="h1">
         Vantrel

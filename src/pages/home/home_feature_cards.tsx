@@ -45,7 +45,13 @@ export const HomeFeatureCards = memo(function HomeFeatureCards({
       frames.get().whenIdle(() => void preloadScreen(loads[0]).then(() => prefetch(loads.slice(1))), PREFETCH_LATEST_MS);
     };
     const [textRecord, imageRecord, videoRecord] = recordPageLoads;
-    prefetch([loadTextPage, textRecord, loadImagePage, imageRecord, loadVideoPage, videoRecord]);
+    // The first fetch also waits for the frame after that idle moment: the shell opens the consent
+    // dialog right after its own first frame, and a fetch begun before the dialog's paint is
+    // counted by a page-load audit as something that paint waited for.
+    frames.get().whenIdle(
+      () => frames.get().afterNextPaint(() => prefetch([loadTextPage, textRecord, loadImagePage, imageRecord, loadVideoPage, videoRecord])),
+      PREFETCH_LATEST_MS,
+    );
   });
 
   // Taps while any screen's code is loading open nothing more.
