@@ -15,7 +15,8 @@ import { openBuiltApp, type BuiltApp } from './built_app';
 const cpuSlowdown = 4;
 const recordCount = 5000;
 const warmUps = 2;
-const samples = 15;
+// More taps (SCREEN_OPEN_SAMPLES) for a steadier p50 on a loaded machine.
+const samples = Number(process.env.SCREEN_OPEN_SAMPLES ?? 15);
 const goal = { p50: 100, p95: 200 };
 const referenceRevision = process.env.SCREEN_OPEN_REFERENCE ?? '578cf0c';
 
