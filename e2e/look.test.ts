@@ -191,11 +191,26 @@ test('texts inside tappable cards and rows use the theme font, not the browser c
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
   expect(await fonts()).toEqual([]);
   await page.getByRole('button', { name: '设置' }).click();
+  // The page's code loads first: until it is pushed, the screen beneath counts as settled.
+  await expect(page.getByText('接收系统通知', { exact: true })).toBeVisible();
   await screenSettled(page);
   expect(await fonts()).toEqual([]);
 
-  // The switch row and the about row start their texts at one left edge.
-  const left = (text: string) => page.getByText(text, { exact: true }).evaluate((e) => e.getBoundingClientRect().left);
-  expect(await left('接收系统通知')).toBe(await left('关于 Vantrel'));
-  expect(await left('功能更新和重要公告')).toBe(await left('版本 1.0.0'));
+  // The switch row and the about row start their texts at one left edge (read in one go, so a
+  // screen still moving cannot put them apart).
+  const lefts = (texts: string[]) =>
+    page.evaluate(
+      (wanted) =>
+        wanted.map((text) => {
+          const found = [...document.querySelectorAll<HTMLElement>('[data-screen-entry]:not([aria-hidden]) *')].find(
+            (e) => e.childElementCount === 0 && e.textContent === text,
+          );
+          if (!found) throw new Error(`no text "${text}" on the screen`);
+          return found.getBoundingClientRect().left;
+        }),
+      texts,
+    );
+  const [notifications, about, updates, version] = await lefts(['接收系统通知', '关于 Vantrel', '功能更新和重要公告', '版本 1.0.0']);
+  expect(notifications).toBe(about);
+  expect(updates).toBe(version);
 });
