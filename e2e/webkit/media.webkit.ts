@@ -12,9 +12,11 @@ afterAll(() => downloads.remove());
 const nav = { within: "//nav[@aria-label='主导航']", exact: true };
 const grid = "//*[@role='list' and @aria-label='图片素材']";
 
-/** How many pictures of the page have loaded and decoded. */
+/** How many pictures of the top screen have loaded and decoded: the screens beneath keep theirs. */
 function decodedImages(journey: Journey): Promise<number> {
-  return journey.page.run<number>("return [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length");
+  return journey.page.run<number>(
+    "const layers = document.querySelectorAll('[data-screen-entry]'); return [...(layers[layers.length - 1]?.querySelectorAll('img') ?? [])].filter((image) => image.complete && image.naturalWidth > 0).length",
+  );
 }
 
 async function openFeature(card: string, heading: string): Promise<void> {
